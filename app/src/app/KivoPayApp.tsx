@@ -1,0 +1,32 @@
+import { useEffect, useMemo } from 'react';
+import { AppRouter, AppRouterView } from '../core/navigation/AppRouter';
+import { getPlatform } from '../core/platform/platform';
+import { useScope } from '../core/state';
+import { themeCssVariables } from '../core/theme/CyberTheme';
+import { walletProvider } from '../features/wallet/providers';
+import { applyLifecycleLock } from './lifecycleLock';
+import styles from './KivoPayApp.module.css';
+
+export const APP_TITLE = 'Kivo Pay';
+export const APP_LOCALE = 'en-US';
+
+/** The application root: the dark theme, the router, and the lock on going to the background. */
+export function KivoPayApp() {
+  const scope = useScope();
+  const router = AppRouter.router;
+  const themeVars = useMemo(() => themeCssVariables(), []);
+
+  useEffect(
+    () =>
+      getPlatform().lifecycle.subscribe((state) =>
+        applyLifecycleLock(state, scope.read(walletProvider), router),
+      ),
+    [scope, router],
+  );
+
+  return (
+    <div className={styles.root} style={themeVars} lang={APP_LOCALE} data-theme="dark">
+      <AppRouterView router={router} />
+    </div>
+  );
+}

@@ -1,0 +1,44 @@
+import type { FirebaseWebConfig } from './platform/pushMessaging';
+
+/**
+ * Build settings. Each can be set at build time through a VITE_ variable; the defaults are what a
+ * local `npm start` needs.
+ */
+const env: Record<string, string | undefined> =
+  (import.meta as ImportMeta & { env?: Record<string, string | undefined> }).env ?? {};
+
+function origin(): string {
+  const loc = (globalThis as { location?: { origin?: string } }).location;
+  return loc?.origin && loc.origin !== 'null' ? loc.origin : 'http://127.0.0.1:8787';
+}
+
+/** The backend's address; one setting gives both the REST (http/https) and the socket (ws/wss) scheme. */
+export function backendUrl(): string {
+  return (env.VITE_BACKEND_URL || origin()).replace(/\/+$/, '');
+}
+
+export function backendSocketUrl(path: string): string {
+  return backendUrl().replace(/^http/, 'ws') + path;
+}
+
+function readFirebaseConfig(): FirebaseWebConfig | null {
+  const { VITE_FIREBASE_API_KEY, VITE_FIREBASE_PROJECT_ID, VITE_FIREBASE_SENDER_ID, VITE_FIREBASE_APP_ID } =
+    env;
+  if (
+    !VITE_FIREBASE_API_KEY ||
+    !VITE_FIREBASE_PROJECT_ID ||
+    !VITE_FIREBASE_SENDER_ID ||
+    !VITE_FIREBASE_APP_ID
+  ) {
+    return null;
+  }
+  return {
+    apiKey: VITE_FIREBASE_API_KEY,
+    projectId: VITE_FIREBASE_PROJECT_ID,
+    messagingSenderId: VITE_FIREBASE_SENDER_ID,
+    appId: VITE_FIREBASE_APP_ID,
+    vapidKey: env.VITE_FIREBASE_VAPID_KEY ?? '',
+  };
+}
+
+export const FIREBASE_WEB_CONFIG: FirebaseWebConfig | null = readFirebaseConfig();

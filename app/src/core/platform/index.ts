@@ -1,0 +1,8 @@
+export { installPlatform, getPlatform, PlatformNotInstalledError, type Platform } from './platform';
+export type { Lifecycle, LifecycleState } from './lifecycle';
+export type { SystemChrome } from './systemChrome';
+export type { PushMessaging, FirebaseWebConfig } from './pushMessaging';
+export { PushUnavailableError } from './pushMessaging';
+export type { NavigationHost, HistoryMarker } from './navigationHost';
+export { createMemoryNavigationHost } from './navigationHost';
+export { describeError, type DebugLog } from './log';

@@ -1,0 +1,35 @@
+import type { Lifecycle } from './lifecycle';
+import type { NavigationHost } from './navigationHost';
+import type { PushMessaging } from './pushMessaging';
+import type { SystemChrome } from './systemChrome';
+import type { DebugLog } from './log';
+
+/**
+ * Every device facility the app uses. Start-up installs one implementation (web or native);
+ * tests install their own. New facilities are added here as fields.
+ */
+export interface Platform {
+  readonly lifecycle: Lifecycle;
+  readonly systemChrome: SystemChrome;
+  readonly pushMessaging: PushMessaging;
+  readonly navigationHost: NavigationHost;
+  readonly debugLog: DebugLog;
+}
+
+export class PlatformNotInstalledError extends Error {
+  override name = 'PlatformNotInstalledError';
+  constructor() {
+    super('No platform installed: call installPlatform() at start-up or in the test setup');
+  }
+}
+
+let current: Platform | null = null;
+
+export function installPlatform(platform: Platform): void {
+  current = platform;
+}
+
+export function getPlatform(): Platform {
+  if (!current) throw new PlatformNotInstalledError();
+  return current;
+}

@@ -1,0 +1,18 @@
+import { FIREBASE_WEB_CONFIG } from '../config';
+import { createWebLifecycle } from './lifecycle';
+import { consoleDebugLog } from './log';
+import { createWebNavigationHost } from './navigationHost';
+import type { Platform } from './platform';
+import { createWebPushMessaging } from './pushMessaging';
+import { createWebSystemChrome } from './systemChrome';
+
+/** The browser implementation of every facility. Only this module and its parts touch `window`. */
+export function createWebPlatform(win: Window = window): Platform {
+  return {
+    lifecycle: createWebLifecycle(win.document),
+    systemChrome: createWebSystemChrome(win),
+    pushMessaging: createWebPushMessaging(FIREBASE_WEB_CONFIG),
+    navigationHost: createWebNavigationHost(win),
+    debugLog: consoleDebugLog,
+  };
+}

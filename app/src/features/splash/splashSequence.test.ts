@@ -1,0 +1,91 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { WalletGateState } from '../wallet/providers';
+import { runSplashSequence, type SplashSequenceDeps } from './splashSequence';
+
+const ready = (wallet: Partial<WalletGateState> = {}): WalletGateState => ({
+  isLoading: false,
+  wallet: null,
+  hasPin: false,
+  isLocked: false,
+  ...wallet,
+});
+
+function setup(overrides: Partial<SplashSequenceDeps> & { wallet?: () => WalletGateState } = {}) {
+  const go = vi.fn();
+  const started: string[] = [];
+  let mounted = true;
+  const deps: SplashSequenceDeps = {
+    startLogo: () => started.push(`logo@${Date.now()}`),
+    startProgress: () => started.push(`progress@${Date.now()}`),
+    startTagline: () => started.push(`tagline@${Date.now()}`),
+    readWallet: overrides.wallet ?? (() => ready()),
+    hasSeenIntro: async () => true,
+    isMounted: () => mounted,
+    go,
+    ...overrides,
+  };
+  const done = runSplashSequence(deps);
+  return { go, started, done, unmount: () => (mounted = false) };
+}
+
+describe('splash decision', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ now: 0 });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it.each([
+    ['intro not seen', false, ready({ wallet: { eth: '0x1' }, hasPin: true }), '/intro'],
+    ['no wallet', true, ready(), '/onboarding'],
+    ['wallet with a PIN', true, ready({ wallet: { eth: '0x1' }, hasPin: true }), '/security'],
+    ['wallet without a PIN', true, ready({ wallet: { eth: '0x1' } }), '/'],
+  ])('%s goes to the right screen', async (_case, introSeen, wallet, target) => {
+    const { go, done } = setup({ hasSeenIntro: async () => introSeen, wallet: () => wallet });
+    await vi.runAllTimersAsync();
+    await done;
+    expect(go.mock.calls).toEqual([[target]]);
+  });
+
+  it('starts its animations on time and decides no earlier than 3750 ms', async () => {
+    const { go, started } = setup();
+    await vi.advanceTimersByTimeAsync(3749);
+    expect(go).not.toHaveBeenCalled();
+    expect(started).toEqual(['logo@0', 'progress@0', 'tagline@550']);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(go).toHaveBeenCalledWith('/onboarding');
+  });
+
+  it('polls every 50 ms while the wallet is loading, and counts a failed intro read as not seen', async () => {
+    let reads = 0;
+    const wallet = () => {
+      reads += 1;
+      return ready({ isLoading: Date.now() < 3900 });
+    };
+    const { go } = setup({ wallet, hasSeenIntro: () => Promise.reject(new Error('store unavailable')) });
+    await vi.advanceTimersByTimeAsync(3850);
+    expect(go).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(50);
+    expect(reads).toBe(1 + 150 / 50);
+    expect(go).toHaveBeenCalledWith('/intro');
+  });
+
+  it('does not navigate once the splash is gone', async () => {
+    const { go, unmount } = setup();
+    await vi.advanceTimersByTimeAsync(1000);
+    unmount();
+    await vi.runAllTimersAsync();
+    expect(go).not.toHaveBeenCalled();
+  });
+
+  it('does not navigate when the splash goes while the intro flag is being read', async () => {
+    let finishRead: (seen: boolean) => void = () => undefined;
+    const { go, unmount } = setup({ hasSeenIntro: () => new Promise((resolve) => (finishRead = resolve)) });
+    await vi.advanceTimersByTimeAsync(3750);
+    unmount();
+    finishRead(true);
+    await vi.runAllTimersAsync();
+    expect(go).not.toHaveBeenCalled();
+  });
+});

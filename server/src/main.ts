@@ -1,0 +1,36 @@
+import { buildServer } from './app.js';
+import { readConfig } from './config.js';
+
+const config = readConfig();
+const app = await buildServer({
+  staticDir: config.staticDir,
+  logger: { level: process.env.LOG_LEVEL || 'info' },
+});
+
+let closing = false;
+for (const signal of ['SIGTERM', 'SIGINT'] as const) {
+  process.on(signal, () => {
+    if (closing) return;
+    closing = true;
+    app.log.info({ signal }, 'shutting down');
+    app.close().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        app.log.error({ err: error }, 'shutdown failed');
+        process.exit(1);
+      },
+    );
+  });
+}
+
+try {
+  await app.listen({ port: config.port, host: config.host });
+} catch (error) {
+  app.log.error({ err: error }, 'could not start');
+  process.exit(1);
+}
+const address = app.server.address();
+const port = typeof address === 'object' && address ? address.port : config.port;
+const shownHost = config.host === '0.0.0.0' || config.host === '::' ? '127.0.0.1' : config.host;
+// The line newcomers (and the test setup) look for.
+console.log(`Kivo Pay is running at http://${shownHost}:${port}/`);
