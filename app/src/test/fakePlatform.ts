@@ -1,7 +1,9 @@
 import { vi } from 'vitest';
 import type { LifecycleState } from '../core/platform/lifecycle';
 import { createMemoryNavigationHost } from '../core/platform/navigationHost';
+import { globalFetch, globalTimers, systemClock, type WebSocketLike } from '../core/platform/network';
 import type { Platform } from '../core/platform/platform';
+import WebSocket from 'ws';
 
 /** A platform for tests: memory history, a lifecycle the test drives, and recorded calls. */
 export function createFakePlatform(launchLocation = '/', options: { pushFails?: Error } = {}) {
@@ -28,6 +30,11 @@ export function createFakePlatform(launchLocation = '/', options: { pushFails?: 
     },
     navigationHost: host,
     debugLog: vi.fn((line: string) => calls.push(`log:${line}`)),
+    // Real network code against real local servers: Node's fetch and the `ws` client.
+    fetch: globalFetch,
+    openWebSocket: (url) => new WebSocket(url) as unknown as WebSocketLike,
+    timers: globalTimers,
+    clock: systemClock,
   };
   return {
     platform,

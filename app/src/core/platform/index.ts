@@ -6,3 +6,14 @@ export { PushUnavailableError } from './pushMessaging';
 export type { NavigationHost, HistoryMarker } from './navigationHost';
 export { createMemoryNavigationHost } from './navigationHost';
 export { describeError, type DebugLog } from './log';
+export {
+  globalTimers,
+  systemClock,
+  globalFetch,
+  type Fetch,
+  type WebSocketLike,
+  type WebSocketFactory,
+  type Timers,
+  type Clock,
+  type TimerHandle,
+} from './network';

@@ -3,6 +3,7 @@ import type { NavigationHost } from './navigationHost';
 import type { PushMessaging } from './pushMessaging';
 import type { SystemChrome } from './systemChrome';
 import type { DebugLog } from './log';
+import type { Clock, Fetch, Timers, WebSocketFactory } from './network';
 
 /**
  * Every device facility the app uses. Start-up installs one implementation (web or native);
@@ -14,6 +15,10 @@ export interface Platform {
   readonly pushMessaging: PushMessaging;
   readonly navigationHost: NavigationHost;
   readonly debugLog: DebugLog;
+  readonly fetch: Fetch;
+  readonly openWebSocket: WebSocketFactory;
+  readonly timers: Timers;
+  readonly clock: Clock;
 }
 
 export class PlatformNotInstalledError extends Error {

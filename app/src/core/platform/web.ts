@@ -2,6 +2,7 @@ import { FIREBASE_WEB_CONFIG } from '../config';
 import { createWebLifecycle } from './lifecycle';
 import { consoleDebugLog } from './log';
 import { createWebNavigationHost } from './navigationHost';
+import { createGlobalWebSocketFactory, globalFetch, globalTimers, systemClock } from './network';
 import type { Platform } from './platform';
 import { createWebPushMessaging } from './pushMessaging';
 import { createWebSystemChrome } from './systemChrome';
@@ -14,5 +15,9 @@ export function createWebPlatform(win: Window = window): Platform {
     pushMessaging: createWebPushMessaging(FIREBASE_WEB_CONFIG),
     navigationHost: createWebNavigationHost(win),
     debugLog: consoleDebugLog,
+    fetch: globalFetch,
+    openWebSocket: createGlobalWebSocketFactory(),
+    timers: globalTimers,
+    clock: systemClock,
   };
 }
