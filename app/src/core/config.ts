@@ -21,6 +21,18 @@ export function backendSocketUrl(path: string): string {
   return backendUrl().replace(/^http/, 'ws') + path;
 }
 
+/**
+ * The public exchange's market-data stream host (scheme, host and port); the app reads its all-market
+ * mini-ticker stream from it.
+ */
+export function exchangeStreamHost(): string {
+  return (env.VITE_EXCHANGE_STREAM_HOST || 'wss://stream.binance.com:9443').replace(/\/+$/, '');
+}
+
+export function exchangeMiniTickerUrl(): string {
+  return exchangeStreamHost() + '/ws/!miniTicker@arr';
+}
+
 function readFirebaseConfig(): FirebaseWebConfig | null {
   const { VITE_FIREBASE_API_KEY, VITE_FIREBASE_PROJECT_ID, VITE_FIREBASE_SENDER_ID, VITE_FIREBASE_APP_ID } =
     env;

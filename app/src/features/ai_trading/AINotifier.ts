@@ -1,0 +1,299 @@
+import { backendSocketUrl, backendUrl, exchangeMiniTickerUrl } from '../../core/config';
+import {
+  describeError,
+  getPlatform,
+  type Platform,
+  type TimerHandle,
+  type WebSocketLike,
+} from '../../core/platform';
+import { provider, StateHolder } from '../../core/state';
+import { AISignal } from './AISignal';
+import { AIState } from './AIState';
+import { HttpClient } from './jsonHttpClient';
+import { isJsonObject, textOf, type JsonObject } from './jsonValues';
+import type { MarketTicker } from './MarketTicker';
+import { withFinishedSignal, withPushedSignal } from './signalLists';
+import {
+  ingestExchangeFrame,
+  ingestMarketUpdate,
+  ingestTickerStream,
+  mergeTickers,
+  type PendingTickers,
+} from './tickerIngest';
+
+/** Time-outs of the REST fetch of active signals. */
+export const SIGNAL_FETCH_TIMEOUT_MS = 15_000;
+/** Delay before the terminal socket is opened again after it failed or ended. */
+export const TERMINAL_RETRY_MS = 5_000;
+/** Ticker updates are published together at this period, however fast they arrive. */
+export const TICKER_BATCH_MS = 350;
+
+export interface AINotifierOptions {
+  /** The device facilities; the installed platform by default. */
+  readonly platform?: Platform;
+  /** The backend's http(s) address; the build setting by default. */
+  readonly backendUrl?: string;
+  /** The exchange's mini-ticker stream address; the build setting by default. */
+  readonly exchangeStreamUrl?: string;
+}
+
+interface Subscription {
+  cancel(): void;
+}
+
+const ignore = () => undefined;
+
+/** Stops a socket's events from reaching us. No-op handlers, not null: `ws` throws an error no one hears. */
+function listenTo(
+  socket: WebSocketLike,
+  handlers: Partial<Pick<WebSocketLike, 'onopen' | 'onmessage' | 'onerror' | 'onclose'>>,
+): Subscription {
+  socket.onopen = handlers.onopen ?? ignore;
+  socket.onmessage = handlers.onmessage ?? ignore;
+  socket.onerror = handlers.onerror ?? ignore;
+  socket.onclose = handlers.onclose ?? ignore;
+  return {
+    cancel() {
+      socket.onopen = ignore;
+      socket.onmessage = ignore;
+      socket.onerror = ignore;
+      socket.onclose = ignore;
+    },
+  };
+}
+
+function describeSocketError(event: unknown): string {
+  if (isJsonObject(event)) {
+    if (event['error'] !== undefined) return describeError(event['error']);
+    if (typeof event['message'] === 'string' && event['message'] !== '') return event['message'];
+  }
+  return event instanceof Error ? describeError(event) : 'WebSocket error';
+}
+
+/**
+ * Owns the trading terminal's state: active signals from the backend's REST list and its terminal
+ * socket, finished signals, and live tickers from the terminal socket and the exchange's public stream,
+ * published in batches.
+ */
+export class AINotifier extends StateHolder<AIState> {
+  private readonly _client: HttpClient;
+  private _terminalChannel: WebSocketLike | null = null;
+  private _terminalSubscription: Subscription | null = null;
+  private _fallbackChannel: WebSocketLike | null = null;
+  private _fallbackSubscription: Subscription | null = null;
+  private _batchTimer: TimerHandle | null = null;
+  private _retryTimer: TimerHandle | null = null;
+  private readonly _pendingTickers: PendingTickers;
+
+  readonly #platform: Platform;
+  readonly #signalsUrl: string;
+  readonly #terminalUrl: string;
+  readonly #exchangeUrl: string;
+  /** Aborted on dispose, so a fetch in flight stops with it. */
+  readonly #lifetime = new AbortController();
+
+  constructor(options: AINotifierOptions = {}) {
+    const platform = options.platform ?? getPlatform();
+    const timeouts = { connectMs: SIGNAL_FETCH_TIMEOUT_MS, receiveMs: SIGNAL_FETCH_TIMEOUT_MS };
+    const client = new HttpClient(platform.fetch, platform.timers, timeouts);
+    const pending: PendingTickers = new Map();
+    super(new AIState());
+    this._client = client;
+    this._pendingTickers = pending;
+    this.#platform = platform;
+    const base = (options.backendUrl ?? backendUrl()).replace(/\/+$/, '');
+    this.#signalsUrl = `${base}/api/signals/active`;
+    this.#terminalUrl =
+      options.backendUrl === undefined
+        ? backendSocketUrl('/ws/terminal')
+        : `${base.replace(/^http/, 'ws')}/ws/terminal`;
+    this.#exchangeUrl = options.exchangeStreamUrl ?? exchangeMiniTickerUrl();
+
+    this._startTickerBatcher();
+    void this.fetchActiveSignals();
+    this._initWebSocket();
+    this._initBinanceFallback();
+  }
+
+  /** Reloads the active signals from the backend. Never rejects; on any failure the list stays. */
+  async fetchActiveSignals(): Promise<void> {
+    this.state = this.state.copyWith({ isLoading: true });
+    try {
+      const reply = await this._client.get(this.#signalsUrl, this.#lifetime.signal);
+      const items = reply.status === 200 ? signalItems(JSON.parse(reply.text)) : [];
+      if (items.length > 0) {
+        const signals = items.map((item, index) => {
+          if (!isJsonObject(item)) throw new TypeError(`Signal ${index} is not an object`);
+          return AISignal.fromJson(item);
+        });
+        this.state = this.state.copyWith({ activeSignals: signals, isLiveServer: true, isLoading: false });
+        return;
+      }
+      this.state = this.state.copyWith({ isLoading: false });
+    } catch (error) {
+      if (this.mounted) this.#platform.debugLog('Active signals fetch: ' + describeError(error));
+      this.state = this.state.copyWith({ isLoading: false });
+    }
+  }
+
+  override dispose(): void {
+    const { timers } = this.#platform;
+    if (this._batchTimer !== null) timers.clearInterval(this._batchTimer);
+    if (this._retryTimer !== null) timers.clearTimeout(this._retryTimer);
+    this._batchTimer = null;
+    this._retryTimer = null;
+    this._terminalSubscription?.cancel();
+    closeQuietly(this._terminalChannel);
+    this._fallbackSubscription?.cancel();
+    closeQuietly(this._fallbackChannel);
+    this._terminalSubscription = this._fallbackSubscription = null;
+    this._terminalChannel = this._fallbackChannel = null;
+    this.#lifetime.abort();
+    super.dispose();
+  }
+
+  /** (Re)opens the backend's terminal socket; `isConnecting` is true only during this call. */
+  private _initWebSocket(): void {
+    this.state = this.state.copyWith({ isConnecting: true });
+    try {
+      try {
+        this._terminalSubscription?.cancel();
+        this._terminalChannel?.close();
+      } catch {
+        // The old socket is being replaced; whatever state it is in no longer matters.
+      }
+      const socket = this.#platform.openWebSocket(this.#terminalUrl);
+      this._terminalChannel = socket;
+      this._terminalSubscription = listenTo(socket, {
+        onopen: () => {
+          if (this.mounted) this.state = this.state.copyWith({ isConnecting: false, isLiveServer: true });
+        },
+        onmessage: (event) => this.#onTerminalFrame(event.data),
+        onerror: (event) => {
+          if (this.mounted) {
+            this.state = this.state.copyWith({ isConnecting: false });
+            this.#platform.debugLog('Connection Error: ' + describeSocketError(event));
+          }
+          this._retryConnection();
+        },
+        onclose: () => {
+          if (this.mounted) this.state = this.state.copyWith({ isConnecting: false });
+          this._retryConnection();
+        },
+      });
+      if (this.mounted) this.state = this.state.copyWith({ isConnecting: false });
+    } catch (error) {
+      if (this.mounted) {
+        this.state = this.state.copyWith({ isConnecting: false });
+        this.#platform.debugLog('Failed to connect: ' + describeError(error));
+      }
+      this._retryConnection();
+    }
+  }
+
+  /** Schedules the one pending reconnection of the terminal socket, replacing any earlier one. */
+  private _retryConnection(): void {
+    const { timers } = this.#platform;
+    if (this._retryTimer !== null) timers.clearTimeout(this._retryTimer);
+    this._retryTimer = null;
+    if (!this.mounted) return;
+    this._retryTimer = timers.setTimeout(() => {
+      this._retryTimer = null;
+      if (this.mounted && !this.state.isConnecting) this._initWebSocket();
+    }, TERMINAL_RETRY_MS);
+  }
+
+  #onTerminalFrame(data: unknown): void {
+    if (typeof data !== 'string') return;
+    let message: unknown;
+    try {
+      message = JSON.parse(data);
+    } catch {
+      return;
+    }
+    if (isJsonObject(message)) this._handleSocketMessage(message);
+  }
+
+  /**
+   * Applies one decoded terminal message. Signals apply at once; tickers wait for the next batch.
+   * Messages of an unknown type or the wrong shape change nothing; this never throws.
+   */
+  _handleSocketMessage(message: JsonObject): void {
+    try {
+      const rawType = message['type'];
+      const type = rawType === undefined || rawType === null ? '' : textOf(rawType);
+      const data = message['data'];
+      switch (type) {
+        case 'TICKER_STREAM':
+          ingestTickerStream(data, this._pendingTickers, this.state.tickers);
+          break;
+        case 'market_update':
+          ingestMarketUpdate(data, this._pendingTickers, this.state.tickers);
+          break;
+        case 'ai_signal':
+        case 'NEW_AI_SIGNAL':
+          if (isJsonObject(data)) this.state = withPushedSignal(this.state, AISignal.fromJson(data));
+          break;
+        case 'SIGNAL_UPDATE':
+          if (isJsonObject(data)) {
+            const next = withFinishedSignal(this.state, AISignal.fromJson(data));
+            if (next) this.state = next;
+          }
+          break;
+      }
+    } catch {
+      // A malformed message is dropped; what it delivered before the fault stays pending.
+    }
+  }
+
+  /** Opens the exchange's mini-ticker stream once; its errors and end are not retried. */
+  private _initBinanceFallback(): void {
+    try {
+      this._fallbackSubscription?.cancel();
+      this._fallbackChannel?.close();
+      const socket = this.#platform.openWebSocket(this.#exchangeUrl);
+      this._fallbackChannel = socket;
+      this._fallbackSubscription = listenTo(socket, {
+        onmessage: (event) => {
+          try {
+            ingestExchangeFrame(event.data, this._pendingTickers, this.state.tickers);
+          } catch {
+            // The rest of a malformed frame is dropped.
+          }
+        },
+      });
+    } catch {
+      // Without the exchange stream the terminal socket's tickers still come in.
+    }
+  }
+
+  /** Publishes everything that arrived since the last tick, once per period, and nothing when idle. */
+  private _startTickerBatcher(): void {
+    this._batchTimer = this.#platform.timers.setInterval(() => this.#flushTickers(), TICKER_BATCH_MS);
+  }
+
+  #flushTickers(): void {
+    if (this._pendingTickers.size === 0 || !this.mounted) return;
+    const tickers: ReadonlyMap<string, MarketTicker> = mergeTickers(this.state.tickers, this._pendingTickers);
+    this._pendingTickers.clear();
+    this.state = this.state.copyWith({ tickers });
+  }
+}
+
+/** The reply's signal list: the body when it is a list, else its "signals" list, else none. */
+function signalItems(body: unknown): readonly unknown[] {
+  if (Array.isArray(body)) return body;
+  if (isJsonObject(body) && Array.isArray(body['signals'])) return body['signals'];
+  return [];
+}
+
+function closeQuietly(socket: WebSocketLike | null): void {
+  try {
+    socket?.close();
+  } catch {
+    // Closing a socket that is already gone needs nothing more.
+  }
+}
+
+/** The app's one terminal state holder, made on first read. */
+export const aiProvider = provider('aiProvider', () => new AINotifier());
