@@ -1,0 +1,191 @@
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import WebSocket, { WebSocketServer } from 'ws';
+import { createFakePlatform } from '../../../test/fakePlatform';
+import type { Platform, TimerHandle, Timers, WebSocketLike } from '../../../core/platform';
+
+/** Turns the real event loop (fake timers leave setImmediate alone) until `condition` holds. */
+export async function until(condition: () => boolean, what: string, limitMs = 5000): Promise<void> {
+  const start = performance.now();
+  while (!condition()) {
+    if (performance.now() - start > limitMs) throw new Error(`Timed out waiting for ${what}`);
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+}
+
+/** The timers the fake timers of a test replace, while socket I/O and setImmediate stay real. */
+export const FAKED_TIMERS = ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] as const;
+
+/** A WebSocket endpoint on 127.0.0.1 that records its clients and lets the test speak for the server. */
+export class SocketEndpoint {
+  readonly clients: WebSocket[] = [];
+  connections = 0;
+  closedByClient = 0;
+
+  constructor(readonly wss: WebSocketServer) {
+    wss.on('connection', (socket) => {
+      this.connections += 1;
+      this.clients.push(socket);
+      socket.on('close', () => (this.closedByClient += 1));
+    });
+  }
+
+  get open(): WebSocket[] {
+    return this.clients.filter((c) => c.readyState === c.OPEN);
+  }
+
+  /** Sends to every open client; objects are sent as JSON text. */
+  send(frame: unknown, options: { binary?: boolean } = {}): void {
+    const data = typeof frame === 'string' || Buffer.isBuffer(frame) ? frame : JSON.stringify(frame);
+    for (const client of this.open) client.send(data, { binary: options.binary ?? false });
+  }
+
+  dropAll(): void {
+    for (const client of this.clients) client.terminate();
+  }
+}
+
+export interface SignalsReply {
+  status: number;
+  body: string;
+}
+
+/** The backend's two endpoints used here: GET /api/signals/active and the /ws/terminal socket. */
+export class LocalBackend {
+  /** The reply to the next signal requests; null leaves them unanswered. */
+  signalsReply: SignalsReply | null = { status: 200, body: '[]' };
+  readonly signalRequests: IncomingMessage[] = [];
+  readonly terminal: SocketEndpoint;
+
+  private constructor(
+    private readonly server: Server,
+    readonly url: string,
+  ) {
+    this.terminal = new SocketEndpoint(new WebSocketServer({ server, path: '/ws/terminal' }));
+    server.on('request', (req, res) => this.#answer(req, res));
+  }
+
+  static async start(): Promise<LocalBackend> {
+    const server = createServer();
+    const port = await listen(server);
+    return new LocalBackend(server, `http://127.0.0.1:${port}`);
+  }
+
+  #answer(req: IncomingMessage, res: ServerResponse): void {
+    if (req.method !== 'GET' || req.url !== '/api/signals/active') {
+      res.writeHead(404).end();
+      return;
+    }
+    this.signalRequests.push(req);
+    const reply = this.signalsReply;
+    if (!reply) return;
+    res.writeHead(reply.status, { 'content-type': 'application/json' }).end(reply.body);
+  }
+
+  async close(): Promise<void> {
+    this.terminal.dropAll();
+    this.terminal.wss.close();
+    await closeServer(this.server);
+  }
+}
+
+/** The exchange's all-market mini-ticker stream. */
+export class LocalExchange {
+  readonly stream: SocketEndpoint;
+
+  private constructor(
+    private readonly server: Server,
+    readonly url: string,
+  ) {
+    this.stream = new SocketEndpoint(new WebSocketServer({ server, path: '/ws/!miniTicker@arr' }));
+  }
+
+  static async start(): Promise<LocalExchange> {
+    const server = createServer();
+    const port = await listen(server);
+    return new LocalExchange(server, `ws://127.0.0.1:${port}/ws/!miniTicker@arr`);
+  }
+
+  async close(): Promise<void> {
+    this.stream.dropAll();
+    this.stream.wss.close();
+    await closeServer(this.server);
+  }
+}
+
+/** A port on 127.0.0.1 where nothing listens, so connections are refused. */
+export async function closedPort(): Promise<number> {
+  const server = createServer();
+  const port = await listen(server);
+  await closeServer(server);
+  return port;
+}
+
+function listen(server: Server): Promise<number> {
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => resolve((server.address() as AddressInfo).port));
+  });
+}
+
+function closeServer(server: Server): Promise<void> {
+  server.closeAllConnections();
+  return new Promise((resolve) => server.close(() => resolve()));
+}
+
+/**
+ * The test platform (real fetch and `ws` client) with the socket addresses it was asked to open and
+ * the timers still pending, so a test can see reconnections and that disposal stops everything.
+ * `frames` counts the frames the app's sockets received, so a test knows when they have been handled.
+ */
+export function createRecordingPlatform() {
+  const base = createFakePlatform().platform;
+  const opened: string[] = [];
+  const liveTimers = new Set<TimerHandle>();
+  const logs: string[] = [];
+  const counts = { frames: 0 };
+  const timers: Timers = {
+    setTimeout(callback, ms) {
+      const handle = globalThis.setTimeout(() => {
+        liveTimers.delete(handle);
+        callback();
+      }, ms);
+      liveTimers.add(handle);
+      return handle;
+    },
+    clearTimeout(handle) {
+      liveTimers.delete(handle);
+      globalThis.clearTimeout(handle);
+    },
+    setInterval(callback, ms) {
+      const handle = globalThis.setInterval(callback, ms);
+      liveTimers.add(handle);
+      return handle;
+    },
+    clearInterval(handle) {
+      liveTimers.delete(handle);
+      globalThis.clearInterval(handle);
+    },
+  };
+  const platform: Platform = {
+    ...base,
+    timers,
+    debugLog: (line) => logs.push(line),
+    openWebSocket: (url) => {
+      opened.push(url);
+      const socket = new WebSocket(url);
+      // Registered before the app's own handler, which the same event then runs.
+      socket.on('message', () => (counts.frames += 1));
+      return socket as unknown as WebSocketLike;
+    },
+  };
+  return {
+    platform,
+    opened,
+    liveTimers,
+    logs,
+    get frames() {
+      return counts.frames;
+    },
+  };
+}
