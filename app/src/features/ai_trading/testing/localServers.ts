@@ -48,6 +48,8 @@ export class SocketEndpoint {
 export interface SignalsReply {
   status: number;
   body: string;
+  /** Sends the headers and the first half of the body, then nothing more. */
+  stallBody?: boolean;
 }
 
 /** The backend's two endpoints used here: GET /api/signals/active and the /ws/terminal socket. */
@@ -56,12 +58,20 @@ export class LocalBackend {
   signalsReply: SignalsReply | null = { status: 200, body: '[]' };
   readonly signalRequests: IncomingMessage[] = [];
   readonly terminal: SocketEndpoint;
+  /** False turns terminal socket connections away with 503. */
+  acceptSockets = true;
 
   private constructor(
     private readonly server: Server,
     readonly url: string,
   ) {
-    this.terminal = new SocketEndpoint(new WebSocketServer({ server, path: '/ws/terminal' }));
+    this.terminal = new SocketEndpoint(
+      new WebSocketServer({
+        server,
+        path: '/ws/terminal',
+        verifyClient: (_info, done) => done(this.acceptSockets, 503),
+      }),
+    );
     server.on('request', (req, res) => this.#answer(req, res));
   }
 
@@ -79,7 +89,9 @@ export class LocalBackend {
     this.signalRequests.push(req);
     const reply = this.signalsReply;
     if (!reply) return;
-    res.writeHead(reply.status, { 'content-type': 'application/json' }).end(reply.body);
+    res.writeHead(reply.status, { 'content-type': 'application/json' });
+    if (reply.stallBody) res.write(reply.body.slice(0, reply.body.length >> 1));
+    else res.end(reply.body);
   }
 
   async close(): Promise<void> {

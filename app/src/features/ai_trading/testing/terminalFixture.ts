@@ -12,10 +12,13 @@ import {
  * A notifier running against a local backend and a local exchange stream, both connected, with every
  * state it published recorded.
  */
-export async function startTerminal(options: { signalsReply?: SignalsReply | null } = {}) {
+export async function startTerminal(
+  options: { signalsReply?: SignalsReply | null; acceptSockets?: boolean } = {},
+) {
   const backend = await LocalBackend.start();
   const exchange = await LocalExchange.start();
   if (options.signalsReply !== undefined) backend.signalsReply = options.signalsReply;
+  if (options.acceptSockets !== undefined) backend.acceptSockets = options.acceptSockets;
   const recording = createRecordingPlatform();
   const notifier = new AINotifier({
     platform: recording.platform,
