@@ -36,7 +36,7 @@ describe('fetchActiveSignals', () => {
   ])(
     'replaces the samples with the signals of %s, in reply order, and leaves the history',
     async (_case, body) => {
-      const { notifier, published } = await fetchedWith(200, body);
+      const { notifier, published } = await fetchedWith(200, body, false);
       const { activeSignals, signalHistory, isLiveServer } = notifier.state;
       expect(activeSignals.map((s) => [s.id, s.direction, s.entryPrice, s.category])).toEqual([
         ['a', 'LONG', 3450, 'CRYPTO'],

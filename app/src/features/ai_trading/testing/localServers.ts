@@ -34,10 +34,11 @@ export class SocketEndpoint {
     return this.clients.filter((c) => c.readyState === c.OPEN);
   }
 
-  /** Sends to every open client; objects are sent as JSON text. */
-  send(frame: unknown, options: { binary?: boolean } = {}): void {
-    const data = typeof frame === 'string' || Buffer.isBuffer(frame) ? frame : JSON.stringify(frame);
-    for (const client of this.open) client.send(data, { binary: options.binary ?? false });
+  /** Sends to every open client: a Buffer as a binary frame, a text as is, anything else as JSON text. */
+  send(frame: unknown): void {
+    const binary = Buffer.isBuffer(frame);
+    const data = typeof frame === 'string' || binary ? frame : JSON.stringify(frame);
+    for (const client of this.open) client.send(data, { binary });
   }
 
   dropAll(): void {
