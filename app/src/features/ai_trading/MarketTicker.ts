@@ -15,7 +15,10 @@ export class TickerFormatError extends Error {
 /** The most recent prices a ticker keeps for its sparkline. */
 export const SPARKLINE_LENGTH = 20;
 
-/** The live price of one market. Immutable once built. */
+/**
+ * The live price of one market. Immutable once built (readonly, not frozen: hundreds are made per
+ * exchange frame, and freezing them would cost more than reading the frame).
+ */
 export class MarketTicker implements MarketTickerFields {
   readonly symbol: string;
   readonly price: number;
@@ -26,8 +29,7 @@ export class MarketTicker implements MarketTickerFields {
     this.symbol = symbol;
     this.price = price;
     this.change24h = change24h;
-    this.sparkline = Object.isFrozen(sparkline) ? sparkline : Object.freeze([...sparkline]);
-    Object.freeze(this);
+    this.sparkline = sparkline;
   }
 
   /**
@@ -47,7 +49,7 @@ export class MarketTicker implements MarketTickerFields {
       symbol === undefined ? '' : textOf(symbol),
       parseNum(firstPresent(map, 'price', 'lastPrice')),
       parseNum(firstPresent(map, 'change_24h', 'change24h', 'priceChangePercent')),
-      Object.freeze(sparkline),
+      sparkline,
     );
   }
 }
@@ -57,11 +59,10 @@ export class MarketTicker implements MarketTickerFields {
  * above 0, keeping the last SPARKLINE_LENGTH values.
  */
 export function continueSparkline(previous: readonly number[] | undefined, price: number): readonly number[] {
-  if (!(price > 0)) return previous ?? EMPTY;
-  const from = previous && previous.length >= SPARKLINE_LENGTH ? previous.length - SPARKLINE_LENGTH + 1 : 0;
-  const next = previous ? previous.slice(from) : [];
+  if (!(price > 0)) return previous ?? [];
+  if (!previous) return [price];
+  const from = previous.length >= SPARKLINE_LENGTH ? previous.length - SPARKLINE_LENGTH + 1 : 0;
+  const next = previous.slice(from);
   next.push(price);
-  return Object.freeze(next);
+  return next;
 }
-
-const EMPTY: readonly number[] = Object.freeze([]);

@@ -1,4 +1,4 @@
 export { AISignal, type AISignalFields } from './AISignal';
 export { AIState, type AIStateFields } from './AIState';
-export { MarketTicker, type MarketTickerFields } from './MarketTicker';
+export { MarketTicker, TickerFormatError, type MarketTickerFields } from './MarketTicker';
 export { AINotifier, aiProvider, type AINotifierOptions } from './AINotifier';

@@ -16,8 +16,9 @@ function put(symbol: string, price: number, change: number, pending: PendingTick
 
 /** An exchange decimal text ("3450.12"); absent or unreadable is 0. */
 function exchangeDecimal(value: unknown): number {
+  if (typeof value === 'string') return parseDecimal(value) ?? 0;
   if (value === undefined || value === null) return 0;
-  return parseDecimal(typeof value === 'string' ? value : textOf(value)) ?? 0;
+  return parseDecimal(textOf(value)) ?? 0;
 }
 
 /**
@@ -37,7 +38,12 @@ export function ingestExchangeFrame(frame: unknown, pending: PendingTickers, pub
   for (const element of decoded as unknown[]) {
     if (!isJsonObject(element)) return;
     const rawName = element['s'];
-    const name = rawName === undefined || rawName === null ? '' : textOf(rawName);
+    const name =
+      typeof rawName === 'string'
+        ? rawName
+        : rawName === undefined || rawName === null
+          ? ''
+          : textOf(rawName);
     if (!name.endsWith('USDT')) continue;
     const price = exchangeDecimal(element['c']);
     const open = exchangeDecimal(element['o']);

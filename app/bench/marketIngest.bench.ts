@@ -1,0 +1,104 @@
+// The exchange's all-market mini-ticker frame, handled the way the terminal handles it, against
+// JSON.parse of the same text alone (the floor: the frame has to be read). And one batch publication
+// of 450 changed tickers, against a plain-object merge and against reading one frame.
+import { bench, describe } from 'vitest';
+import { StateHolder } from '../src/core/state/StateHolder';
+import { AIState } from '../src/features/ai_trading/AIState';
+import { MarketTicker } from '../src/features/ai_trading/MarketTicker';
+import {
+  ingestExchangeFrame,
+  mergeTickers,
+  type PendingTickers,
+} from '../src/features/ai_trading/tickerIngest';
+
+const MARKETS = 2000;
+const QUOTES = ['BTC', 'ETH', 'BNB', 'FDUSD', 'TRY', 'EUR'];
+
+/** 2000 mini-tickers in the exchange's format, about 450 of them USDT markets. */
+function exchangeFrame(round: number): string {
+  const elements = [];
+  for (let i = 0; i < MARKETS; i++) {
+    const quote = i % 40 < 9 ? 'USDT' : QUOTES[i % QUOTES.length];
+    const open = 1 + (i % 977) * 0.731;
+    const close = open * (1 + (((i * 7 + round) % 21) - 10) / 100);
+    elements.push({
+      e: '24hrMiniTicker',
+      E: 1718028300000 + round,
+      s: `C${i.toString(36).toUpperCase()}${quote}`,
+      c: close.toFixed(8),
+      o: open.toFixed(8),
+      h: (close * 1.02).toFixed(8),
+      l: (open * 0.98).toFixed(8),
+      v: (10_000 + i * 13.37).toFixed(8),
+      q: (1_000_000 + i * 1234.5).toFixed(8),
+    });
+  }
+  return JSON.stringify(elements);
+}
+
+const frames = [exchangeFrame(0), exchangeFrame(1), exchangeFrame(2), exchangeFrame(3)];
+const usdtMarkets = (JSON.parse(frames[0] ?? '[]') as { s: string }[]).filter((t) => t.s.endsWith('USDT'));
+console.log(
+  `exchange frame: ${MARKETS} mini-tickers, ${usdtMarkets.length} USDT markets, ${Math.round((frames[0]?.length ?? 0) / 1024)} KB`,
+);
+
+// Steady state: every USDT market already published with a full sparkline.
+function publishedTickers(): Map<string, MarketTicker> {
+  const tickers = new Map<string, MarketTicker>();
+  for (const { s } of usdtMarkets) {
+    const symbol = `${s.slice(0, -4)}/USDT`;
+    tickers.set(
+      symbol,
+      new MarketTicker(
+        symbol,
+        1,
+        0,
+        Array.from({ length: 20 }, (_, i) => i + 1),
+      ),
+    );
+  }
+  return tickers;
+}
+
+const published = publishedTickers();
+const pending: PendingTickers = new Map();
+let round = 0;
+let sink = 0;
+
+describe('one exchange frame of 2000 mini-tickers', () => {
+  bench('JSON.parse of the frame alone (floor)', () => {
+    const decoded = JSON.parse(frames[round++ & 3] as string) as unknown[];
+    sink += decoded.length;
+  });
+  bench('decode and pend its USDT tickers (the terminal)', () => {
+    pending.clear();
+    ingestExchangeFrame(frames[round++ & 3], pending, published);
+    sink += pending.size;
+  });
+});
+
+// A batch: 450 changed tickers pending, published into the terminal state with one watcher.
+const changed: PendingTickers = new Map();
+for (const [symbol, ticker] of published) {
+  changed.set(symbol, new MarketTicker(symbol, ticker.price + 1, 1.5, [...ticker.sparkline.slice(1), 2]));
+}
+const holder = new StateHolder(new AIState({ tickers: published }));
+holder.subscribe(() => (sink += holder.state.tickers.size));
+const plainPublished: Record<string, MarketTicker> = Object.fromEntries(published);
+const plainChanged: Record<string, MarketTicker> = Object.fromEntries(changed);
+
+describe(`one batch publication of ${changed.size} changed tickers`, () => {
+  bench('merge into a new map and publish the state (the terminal)', () => {
+    holder.state = holder.state.copyWith({ tickers: mergeTickers(published, changed) });
+  });
+  bench('plain-object spread merge, no publication (alternative)', () => {
+    const merged = { ...plainPublished, ...plainChanged };
+    sink += merged['C0/USDT'] ? 1 : 0;
+  });
+  bench('JSON.parse of one exchange frame (reference)', () => {
+    const decoded = JSON.parse(frames[round++ & 3] as string) as unknown[];
+    sink += decoded.length;
+  });
+});
+
+export { sink };
