@@ -98,7 +98,14 @@ export async function buildServer(options: BuildOptions = {}): Promise<KivoServe
   const timers: NodeJS.Timeout[] = [];
 
   await registerProtection(app, config);
-  await app.register(websocket, { options: { maxPayload: MAX_CLIENT_FRAME_BYTES } });
+  await app.register(websocket, {
+    options: { maxPayload: MAX_CLIENT_FRAME_BYTES },
+    // Clients learn that the server is going away (1001), not that the connection just ended.
+    preClose(done) {
+      hub.closeAll(1001, 'server shutting down');
+      this.websocketServer.close(() => done());
+    },
+  });
   await app.register(healthRoutes);
   await app.register(deviceRoutes, { services });
   await app.register(transactionRoutes, { services });
@@ -137,7 +144,10 @@ export async function buildServer(options: BuildOptions = {}): Promise<KivoServe
     const tickerMs = options.tickerIntervalMs ?? 1000;
     if (tickerMs > 0) {
       timers.push(
-        setInterval(() => hub.broadcast('TICKER_STREAM', tickerStreamData(feed.tickers().values())), tickerMs),
+        setInterval(
+          () => hub.broadcast('TICKER_STREAM', tickerStreamData(feed.tickers().values())),
+          tickerMs,
+        ),
       );
     }
     timers.push(setInterval(() => hub.heartbeat(), HEARTBEAT_MS));

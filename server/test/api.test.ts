@@ -75,7 +75,8 @@ describe('device registration', () => {
 
   it('sheds a flood of registrations from one address and keeps serving the others', async () => {
     const statuses: number[] = [];
-    for (let n = 0; n < 8; n += 1) statuses.push((await register({ ...good, device_id: deviceId(100 + n) })).statusCode);
+    for (let n = 0; n < 8; n += 1)
+      statuses.push((await register({ ...good, device_id: deviceId(100 + n) })).statusCode);
     expect(statuses.slice(0, 5)).toEqual([200, 200, 200, 200, 200]);
     expect(statuses.slice(5)).toEqual([429, 429, 429]);
     const other = await register({ ...good, device_id: deviceId(200) }, '10.0.0.2');
@@ -141,11 +142,16 @@ describe('inbox', () => {
     expect(items.filter((i) => i.category === 'AI ALGO').length).toBeGreaterThanOrEqual(2);
     expect(items.every((i) => !i.is_read)).toBe(true);
 
-    const marked = await app.inject({ method: 'POST', url: `/api/notifications/mark-read?device_id=${deviceId(1)}` });
+    const marked = await app.inject({
+      method: 'POST',
+      url: `/api/notifications/mark-read?device_id=${deviceId(1)}`,
+    });
     expect(marked.statusCode).toBe(200);
     expect(((await latest(deviceId(1))).json() as { is_read: boolean }[]).every((i) => i.is_read)).toBe(true);
     // Another device still sees the same broadcast items unread.
-    expect(((await latest(deviceId(2))).json() as { is_read: boolean }[]).every((i) => !i.is_read)).toBe(true);
+    expect(((await latest(deviceId(2))).json() as { is_read: boolean }[]).every((i) => !i.is_read)).toBe(
+      true,
+    );
 
     // An item that arrives after the mark is unread again.
     await app.services.store.addInboxItem({

@@ -38,8 +38,20 @@ describe('judging a signal against the price', () => {
     ['long hits its stop', base, 96.5, 10, { kind: 'close', status: 'STOPPED OUT (-3.50%)' }],
     ['long expires above entry', base, 101.5, 1000, { kind: 'close', status: 'EXPIRED (+1.50%)' }],
     ['long expires below entry', base, 99, 1000, { kind: 'close', status: 'EXPIRED (-1.00%)' }],
-    ['long past TP1 returns to entry', { ...base, tp1HitAt: 5 }, 100, 10, { kind: 'close', status: 'TP1 HIT (+4.00%)' }],
-    ['long past TP1 expires', { ...base, tp1HitAt: 5 }, 103, 1000, { kind: 'close', status: 'TP1 HIT (+4.00%)' }],
+    [
+      'long past TP1 returns to entry',
+      { ...base, tp1HitAt: 5 },
+      100,
+      10,
+      { kind: 'close', status: 'TP1 HIT (+4.00%)' },
+    ],
+    [
+      'long past TP1 expires',
+      { ...base, tp1HitAt: 5 },
+      103,
+      1000,
+      { kind: 'close', status: 'TP1 HIT (+4.00%)' },
+    ],
     ['long past TP1 holds above entry', { ...base, tp1HitAt: 5 }, 102, 10, { kind: 'hold' }],
     ['short reaches the second target', short, 91, 10, { kind: 'close', status: 'TP2 HIT (+8.00%)' }],
     ['short hits its stop', short, 103.7, 10, { kind: 'close', status: 'STOPPED OUT (-3.70%)' }],
@@ -83,7 +95,9 @@ describe('signal rules', () => {
       expect(Math.sign(readings.histogram)).toBe(s);
       expect(p.confidence).toBeGreaterThanOrEqual(60);
       expect(p.confidence).toBeLessThanOrEqual(96);
-      expect(p.explanation).toMatch(/^Simulated market: EMA20 (above|below) EMA50, MACD .* RSI\(14\) at \d+\.\d/);
+      expect(p.explanation).toMatch(
+        /^Simulated market: EMA20 (above|below) EMA50, MACD .* RSI\(14\) at \d+\.\d/,
+      );
     }
     expect(found).toBe(5);
   });
@@ -163,7 +177,11 @@ describe('the engine on the simulated market', () => {
     // A crash in the market closes them against the live price.
     for (const ticker of feed.tickers().values()) expect(ticker.price).toBeGreaterThan(0);
     second.app.services.engine!.track(
-      before.map((s) => ({ market: s.symbol.replace('/', ''), price: s.direction === 'LONG' ? s.stopLoss * 0.9 : s.stopLoss * 1.1, change24h: 0 })),
+      before.map((s) => ({
+        market: s.symbol.replace('/', ''),
+        price: s.direction === 'LONG' ? s.stopLoss * 0.9 : s.stopLoss * 1.1,
+        change24h: 0,
+      })),
     );
     await second.app.services.engine!.settle();
     expect(second.app.services.engine!.active()).toEqual([]);

@@ -22,7 +22,10 @@ export const deviceRoutes: FastifyPluginAsync<{ services: Services }> = async (a
           properties: {
             device_id: { type: 'string', pattern: DEVICE_ID_PATTERN },
             fcm_token: {
-              anyOf: [{ type: 'null' }, { type: 'string', minLength: 1, maxLength: 4096, pattern: '^[\\x21-\\x7e]+$' }],
+              anyOf: [
+                { type: 'null' },
+                { type: 'string', minLength: 1, maxLength: 4096, pattern: '^[\\x21-\\x7e]+$' },
+              ],
             },
             platform: { type: 'string', enum: ['android', 'ios', 'web'] },
             wallet_address: { anyOf: [{ type: 'null' }, { type: 'string', pattern: '^0x[0-9a-fA-F]{40}$' }] },

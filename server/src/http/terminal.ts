@@ -53,7 +53,8 @@ export const terminalRoutes: FastifyPluginAsync<{ services: Services }> = async 
       });
       hub.add(socket, request.ip);
       const feed = services.feed;
-      if (feed) hub.send(socket, TerminalHub.encode('TICKER_STREAM', tickerStreamData(feed.tickers().values())));
+      if (feed)
+        hub.send(socket, TerminalHub.encode('TICKER_STREAM', tickerStreamData(feed.tickers().values())));
     },
   );
 };

@@ -16,8 +16,9 @@ type FeedSettings = Pick<
 function describe(error: unknown): string {
   if (!(error instanceof Error)) return String(error);
   const cause = (error as Error & { cause?: unknown }).cause;
-  const code = typeof cause === 'object' && cause !== null && 'code' in cause ? String(cause.code) : '';
-  return code ? `${error.message}: ${code}` : error.message;
+  if (!(cause instanceof Error)) return error.message;
+  const code = 'code' in cause && cause.code ? String(cause.code) : cause.message;
+  return `${error.message}: ${code}`;
 }
 
 export function simulatedFeed(settings: FeedSettings): SimulatedFeed {
@@ -49,7 +50,9 @@ export async function startFeed(settings: FeedSettings, log: FeedLog): Promise<M
     await exchange.stop();
     const reason = describe(error);
     if (settings.marketFeed === 'exchange') {
-      throw new Error(`market feed: the exchange at ${settings.exchangeRestUrl} cannot be reached (${reason})`);
+      throw new Error(
+        `market feed: the exchange at ${settings.exchangeRestUrl} cannot be reached (${reason})`,
+      );
     }
     log.warn(
       `market feed: the exchange at ${settings.exchangeRestUrl} cannot be reached (${reason}); using the simulated market instead`,

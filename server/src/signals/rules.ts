@@ -105,5 +105,14 @@ export function propose(
     `${long ? 'an uptrend' : 'a downtrend'} on ${context.timeframe} candles; ` +
     `targets and stop are set from an ATR of ${atr.toPrecision(4)}.`;
 
-  return { direction: long ? 'LONG' : 'SHORT', entryPrice: close, tp1, tp2, stopLoss, confidence, explanation, readings };
+  return {
+    direction: long ? 'LONG' : 'SHORT',
+    entryPrice: close,
+    tp1,
+    tp2,
+    stopLoss,
+    confidence,
+    explanation,
+    readings,
+  };
 }

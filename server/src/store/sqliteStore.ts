@@ -3,14 +3,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Direction, FeedSource, Signal } from '../signals/signal.js';
 import { MIGRATIONS } from './migrations.js';
-import type {
-  DeviceRegistration,
-  InboxEntry,
-  InboxItem,
-  NewInboxItem,
-  SignalClose,
-  Store,
-} from './store.js';
+import type { DeviceRegistration, InboxEntry, InboxItem, NewInboxItem, SignalClose, Store } from './store.js';
 
 export const DATABASE_FILE = 'kivo.sqlite';
 

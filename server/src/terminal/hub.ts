@@ -94,10 +94,12 @@ export class TerminalHub {
     }
   }
 
-  closeAll(code: number, reason: string): void {
+  /** Says goodbye to every client; one that does not answer within `graceMs` is cut off. */
+  closeAll(code: number, reason: string, graceMs = 2000): void {
     for (const socket of [...this.#clients.keys()]) {
       this.#remove(socket);
       socket.close(code, reason);
+      setTimeout(() => socket.terminate(), graceMs).unref();
     }
   }
 }
