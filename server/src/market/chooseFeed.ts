@@ -52,6 +52,7 @@ export async function startFeed(settings: FeedSettings, log: FeedLog): Promise<M
     if (settings.marketFeed === 'exchange') {
       throw new Error(
         `market feed: the exchange at ${settings.exchangeRestUrl} cannot be reached (${reason})`,
+        { cause: error },
       );
     }
     log.warn(
