@@ -9,8 +9,9 @@ for (const workspace of ['app', 'server']) {
   const dir = join(root, workspace, 'bench');
   if (!existsSync(dir) || !readdirSync(dir).some((f) => f.endsWith('.bench.ts'))) continue;
   console.log(`\n=== benchmarks (${workspace})`);
-  const result = spawnSync('npx', ['vitest', 'bench', '--run', '--root', workspace, '--dir', dir], {
-    cwd: root,
+  // --dir is read from the working directory, so run inside the workspace.
+  const result = spawnSync('npx', ['vitest', 'bench', '--run', '--dir', 'bench'], {
+    cwd: join(root, workspace),
     stdio: 'inherit',
   });
   if (result.status !== 0) status = 1;

@@ -1,20 +1,169 @@
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import websocket from '@fastify/websocket';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { readConfig, type ServerConfig } from './config.js';
+import { deviceRoutes } from './http/devices.js';
+import type { Services } from './http/context.js';
 import { healthRoutes } from './http/health.js';
+import { notificationRoutes } from './http/notifications.js';
+import { registerProtection } from './http/protection.js';
+import { signalRoutes } from './http/signals.js';
 import { staticApp } from './http/staticApp.js';
+import { terminalRoutes, tickerStreamData } from './http/terminal.js';
+import { transactionRoutes } from './http/transactions.js';
+import { startFeed } from './market/chooseFeed.js';
+import type { MarketFeed } from './market/feed.js';
+import { createPush, type PushSender } from './push/push.js';
+import { SignalEngine } from './signals/engine.js';
+import { signalToWire } from './signals/signal.js';
+import { SqliteStore } from './store/sqliteStore.js';
+import type { Store } from './store/store.js';
+import { TerminalHub, type HubOptions } from './terminal/hub.js';
 
 export interface BuildOptions {
-  readonly staticDir: string;
+  readonly staticDir?: string;
   readonly logger?: FastifyServerOptions['logger'];
+  /** Settings over the defaults (the environment is read by main, not here). */
+  readonly config?: Partial<ServerConfig>;
+  readonly store?: Store;
+  /** A feed to use instead of the one the settings choose; started when the server gets ready. */
+  readonly feed?: MarketFeed;
+  readonly push?: PushSender;
+  readonly now?: () => number;
+  /** Period of the terminal's ticker frame; 0 sends none (tests drive it). */
+  readonly tickerIntervalMs?: number;
+  readonly hub?: Partial<HubOptions>;
+}
+
+/** Largest frame a terminal client may send before its connection is closed. */
+const MAX_CLIENT_FRAME_BYTES = 4 * 1024;
+const HEARTBEAT_MS = 30_000;
+
+function reasonOf(error: FastifyError): string {
+  if (error.validation) return 'invalid_request';
+  switch (error.statusCode) {
+    case 413:
+      return 'body_too_large';
+    case 415:
+      return 'unsupported_media_type';
+    case 429:
+      return 'rate_limited';
+    default:
+      return 'bad_request';
+  }
+}
+
+export interface KivoServer extends FastifyInstance {
+  readonly services: Services;
 }
 
 /** The whole backend, ready to `listen()` or to answer `inject()` in tests. */
-export async function buildServer({ staticDir, logger = false }: BuildOptions): Promise<FastifyInstance> {
+export async function buildServer(options: BuildOptions = {}): Promise<KivoServer> {
+  const config: ServerConfig = { ...readConfig({}), ...options.config };
+  const now = options.now ?? Date.now;
   const app = Fastify({
-    logger,
-    // Query and body sizes stay small: nothing the app sends comes close.
-    bodyLimit: 64 * 1024,
+    logger: options.logger ?? false,
+    bodyLimit: config.bodyLimitBytes,
+    routerOptions: { maxParamLength: 200 },
+    // Validation answers 400 for unknown keys and wrong types instead of quietly fixing them.
+    ajv: { customOptions: { removeAdditional: false, coerceTypes: false, useDefaults: false } },
+  });
+
+  // An empty JSON body (a POST that sends only query values) is no body, not an error.
+  const defaultJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    if (body === '' || (typeof body === 'string' && body.trim() === '')) done(null, undefined);
+    else defaultJson(request, body as string, done);
+  });
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const status = error.statusCode ?? 500;
+    if (status >= 500) {
+      request.log.error({ err: error }, 'request failed');
+      return reply.code(500).send({ error: 'internal_error', message: 'Something went wrong on our side.' });
+    }
+    if (status === 429) return reply.code(429).send(error);
+    return reply.code(status).send({ error: reasonOf(error), message: error.message });
+  });
+
+  const store = options.store ?? SqliteStore.open(config.dataDir);
+  const hub = new TerminalHub({
+    maxBufferedBytes: 1024 * 1024,
+    maxConnections: config.wsMaxConnections,
+    maxPerAddress: config.wsMaxPerAddress,
+    ...options.hub,
+  });
+  const services: Services = { config, store, hub, now, engine: null, feed: null };
+  let push: PushSender | null = null;
+  const timers: NodeJS.Timeout[] = [];
+
+  await registerProtection(app, config);
+  await app.register(websocket, {
+    options: { maxPayload: MAX_CLIENT_FRAME_BYTES },
+    // Clients learn that the server is going away (1001), not that the connection just ended.
+    preClose(done) {
+      hub.closeAll(1001, 'server shutting down');
+      this.websocketServer.close(() => done());
+    },
   });
   await app.register(healthRoutes);
-  await app.register(staticApp, { staticDir });
-  return app;
+  await app.register(deviceRoutes, { services });
+  await app.register(transactionRoutes, { services });
+  await app.register(signalRoutes, { services });
+  await app.register(notificationRoutes, { services });
+  await app.register(terminalRoutes, { services });
+  await app.register(staticApp, { staticDir: options.staticDir ?? config.staticDir });
+
+  app.addHook('onReady', async () => {
+    const log = { info: (m: string) => app.log.info(m), warn: (m: string) => app.log.warn(m) };
+    let feed: MarketFeed;
+    if (options.feed) {
+      feed = options.feed;
+      await feed.start();
+    } else {
+      feed = await startFeed(config, log);
+    }
+    services.feed = feed;
+    push = options.push ?? (await createPush(config.pushCredentialsFile, log));
+    const engine = new SignalEngine({
+      store,
+      feed,
+      push,
+      log,
+      now,
+      watchlist: config.watchlist,
+      ttlMs: config.signalTtlMinutes * 60_000,
+      scanIntervalMs: options.feed ? 0 : config.signalScanIntervalMs,
+      events: {
+        opened: (signal) => hub.broadcast('ai_signal', signalToWire(signal, now())),
+        closed: (signal) => hub.broadcast('SIGNAL_UPDATE', signalToWire(signal, now())),
+      },
+    });
+    await engine.start();
+    services.engine = engine;
+    const tickerMs = options.tickerIntervalMs ?? 1000;
+    if (tickerMs > 0) {
+      timers.push(
+        setInterval(
+          () => hub.broadcast('TICKER_STREAM', tickerStreamData(feed.tickers().values())),
+          tickerMs,
+        ),
+      );
+    }
+    timers.push(setInterval(() => hub.heartbeat(), HEARTBEAT_MS));
+    for (const timer of timers) timer.unref();
+  });
+
+  app.addHook('preClose', async () => {
+    for (const timer of timers) clearInterval(timer);
+    hub.closeAll(1001, 'server shutting down');
+    await services.engine?.stop();
+    await services.feed?.stop();
+    await push?.close();
+  });
+  app.addHook('onClose', async () => {
+    await store.close();
+  });
+
+  return Object.assign(app, { services }) as KivoServer;
 }

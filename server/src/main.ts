@@ -1,9 +1,16 @@
 import { buildServer } from './app.js';
-import { readConfig } from './config.js';
+import { readConfig, type ServerConfig } from './config.js';
 
-const config = readConfig();
+let config: ServerConfig;
+try {
+  config = readConfig();
+} catch (error) {
+  console.error(`Kivo Pay cannot start: ${error instanceof Error ? error.message : String(error)}`);
+  process.exit(1);
+}
+
 const app = await buildServer({
-  staticDir: config.staticDir,
+  config,
   logger: { level: process.env.LOG_LEVEL || 'info' },
 });
 
@@ -27,6 +34,7 @@ try {
   await app.listen({ port: config.port, host: config.host });
 } catch (error) {
   app.log.error({ err: error }, 'could not start');
+  await app.close().catch(() => undefined);
   process.exit(1);
 }
 const address = app.server.address();

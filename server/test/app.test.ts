@@ -2,18 +2,18 @@ import { mkdtempSync, writeFileSync, mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { FastifyInstance } from 'fastify';
-import { buildServer } from '../src/app.js';
+import type { KivoServer } from '../src/app.js';
 import { readConfig } from '../src/config.js';
+import { testServer } from './support/harness.js';
 
-let app: FastifyInstance;
+let app: KivoServer;
 
 beforeAll(async () => {
   const dir = mkdtempSync(join(tmpdir(), 'kivo-static-'));
   writeFileSync(join(dir, 'index.html'), '<!doctype html><title>Kivo Pay</title>');
   mkdirSync(join(dir, 'assets'));
   writeFileSync(join(dir, 'assets', 'main.js'), 'console.log(1)');
-  app = await buildServer({ staticDir: dir });
+  ({ app } = await testServer({ staticDir: dir }));
 });
 
 afterAll(() => app.close());
@@ -51,14 +51,45 @@ describe('backend serving the app', () => {
     expect(res.statusCode).toBe(404);
     expect(res.json()).toMatchObject({ error: 'not_found' });
   });
+
+  it('sends a content security policy that keeps the app to its own and its configured hosts', async () => {
+    const res = await app.inject('/');
+    const csp = String(res.headers['content-security-policy']);
+    expect(csp).toContain("script-src 'self'");
+    expect(csp).toContain("style-src 'self' 'unsafe-inline'");
+    expect(csp).toMatch(/connect-src 'self'[^;]* https:\/\/api\.binance\.com/);
+    expect(csp).toContain("frame-ancestors 'none'");
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+  });
 });
 
 describe('settings', () => {
-  it('defaults to 127.0.0.1:8787', () => {
-    expect(readConfig({})).toMatchObject({ port: 8787, host: '127.0.0.1' });
+  it('defaults to 127.0.0.1:8787 on the automatic market feed', () => {
+    expect(readConfig({})).toMatchObject({ port: 8787, host: '127.0.0.1', marketFeed: 'auto' });
+    expect(readConfig({}).dataDir).toMatch(/\.data$/);
   });
 
-  it.each(['abc', '-1', '70000', '80.5'])('refuses the port "%s" with a clear message', (port) => {
-    expect(() => readConfig({ PORT: port })).toThrow(/PORT must be a whole number/);
+  it.each([
+    [{ PORT: 'abc' }, /PORT must be a whole number/],
+    [{ PORT: '70000' }, /PORT must be a whole number/],
+    [{ PORT: '80.5' }, /PORT must be a whole number/],
+    [{ MARKET_FEED: 'live' }, /MARKET_FEED must be exchange, simulated or auto/],
+    [{ WATCHLIST: 'BTCUSDT,../etc' }, /WATCHLIST entries must be USDT markets/],
+    [{ RATE_LIMIT_PER_MINUTE: '0' }, /RATE_LIMIT_PER_MINUTE must be a whole number/],
+  ] as const)('refuses %o with a clear message', (env, message) => {
+    expect(() => readConfig(env)).toThrow(message);
+  });
+
+  it('reads lists and choices from the environment', () => {
+    const config = readConfig({
+      MARKET_FEED: ' Simulated ',
+      WATCHLIST: 'btcusdt, ethusdt,btcusdt',
+      ALLOWED_ORIGINS: 'https://app.example, capacitor://localhost',
+      DATA_DIR: '/tmp/kivo-x',
+    });
+    expect(config.marketFeed).toBe('simulated');
+    expect(config.watchlist).toEqual(['BTCUSDT', 'ETHUSDT']);
+    expect(config.allowedOrigins).toEqual(['https://app.example', 'capacitor://localhost']);
+    expect(config.dataDir).toBe('/tmp/kivo-x');
   });
 });

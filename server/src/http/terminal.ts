@@ -1,0 +1,60 @@
+import type { FastifyPluginAsync } from 'fastify';
+import type { Ticker } from '../market/feed.js';
+import { symbolOfMarket } from '../signals/signal.js';
+import { TerminalHub } from '../terminal/hub.js';
+import { type Services } from './context.js';
+import { isAllowedOrigin } from './protection.js';
+
+export function tickerStreamData(
+  tickers: Iterable<Ticker>,
+): Record<string, { symbol: string; price: number; change_24h: number }> {
+  const data: Record<string, { symbol: string; price: number; change_24h: number }> = {};
+  for (const ticker of tickers) {
+    const symbol = symbolOfMarket(ticker.market);
+    data[symbol] = { symbol, price: ticker.price, change_24h: Math.round(ticker.change24h * 100) / 100 };
+  }
+  return data;
+}
+
+/**
+ * The terminal socket. Clients only listen: their frames are ignored, and one larger than the
+ * socket's payload limit closes that connection.
+ */
+export const terminalRoutes: FastifyPluginAsync<{ services: Services }> = async (app, { services }) => {
+  const { hub } = services;
+  app.get(
+    '/ws/terminal',
+    {
+      websocket: true,
+      schema: { querystring: { type: 'object' } },
+      preValidation: async (request, reply) => {
+        if (!isAllowedOrigin(request.headers.origin, request, services.config.allowedOrigins)) {
+          return reply.code(403).send({ error: 'forbidden_origin', message: 'This origin may not connect.' });
+        }
+        const admission = hub.admit(request.ip);
+        if (admission !== 'ok') {
+          return reply.code(429).send({
+            error: 'too_many_connections',
+            message:
+              admission === 'too_many'
+                ? 'The terminal is full; try again shortly.'
+                : 'Too many terminal connections from this address.',
+          });
+        }
+        return undefined;
+      },
+    },
+    (socket, request) => {
+      socket.on('message', () => {
+        // Nothing is read from clients.
+      });
+      socket.on('error', () => {
+        // An oversized frame or a broken peer; the close event cleans up.
+      });
+      hub.add(socket, request.ip);
+      const feed = services.feed;
+      if (feed)
+        hub.send(socket, TerminalHub.encode('TICKER_STREAM', tickerStreamData(feed.tickers().values())));
+    },
+  );
+};

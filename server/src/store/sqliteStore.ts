@@ -1,0 +1,254 @@
+import Database from 'better-sqlite3';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Direction, FeedSource, Signal } from '../signals/signal.js';
+import { MIGRATIONS } from './migrations.js';
+import type { DeviceRegistration, InboxEntry, InboxItem, NewInboxItem, SignalClose, Store } from './store.js';
+
+export const DATABASE_FILE = 'kivo.sqlite';
+
+interface SignalRow {
+  id: string;
+  symbol: string;
+  direction: string;
+  entry_price: number;
+  tp1: number;
+  tp2: number;
+  stop_loss: number;
+  confidence: number;
+  explanation: string;
+  timeframe: string;
+  category: string;
+  status: string;
+  created_ms: number;
+  expires_ms: number;
+  tp1_hit_ms: number | null;
+  closed_ms: number | null;
+  close_price: number | null;
+  rsi: number;
+  macd: number;
+  atr: number;
+  source: string;
+}
+
+interface InboxRow {
+  id: number;
+  device_id: string | null;
+  category: string;
+  title: string;
+  message: string;
+  created_ms: number;
+  read_through_id: number | null;
+}
+
+function rowToSignal(row: SignalRow): Signal {
+  return {
+    id: row.id,
+    symbol: row.symbol,
+    direction: row.direction as Direction,
+    entryPrice: row.entry_price,
+    tp1: row.tp1,
+    tp2: row.tp2,
+    stopLoss: row.stop_loss,
+    confidence: row.confidence,
+    explanation: row.explanation,
+    timeframe: row.timeframe,
+    category: row.category,
+    status: row.status,
+    createdAt: row.created_ms,
+    expiresAt: row.expires_ms,
+    tp1HitAt: row.tp1_hit_ms,
+    closedAt: row.closed_ms,
+    closePrice: row.close_price,
+    rsi: row.rsi,
+    macd: row.macd,
+    atr: row.atr,
+    source: row.source as FeedSource,
+  };
+}
+
+function migrate(db: Database.Database): void {
+  const current = db.pragma('user_version', { simple: true }) as number;
+  if (current > MIGRATIONS.length) {
+    throw new Error(
+      `the database at schema version ${current} is newer than this build (${MIGRATIONS.length})`,
+    );
+  }
+  for (let version = current; version < MIGRATIONS.length; version += 1) {
+    db.transaction(() => {
+      db.exec(MIGRATIONS[version] ?? '');
+      db.pragma(`user_version = ${version + 1}`);
+    })();
+  }
+}
+
+/** The default store: one SQLite file in WAL mode; every write is one transaction. */
+export class SqliteStore implements Store {
+  readonly #db: Database.Database;
+  readonly #insertItem: Database.Statement;
+  readonly #insertSignal: Database.Statement;
+
+  private constructor(db: Database.Database) {
+    this.#db = db;
+    this.#insertItem = db.prepare(
+      `INSERT INTO inbox_items (device_id, category, title, message, created_ms)
+       VALUES (@deviceId, @category, @title, @message, @createdAt)`,
+    );
+    this.#insertSignal = db.prepare(
+      `INSERT INTO signals (id, symbol, direction, entry_price, tp1, tp2, stop_loss, confidence,
+         explanation, timeframe, category, status, created_ms, expires_ms, tp1_hit_ms, closed_ms,
+         close_price, rsi, macd, atr, source)
+       VALUES (@id, @symbol, @direction, @entryPrice, @tp1, @tp2, @stopLoss, @confidence,
+         @explanation, @timeframe, @category, @status, @createdAt, @expiresAt, @tp1HitAt, @closedAt,
+         @closePrice, @rsi, @macd, @atr, @source)`,
+    );
+  }
+
+  /** Opens (creating when needed) the database file in `dataDir` and brings its schema up to date. */
+  static open(dataDir: string): SqliteStore {
+    mkdirSync(dataDir, { recursive: true });
+    const db = new Database(join(dataDir, DATABASE_FILE));
+    try {
+      db.pragma('journal_mode = WAL');
+      // A committed write survives a crash of the process and of the machine.
+      db.pragma('synchronous = FULL');
+      db.pragma('foreign_keys = ON');
+      db.pragma('busy_timeout = 5000');
+      migrate(db);
+    } catch (error) {
+      db.close();
+      throw error;
+    }
+    return new SqliteStore(db);
+  }
+
+  #addItem(item: NewInboxItem): InboxItem {
+    const info = this.#insertItem.run(item);
+    return { ...item, id: Number(info.lastInsertRowid) };
+  }
+
+  async registerDevice(
+    registration: DeviceRegistration,
+    now: number,
+    firstNotice: (deviceId: string) => NewInboxItem,
+  ): Promise<{ readonly firstSeen: boolean }> {
+    return this.#db.transaction(() => {
+      const inserted = this.#db
+        .prepare(
+          `INSERT INTO devices (device_id, platform, wallet_address, fcm_token_sha256, first_seen_ms, last_seen_ms)
+           VALUES (?, ?, ?, ?, ?, ?)
+           ON CONFLICT (device_id) DO NOTHING`,
+        )
+        .run(
+          registration.deviceId,
+          registration.platform,
+          registration.walletAddress,
+          registration.fcmTokenSha256,
+          now,
+          now,
+        );
+      if (inserted.changes === 1) {
+        this.#addItem(firstNotice(registration.deviceId));
+        return { firstSeen: true };
+      }
+      this.#db
+        .prepare(
+          `UPDATE devices SET platform = ?, wallet_address = ?, fcm_token_sha256 = ?, last_seen_ms = ?
+           WHERE device_id = ?`,
+        )
+        .run(
+          registration.platform,
+          registration.walletAddress,
+          registration.fcmTokenSha256,
+          now,
+          registration.deviceId,
+        );
+      return { firstSeen: false };
+    })();
+  }
+
+  async openSignal(signal: Signal, notice: NewInboxItem): Promise<boolean> {
+    return this.#db.transaction(() => {
+      const taken = this.#db
+        .prepare('SELECT 1 FROM signals WHERE symbol = ? AND closed_ms IS NULL')
+        .get(signal.symbol);
+      if (taken) return false;
+      this.#insertSignal.run(signal);
+      this.#addItem(notice);
+      return true;
+    })();
+  }
+
+  async markTp1Hit(id: string, at: number): Promise<void> {
+    this.#db
+      .prepare('UPDATE signals SET tp1_hit_ms = ? WHERE id = ? AND tp1_hit_ms IS NULL AND closed_ms IS NULL')
+      .run(at, id);
+  }
+
+  async closeSignal(id: string, close: SignalClose, notice: NewInboxItem): Promise<Signal | null> {
+    return this.#db.transaction(() => {
+      const changed = this.#db
+        .prepare(
+          `UPDATE signals SET status = ?, close_price = ?, closed_ms = ?
+           WHERE id = ? AND closed_ms IS NULL`,
+        )
+        .run(close.status, close.closePrice, close.closedAt, id);
+      if (changed.changes !== 1) return null;
+      this.#addItem(notice);
+      const row = this.#db.prepare('SELECT * FROM signals WHERE id = ?').get(id) as SignalRow;
+      return rowToSignal(row);
+    })();
+  }
+
+  async activeSignals(): Promise<Signal[]> {
+    const rows = this.#db
+      .prepare(`SELECT * FROM signals WHERE closed_ms IS NULL ORDER BY created_ms DESC, id`)
+      .all() as SignalRow[];
+    return rows.map(rowToSignal);
+  }
+
+  async signalHistory(limit: number): Promise<Signal[]> {
+    const rows = this.#db
+      .prepare(`SELECT * FROM signals WHERE closed_ms IS NOT NULL ORDER BY closed_ms DESC, id LIMIT ?`)
+      .all(limit) as SignalRow[];
+    return rows.map(rowToSignal);
+  }
+
+  async addInboxItem(item: NewInboxItem): Promise<InboxItem> {
+    return this.#addItem(item);
+  }
+
+  async latestInbox(deviceId: string, limit: number): Promise<InboxEntry[]> {
+    const rows = this.#db
+      .prepare(
+        `SELECT i.*, m.read_through_id FROM inbox_items i
+         LEFT JOIN inbox_read_marks m ON m.device_id = @deviceId
+         WHERE i.device_id IS NULL OR i.device_id = @deviceId
+         ORDER BY i.id DESC LIMIT @limit`,
+      )
+      .all({ deviceId, limit }) as InboxRow[];
+    return rows.map((row) => ({
+      id: row.id,
+      deviceId: row.device_id,
+      category: row.category,
+      title: row.title,
+      message: row.message,
+      createdAt: row.created_ms,
+      isRead: row.read_through_id !== null && row.id <= row.read_through_id,
+    }));
+  }
+
+  async markAllRead(deviceId: string): Promise<void> {
+    this.#db
+      .prepare(
+        `INSERT INTO inbox_read_marks (device_id, read_through_id)
+         SELECT @deviceId, COALESCE(MAX(id), 0) FROM inbox_items WHERE device_id IS NULL OR device_id = @deviceId
+         ON CONFLICT (device_id) DO UPDATE SET read_through_id = MAX(read_through_id, excluded.read_through_id)`,
+      )
+      .run({ deviceId });
+  }
+
+  async close(): Promise<void> {
+    if (this.#db.open) this.#db.close();
+  }
+}
