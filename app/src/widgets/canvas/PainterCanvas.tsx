@@ -182,7 +182,16 @@ export function PainterCanvas<I extends PainterInputs>(props: PainterCanvasProps
         <canvas
           ref={canvasRef}
           className={bleed > 0 ? styles.bleeding : styles.canvas}
-          style={bleed > 0 ? { inset: -bleed } : undefined}
+          style={
+            bleed > 0
+              ? {
+                  left: -bleed,
+                  top: -bleed,
+                  width: `calc(100% + ${2 * bleed}px)`,
+                  height: `calc(100% + ${2 * bleed}px)`,
+                }
+              : undefined
+          }
           aria-hidden="true"
         />
       </span>
