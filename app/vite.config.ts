@@ -22,5 +22,9 @@ export default defineConfig(({ mode }) => ({
 }));
 
 function labPages(): Record<string, string> {
-  return { routerLab: here('lab/router.html'), galleryLab: here('lab/gallery.html') };
+  return {
+    routerLab: here('lab/router.html'),
+    galleryLab: here('lab/gallery.html'),
+    paintBenchLab: here('lab/paintBench.html'),
+  };
 }

@@ -21,6 +21,9 @@ export interface DrawCall {
   readonly filter: string;
   readonly shadowBlur: number;
   readonly shadowColor: string;
+  readonly shadowOffsetX: number;
+  /** Horizontal translation of the transform, in device pixels. */
+  readonly translateX: number;
   readonly path: readonly PathCommand[];
   readonly args: readonly number[];
 }
@@ -185,6 +188,8 @@ export class RecordingContext {
       filter: this.state.filter,
       shadowBlur: this.state.shadowBlur,
       shadowColor: this.state.shadowColor,
+      shadowOffsetX: this.state.shadowOffsetX,
+      translateX: this.state.transform.e,
       path: [...this.path],
       args,
     });

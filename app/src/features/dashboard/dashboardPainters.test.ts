@@ -33,9 +33,10 @@ describe('hologram pulse', () => {
   ])('at progress %s draws %i ripples (%s)', (progress, ripples) => {
     const strokes = paintHologram(progress).only('stroke');
     expect(strokes).toHaveLength(ripples * 2);
-    const soft = strokes.filter((s) => s.filter !== 'none');
+    // The soft copy is a shadow of sigma 3.5 in the stroke's own colour.
+    const soft = strokes.filter((s) => s.shadowBlur > 0);
     expect(soft).toHaveLength(ripples);
-    expect(soft.every((s) => s.filter === 'blur(3.5px)')).toBe(true);
+    for (const s of soft) expect([s.shadowBlur, s.shadowColor]).toEqual([7, s.style]);
   });
 
   it('puts beads on the second ripple only below the anchor, where the sine is positive', () => {
@@ -60,20 +61,18 @@ describe('hologram pulse', () => {
     rec.setTransform(3, 0, 0, 3, 0, 0);
     const soft = paintHologram(0.5, rec)
       .only('stroke')
-      .filter((s) => s.filter !== 'none');
-    expect(soft.map((s) => s.filter)).toEqual(['blur(10.5px)', 'blur(10.5px)', 'blur(10.5px)']);
+      .filter((s) => s.shadowBlur > 0);
+    expect(soft.map((s) => s.shadowBlur)).toEqual([21, 21, 21]);
   });
 
-  it('falls back to a shadow blur where the canvas has no filter, drawing the ripple off-canvas', () => {
+  it('draws the soft copy off the canvas so that only its shadow lands on the ripple', () => {
     const rec = new RecordingContext({ filter: false });
     const strokes = paintHologram(0.5, rec).only('stroke');
-    const soft = strokes.filter((s) => s.shadowBlur > 0);
-    expect(soft).toHaveLength(3);
-    for (const s of soft) {
-      expect(s.shadowBlur).toBe(7);
-      expect(s.shadowColor).toBe(s.style);
-    }
-    expect(strokes.filter((s) => s.shadowBlur === 0)).toHaveLength(3);
-    expect('filter' in rec).toBe(false);
+    const [soft, sharp] = strokes;
+    expect(soft!.path).toEqual(sharp!.path);
+    // Shifted left by 10 000 px, with its shadow shifted back by as much.
+    expect([soft!.translateX, soft!.shadowOffsetX]).toEqual([-10_000, 10_000]);
+    expect([sharp!.translateX, sharp!.shadowBlur]).toEqual([0, 0]);
+    expect(strokes.every((s) => s.filter === 'none')).toBe(true);
   });
 });

@@ -19,8 +19,8 @@ describe('uptrend line', () => {
       .map((c) => arcOf(c)?.[2])
       .filter((r) => r !== undefined);
     expect(radii).toEqual(expect.arrayContaining([6.5, 3.8]));
-    const blurs = new Set(rec.calls.map((c) => c.filter).filter((f) => f !== 'none'));
-    expect([...blurs].sort()).toEqual(['blur(14px)', 'blur(6px)', 'blur(8px)']);
+    const blurs = new Set(rec.calls.map((c) => c.shadowBlur / 2).filter((s) => s > 0));
+    expect([...blurs].sort((a, b) => a - b)).toEqual([6, 8, 14]);
   });
 
   it('moves the whole line up and left as the pager advances', () => {
@@ -53,11 +53,14 @@ describe('hexagon', () => {
       { fillColor: 0x3d00f0ff, strokeColor: 0xff00f0ff },
     );
     const [fill] = rec.only('fill');
-    expect(fill!.filter).toBe('blur(12px)');
+    expect(fill!.shadowBlur).toBe(24);
     const [outer, inner] = rec.only('stroke');
     const radii = (c: DrawCall) =>
       c.path.filter((p) => p.op !== 'closePath').map((p) => Math.hypot(p.args[0]! - 100, p.args[1]! - 100));
-    expect(radii(fill!)).toHaveLength(6);
+    // The blurred fill is drawn 10 000 px to the left; its shadow falls back on the hexagon.
+    expect(fill!.path.filter((p) => p.op !== 'closePath').map((p) => p.args[0]! + 10_000 - 100)).toHaveLength(
+      6,
+    );
     for (const r of radii(outer!)) expect(r).toBeCloseTo(96);
     for (const r of radii(inner!)) expect(r).toBeCloseTo(76.8);
     expect([outer!.lineWidth, inner!.lineWidth]).toEqual([1.8, 1]);

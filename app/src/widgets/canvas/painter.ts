@@ -31,9 +31,10 @@ function deviceScale(ctx: CanvasRenderingContext2D): number {
 }
 
 /**
- * Draws whatever `draw` paints blurred by a Gaussian of standard deviation `sigma` (user units). Where the
- * canvas has no `filter` (older WebKit), the figure is drawn off the canvas and only its shadow, in
- * `shadowColor`, lands in place: a soft figure instead of none.
+ * Draws whatever `draw` paints blurred by a Gaussian of standard deviation `sigma` (user units): the
+ * figure is drawn off the canvas and only its shadow, in `shadowColor`, lands in place. A shadow blur
+ * rasterises two to three times faster than a canvas `filter` (which also some WebKit versions lack),
+ * for the same soft figure; `npm run bench` compares the two.
  */
 export function withBlur(
   ctx: CanvasRenderingContext2D,
@@ -41,20 +42,14 @@ export function withBlur(
   shadowColor: string,
   draw: () => void,
 ): void {
+  // Shadows work in device pixels whatever the transform; a shadow blur of 2σ is a Gaussian of σ.
   const scale = deviceScale(ctx);
   ctx.save();
-  if ('filter' in ctx) {
-    // Canvas filters work in device pixels whatever the transform.
-    ctx.filter = `blur(${sigma * scale}px)`;
-    draw();
-  } else {
-    const c = ctx as CanvasRenderingContext2D;
-    c.shadowColor = shadowColor;
-    c.shadowBlur = 2 * sigma * scale;
-    c.shadowOffsetX = OFF_CANVAS * scale;
-    c.translate(-OFF_CANVAS, 0);
-    draw();
-  }
+  ctx.shadowColor = shadowColor;
+  ctx.shadowBlur = 2 * sigma * scale;
+  ctx.shadowOffsetX = OFF_CANVAS * scale;
+  ctx.translate(-OFF_CANVAS, 0);
+  draw();
   ctx.restore();
 }
 
