@@ -22,5 +22,10 @@ export default defineConfig(({ mode }) => ({
 }));
 
 function labPages(): Record<string, string> {
-  return { routerLab: here('lab/router.html'), terminalLab: here('lab/terminal.html') };
+  return {
+    routerLab: here('lab/router.html'),
+    terminalLab: here('lab/terminal.html'),
+    galleryLab: here('lab/gallery.html'),
+    paintBenchLab: here('lab/paintBench.html'),
+  };
 }

@@ -7,13 +7,24 @@ const root = new URL('..', import.meta.url).pathname;
 let status = 0;
 for (const workspace of ['app', 'server']) {
   const dir = join(root, workspace, 'bench');
-  if (!existsSync(dir) || !readdirSync(dir).some((f) => f.endsWith('.bench.ts'))) continue;
-  console.log(`\n=== benchmarks (${workspace})`);
-  // --dir is read from the working directory, so run inside the workspace.
-  const result = spawnSync('npx', ['vitest', 'bench', '--run', '--dir', 'bench'], {
-    cwd: join(root, workspace),
-    stdio: 'inherit',
-  });
-  if (result.status !== 0) status = 1;
+  if (!existsSync(dir)) continue;
+  const files = readdirSync(dir);
+  if (files.some((f) => f.endsWith('.bench.ts'))) {
+    console.log(`\n=== benchmarks (${workspace})`);
+    // --dir is read from the working directory, so run inside the workspace.
+    const result = spawnSync('npx', ['vitest', 'bench', '--run', '--dir', 'bench'], {
+      cwd: join(root, workspace),
+      stdio: 'inherit',
+    });
+    if (result.status !== 0) status = 1;
+  }
+  // Browser benchmarks are Node scripts that drive Chromium themselves.
+  for (const script of files.filter((f) => f.endsWith('.mjs'))) {
+    const result = spawnSync(process.execPath, [join(dir, script)], {
+      cwd: join(root, workspace),
+      stdio: 'inherit',
+    });
+    if (result.status !== 0) status = 1;
+  }
 }
 process.exit(status);

@@ -1,4 +1,5 @@
 import { vi } from 'vitest';
+import { createStillDisplay } from '../core/platform/display';
 import type { LifecycleState } from '../core/platform/lifecycle';
 import { createMemoryNavigationHost } from '../core/platform/navigationHost';
 import { globalFetch, globalTimers, systemClock, type WebSocketLike } from '../core/platform/network';
@@ -35,6 +36,7 @@ export function createFakePlatform(launchLocation = '/', options: { pushFails?: 
     openWebSocket: (url) => new WebSocket(url) as unknown as WebSocketLike,
     timers: globalTimers,
     clock: systemClock,
+    display: createStillDisplay(),
   };
   return {
     platform,

@@ -17,3 +17,4 @@ export {
   type Clock,
   type TimerHandle,
 } from './network';
+export { createStillDisplay, type Display } from './display';

@@ -1,3 +1,4 @@
+import type { Display } from './display';
 import type { Lifecycle } from './lifecycle';
 import type { NavigationHost } from './navigationHost';
 import type { PushMessaging } from './pushMessaging';
@@ -19,6 +20,7 @@ export interface Platform {
   readonly openWebSocket: WebSocketFactory;
   readonly timers: Timers;
   readonly clock: Clock;
+  readonly display: Display;
 }
 
 export class PlatformNotInstalledError extends Error {

@@ -1,4 +1,5 @@
 import { FIREBASE_WEB_CONFIG } from '../config';
+import { createWebDisplay } from './display';
 import { createWebLifecycle } from './lifecycle';
 import { consoleDebugLog } from './log';
 import { createWebNavigationHost } from './navigationHost';
@@ -19,5 +20,6 @@ export function createWebPlatform(win: Window = window): Platform {
     openWebSocket: createGlobalWebSocketFactory(),
     timers: globalTimers,
     clock: systemClock,
+    display: createWebDisplay(win),
   };
 }

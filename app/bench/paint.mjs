@@ -1,0 +1,68 @@
+// Paint benchmark: each painter and the dashboard's backgrounds in headless Chromium at phone size and
+/* global window */
+// device scale 3, the median time of one frame as a share of a 60 Hz frame (16.7 ms).
+import { chromium } from '@playwright/test';
+import { spawnSync } from 'node:child_process';
+import { createReadStream, existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
+import { createServer } from 'node:http';
+import { tmpdir } from 'node:os';
+import { extname, join, normalize } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const app = fileURLToPath(new URL('..', import.meta.url));
+const FRAME_MS = 1000 / 60;
+const out = mkdtempSync(join(tmpdir(), 'kivo-paint-bench-'));
+
+const built = spawnSync('npx', ['vite', 'build', '--mode', 'lab', '--outDir', out, '--logLevel', 'error'], {
+  cwd: app,
+  stdio: 'inherit',
+});
+if (built.status !== 0) process.exit(1);
+
+const TYPES = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.png': 'image/png' };
+const server = createServer((req, res) => {
+  const path = normalize(decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname)).replace(
+    /^(\.\.[/\\])+/,
+    '',
+  );
+  const file = join(out, path);
+  if (!file.startsWith(out) || !existsSync(file) || !statSync(file).isFile()) {
+    res.writeHead(404).end();
+    return;
+  }
+  res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
+  createReadStream(file).pipe(res);
+});
+await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
+const { port } = server.address();
+
+const browser = await chromium.launch({
+  executablePath: process.env.CHROME_PATH || '/usr/bin/chromium',
+  args: ['--disable-gpu'],
+});
+try {
+  const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3 });
+  await page.goto(`http://127.0.0.1:${port}/lab/paintBench.html`);
+  await page.waitForFunction(() => 'runPaintBench' in window);
+  const result = await page.evaluate(() => window.runPaintBench(60));
+  const share = (ms) => `${((ms / FRAME_MS) * 100).toFixed(1).padStart(5)} % of a 60 Hz frame`;
+  console.log('\n=== paint benchmark (headless Chromium, software raster, 3x)');
+  for (const { name, ms } of result.painters) {
+    console.log(`${name.padEnd(16)} ${ms.toFixed(3).padStart(7)} ms  ${share(ms)}`);
+  }
+  const { ours, naive } = result.dashboard;
+  console.log('\ndashboard, per frame (hologram backdrop + balance card background):');
+  console.log(`  ours (2x cap, ring turned by the compositor) ${ours.toFixed(3)} ms  ${share(ours)}`);
+  console.log(`  naive (all at 3x, ring repainted each frame) ${naive.toFixed(3)} ms  ${share(naive)}`);
+  console.log(`  ours / naive = ${(ours / naive).toFixed(2)}`);
+  console.log('\nblur by shadow (ours) against canvas filter (the alternative), per frame at 3x:');
+  for (const { name, filter, shadow } of result.blur) {
+    console.log(
+      `  ${name.padEnd(14)} shadow ${shadow.toFixed(3)} ms, filter ${filter.toFixed(3)} ms, shadow / filter = ${(shadow / filter).toFixed(2)}`,
+    );
+  }
+} finally {
+  await browser.close();
+  server.close();
+  rmSync(out, { recursive: true, force: true });
+}

@@ -1,0 +1,89 @@
+import type { Page } from '@playwright/test';
+import { expect, snap, test } from './support/fixtures';
+
+// The public logo hosts are not reachable from the tests: every request to them fails at once, as a
+// dead CDN would, so the icons show their fallbacks deterministically.
+async function blockOutsideHosts(page: Page): Promise<void> {
+  await page.route(
+    (url) => url.hostname !== '127.0.0.1' && url.hostname !== 'localhost',
+    (route) => route.fulfill({ status: 404, body: '' }),
+  );
+}
+
+async function openGallery(page: Page): Promise<void> {
+  await blockOutsideHosts(page);
+  await page.goto('/lab/gallery.html');
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  await page.waitForFunction(() => Array.from(document.images).every((img) => img.complete));
+}
+
+const paintsOf = (page: Page) =>
+  page.evaluate(
+    () => (window as unknown as { galleryPaints: Record<string, number> }).galleryPaints.probe ?? 0,
+  );
+
+test.describe('gallery', () => {
+  test('every section looks as designed', async ({ page }) => {
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await openGallery(page);
+    for (const section of ['icons', 'components', 'painters', 'backgrounds']) {
+      const locator = page.locator(`#${section}`);
+      await locator.screenshot({
+        path: test.info().outputPath(`section-${section}.png`),
+        animations: 'disabled',
+      });
+      // Tolerant of anti-aliasing and font hinting, not of a missing or moved figure.
+      await expect(locator).toHaveScreenshot(`${section}.png`, { maxDiffPixelRatio: 0.02, threshold: 0.25 });
+    }
+    await snap(page, 'gallery-top');
+  });
+
+  test('a logo the backend answers with 404 falls back to the local picture, then to the letter', async ({
+    page,
+  }) => {
+    await blockOutsideHosts(page);
+    // The app's own BTC picture fails too here, so that icon ends on its letter.
+    await page.route('**/assets/btc.png', (route) => route.fulfill({ status: 404, body: '' }));
+    await page.goto('/lab/gallery.html');
+    const status = await page.request.get('/missing/sol.png');
+    expect(status.status()).toBe(404);
+    const fallbacks = page.locator('#fallbacks');
+    await expect(fallbacks.locator('[data-case="missing-network"] img[data-source="local"]')).toBeVisible();
+    await expect(fallbacks.locator('[data-case="missing-network"] img')).toHaveAttribute(
+      'src',
+      '/assets/solana.png',
+    );
+    await expect(
+      fallbacks.locator('[data-case="missing-network-no-local"] [data-source="avatar"]'),
+    ).toHaveText('Z');
+    await expect(
+      fallbacks.locator('[data-case="missing-network-and-local"] [data-source="avatar"]'),
+    ).toHaveText('B');
+    await expect(fallbacks.locator('[role="progressbar"]')).toHaveCount(0);
+  });
+
+  test('an animated canvas paints while on screen and stops off screen and under reduced motion', async ({
+    page,
+  }) => {
+    await openGallery(page);
+    await page.locator('#backgrounds').scrollIntoViewIfNeeded();
+    const start = await paintsOf(page);
+    await page.waitForTimeout(500);
+    const running = await paintsOf(page);
+    expect(running - start).toBeGreaterThan(5);
+
+    await page.evaluate(() => window.scrollTo(0, 0));
+    await page.waitForTimeout(300);
+    const away = await paintsOf(page);
+    await page.waitForTimeout(500);
+    expect(await paintsOf(page)).toBe(away);
+
+    await page.locator('#backgrounds').scrollIntoViewIfNeeded();
+    await page.waitForTimeout(300);
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await page.waitForTimeout(100);
+    const still = await paintsOf(page);
+    await page.waitForTimeout(500);
+    expect(await paintsOf(page)).toBe(still);
+  });
+});

@@ -1,0 +1,55 @@
+// @vitest-environment jsdom
+import { act, cleanup, render } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installPlatform } from '../../core/platform/platform';
+import { createFakeDisplay } from '../../test/fakeDisplay';
+import { createFakePlatform } from '../../test/fakePlatform';
+import { _ShiningHeaderPill } from './ShiningHeaderPill';
+
+let display: ReturnType<typeof createFakeDisplay>;
+beforeEach(() => {
+  vi.useFakeTimers();
+  display = createFakeDisplay();
+  installPlatform({ ...createFakePlatform().platform, display: display.display });
+});
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+const runs = (el: Element) => Number(el.getAttribute('data-shine-runs'));
+
+describe('shining header pill', () => {
+  it('shines first 30 s after it is shown, then every 30 s', () => {
+    const { container } = render(<_ShiningHeaderPill gradientColors={[0xff00e5ff, 0xff9b00ff]} />);
+    const pill = container.firstElementChild!;
+    act(() => vi.advanceTimersByTime(29_999));
+    expect(runs(pill)).toBe(0);
+    expect(pill.querySelector('[class*="shine"]')).toBeNull();
+    act(() => vi.advanceTimersByTime(1));
+    expect(runs(pill)).toBe(1);
+    expect(pill.querySelector('[class*="shineTrack"]')).not.toBeNull();
+    act(() => vi.advanceTimersByTime(30_000));
+    expect(runs(pill)).toBe(2);
+  });
+
+  it('stops its loop when removed', () => {
+    const { unmount } = render(<_ShiningHeaderPill gradientColors={[0xff00e5ff]} />);
+    expect(vi.getTimerCount()).toBe(1);
+    unmount();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('draws the ring gradient from a single colour to itself', () => {
+    const { container } = render(<_ShiningHeaderPill gradientColors={[0xffffb300]} />);
+    const ring = container.querySelector('[class*="ring"]') as HTMLElement;
+    expect(ring.style.background).toMatch(/linear-gradient\(.*?, (#FFB300|rgb\(255, 179, 0\)), \1\)/i);
+  });
+
+  it('holds still under reduced motion', () => {
+    display.reducedAtStart = true;
+    const { container } = render(<_ShiningHeaderPill gradientColors={[0xff00e5ff]} />);
+    act(() => vi.advanceTimersByTime(60_000));
+    expect(runs(container.firstElementChild!)).toBe(0);
+  });
+});

@@ -1,0 +1,70 @@
+// @vitest-environment jsdom
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installPlatform } from '../../../core/platform/platform';
+import { createFakeDisplay } from '../../../test/fakeDisplay';
+import { createFakePlatform } from '../../../test/fakePlatform';
+import { _GravityEntrance } from './GravityEntrance';
+
+let display: ReturnType<typeof createFakeDisplay>;
+beforeEach(() => {
+  vi.useFakeTimers();
+  display = createFakeDisplay();
+  installPlatform({ ...createFakePlatform().platform, display: display.display });
+});
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+const phase = () => screen.getByText('block').parentElement!.getAttribute('data-entrance');
+
+describe('gravity entrance', () => {
+  it('with delay 0 starts at once from its offset, smaller and transparent', () => {
+    render(
+      <_GravityEntrance delayMs={0} offsetY={-40}>
+        <span>block</span>
+      </_GravityEntrance>,
+    );
+    expect(phase()).toBe('running');
+  });
+
+  it('waits out its delay before starting, and never starts once removed', () => {
+    const { unmount } = render(
+      <_GravityEntrance delayMs={300} offsetY={-30}>
+        <span>block</span>
+      </_GravityEntrance>,
+    );
+    const element = screen.getByText('block').parentElement!;
+    expect(phase()).toBe('waiting');
+    expect(element.style.opacity).toBe('0');
+    expect(element.style.transform).toBe('translateY(-30px) scale(0.88)');
+    act(() => vi.advanceTimersByTime(299));
+    expect(phase()).toBe('waiting');
+    unmount();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('starts after its delay', () => {
+    render(
+      <_GravityEntrance delayMs={300} offsetY={-30}>
+        <span>block</span>
+      </_GravityEntrance>,
+    );
+    act(() => vi.advanceTimersByTime(300));
+    expect(phase()).toBe('running');
+  });
+
+  it('ends in place at once under reduced motion', () => {
+    display.reducedAtStart = true;
+    render(
+      <_GravityEntrance delayMs={0} offsetY={-55}>
+        <span>block</span>
+      </_GravityEntrance>,
+    );
+    const element = screen.getByText('block').parentElement!;
+    expect(phase()).toBe('done');
+    expect(element.style.opacity).toBe('');
+    expect(element.style.transform).toBe('');
+  });
+});

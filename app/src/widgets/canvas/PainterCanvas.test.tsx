@@ -1,0 +1,119 @@
+// @vitest-environment jsdom
+import { act, cleanup, render } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installPlatform } from '../../core/platform/platform';
+import { createFakeDisplay } from '../../test/fakeDisplay';
+import { createFakePlatform } from '../../test/fakePlatform';
+import { RecordingContext } from '../../test/recordingContext';
+import { PainterCanvas } from './PainterCanvas';
+
+let fake: ReturnType<typeof createFakeDisplay>;
+let contexts: RecordingContext[];
+
+beforeEach(() => {
+  fake = createFakeDisplay({ width: 100, height: 50 });
+  installPlatform({ ...createFakePlatform().platform, display: fake.display });
+  contexts = [];
+  vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(function (this: HTMLCanvasElement) {
+    const rec = new RecordingContext();
+    contexts.push(rec);
+    return rec.asContext() as never;
+  });
+});
+
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+const CLOCKS = [{ durationMs: 1000, stillValue: 0.25 }];
+
+function animated(paint: (v: number) => void) {
+  return render(
+    <PainterCanvas
+      paint={(_ctx, _size, inputs: { v: number }) => paint(inputs.v)}
+      clocks={CLOCKS}
+      inputsAt={([v = 0]) => ({ v: Math.round(v * 100) / 100 })}
+    />,
+  );
+}
+
+describe('painter host', () => {
+  it('sizes the backing store for the pixel density and paints in CSS pixels', () => {
+    const sizes: string[] = [];
+    const { container } = render(
+      <PainterCanvas paint={(_c, size) => sizes.push(`${size.width}x${size.height}`)} inputs={{}} />,
+    );
+    const canvas = container.querySelector('canvas')!;
+    expect([canvas.width, canvas.height]).toEqual([300, 150]);
+    expect(sizes).toEqual(['100x50']);
+    expect(contexts[0]!.getTransform()).toMatchObject({ a: 3, d: 3 });
+  });
+
+  it('caps the density and hands the painter the box without its bleed', () => {
+    const sizes: string[] = [];
+    render(
+      <PainterCanvas
+        paint={(_c, size) => sizes.push(`${size.width}x${size.height}`)}
+        inputs={{}}
+        maxPixelRatio={2}
+        bleed={5}
+      />,
+    );
+    expect(sizes).toEqual(['90x40']);
+    expect(contexts[0]!.getTransform()).toMatchObject({ a: 2, e: 10, f: 10 });
+  });
+
+  it('repaints a static painter only when an input changes', () => {
+    const paint = vi.fn();
+    const { rerender } = render(<PainterCanvas paint={paint} inputs={{ color: 1, n: 2 }} />);
+    rerender(<PainterCanvas paint={paint} inputs={{ color: 1, n: 2 }} />);
+    expect(paint).toHaveBeenCalledTimes(1);
+    rerender(<PainterCanvas paint={paint} inputs={{ color: 1, n: 3 }} />);
+    expect(paint).toHaveBeenCalledTimes(2);
+    expect(fake.pendingFrames()).toBe(0);
+  });
+
+  it('runs its clocks on frames and skips frames whose inputs did not change', () => {
+    const values: number[] = [];
+    animated((v) => values.push(v));
+    act(() => fake.frame(0));
+    act(() => fake.frame(16));
+    act(() => fake.frame(19)); // rounds to the same input as the last frame: no repaint
+    act(() => fake.frame(116));
+    // A long gap between frames (a stall) advances the clock by at most 100 ms.
+    act(() => fake.frame(1116));
+    expect(values).toEqual([0, 0.02, 0.12, 0.22]);
+  });
+
+  it('stops while the page is hidden or the canvas is off screen, and resumes where it was', () => {
+    const values: number[] = [];
+    animated((v) => values.push(v));
+    act(() => fake.frame(0));
+    act(() => fake.frame(50));
+    act(() => fake.setPageVisible(false));
+    expect(fake.pendingFrames()).toBe(0);
+    act(() => fake.setPageVisible(true));
+    act(() => fake.frame(5000));
+    act(() => fake.frame(5050)); // the hidden time does not count
+    expect(values).toEqual([0, 0.05, 0.1]);
+    act(() => fake.setOnScreen(false));
+    expect(fake.pendingFrames()).toBe(0);
+  });
+
+  it('holds the still values under reduced motion and stops requesting frames', () => {
+    const values: number[] = [];
+    animated((v) => values.push(v));
+    act(() => fake.frame(0));
+    act(() => fake.setReducedMotion(true));
+    expect(fake.pendingFrames()).toBe(0);
+    expect(values).toEqual([0, 0.25]);
+  });
+
+  it('cancels its frame when unmounted', () => {
+    const { unmount } = animated(() => {});
+    expect(fake.pendingFrames()).toBe(1);
+    unmount();
+    expect(fake.pendingFrames()).toBe(0);
+  });
+});
