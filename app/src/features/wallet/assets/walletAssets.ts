@@ -48,20 +48,24 @@ export class WalletAssets {
     this.#customRestored = this.#restoreCustomTokens();
   }
 
-  /** One full load for `wallet`; ends with `isLoading` false and never throws. */
-  async load(wallet: WalletAddresses): Promise<void> {
+  /**
+   * One full load for `wallet`; never throws. It ends with `isLoading` false unless `endLoading` is
+   * false (a refresh ends the loading itself, after its minimum time).
+   */
+  async load(wallet: WalletAddresses, { endLoading = true } = {}): Promise<void> {
     const [result] = await Promise.all([
       loadBalancesAndTransactions(this.deps, wallet),
       this.#customRestored,
     ]);
+    const ending = endLoading ? { isLoading: false } : {};
     if (result === null) {
-      this.access.update({ isLoading: false });
+      this.access.update(ending);
       return;
     }
     this.access.update({
       balances: [...result.balances, ...this.#custom],
       transactions: result.transactions ?? [...this.access.read().transactions],
-      isLoading: false,
+      ...ending,
     });
   }
 
@@ -79,25 +83,26 @@ export class WalletAssets {
     this.#pollTimer = null;
   }
 
-  /** Pull-to-refresh: at least 900 ms of `isLoading`, at most 4 s of waiting. */
+  /**
+   * Pull-to-refresh: `isLoading` stays true for at least 900 ms, and the wait ends after at most
+   * 4 s; a load that outlives the limit still writes its result when it ends.
+   */
   async refresh(): Promise<void> {
     const wallet = this.access.read().wallet;
     if (!wallet) return;
     this.access.update({ isLoading: true });
     const { timers } = this.deps;
     let limitTimer: TimerHandle | undefined;
-    const finished = await Promise.race([
-      Promise.all([this.load(wallet), delay(timers, REFRESH_MINIMUM_MS)]).then(
-        () => true,
-        () => false,
+    await Promise.race([
+      Promise.all([this.load(wallet, { endLoading: false }), delay(timers, REFRESH_MINIMUM_MS)]).catch(
+        () => undefined,
       ),
-      new Promise<false>((resolve) => {
-        limitTimer = timers.setTimeout(() => resolve(false), REFRESH_LIMIT_MS);
+      new Promise<void>((resolve) => {
+        limitTimer = timers.setTimeout(resolve, REFRESH_LIMIT_MS);
       }),
     ]);
     if (limitTimer !== undefined) timers.clearTimeout(limitTimer);
-    // A load that outlives the limit still writes its result when it ends.
-    if (!finished) this.access.update({ isLoading: false });
+    this.access.update({ isLoading: false });
   }
 
   /** The simulated send: nothing is signed or broadcast; the displayed balance and history change. */
