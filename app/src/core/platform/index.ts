@@ -17,3 +17,16 @@ export {
   type Clock,
   type TimerHandle,
 } from './network';
+export {
+  createWebSecureStore,
+  SecureStoreError,
+  type SecureStore,
+  type SecureStoreOptions,
+} from './secureStore';
+export {
+  createWebBiometrics,
+  BIOMETRIC_CREDENTIAL_KEY,
+  type BiometricAuthenticator,
+  type BiometricRequest,
+} from './biometrics';
+export { createWebSecureRandom, type SecureRandom } from './secureRandom';
