@@ -90,7 +90,7 @@ export interface Simulator {
   /** Sets how one service (or, without a name, every service) answers from now on. */
   behave(behaviour: Behaviour, service?: ServiceName): void;
   requestsTo(service: ServiceName): RecordedRequest[];
-  /** Forgets recorded requests and puts every service back to normal replies. */
+  /** Forgets recorded requests, puts every service back to normal replies and restores the start data. */
   reset(): void;
   close(): Promise<void>;
 }
@@ -407,6 +407,7 @@ export async function startSimulator(
     reset() {
       requests.length = 0;
       behaviours.clear();
+      Object.assign(data, defaultData(), options.data);
     },
     close() {
       for (const handle of pending) globalThis.clearTimeout(handle);

@@ -11,7 +11,7 @@ import {
   advance,
   simulatorDeps,
   startSimulator,
-  useFakeClock,
+  installFakeClock,
   USDT,
   WALLET,
   type Simulator,
@@ -103,7 +103,7 @@ describe('Bitcoin amount', () => {
   });
 
   it('moves to the second source when the first hangs past its 1200 ms time-out', async () => {
-    useFakeClock();
+    installFakeClock();
     sim.behave({ kind: 'hang' }, 'esploraPrimary');
     sim.behave({ kind: 'hang' }, 'esploraSecondary');
     let result: number | undefined;
@@ -195,7 +195,7 @@ describe('EVM amount', () => {
   });
 
   it('a reply dripped past the time-out gives 0 at 1200 ms', async () => {
-    useFakeClock();
+    installFakeClock();
     sim.data.evm.ethereumRpc.set(WALLET.ethAddress.toLowerCase(), 10n ** 18n);
     sim.behave({ kind: 'drip', intervalMs: 100 }, 'ethereumRpc');
     let value: number | undefined;

@@ -20,7 +20,7 @@ export async function until(condition: () => boolean, what = 'condition', limitM
 }
 
 /** Fakes only the timers and the date; sockets, setImmediate and microtasks stay real. */
-export function useFakeClock(): void {
+export function installFakeClock(): void {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
 }
 
