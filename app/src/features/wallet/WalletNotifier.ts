@@ -1,8 +1,11 @@
-import type { Timers } from '../../core/platform/network';
+import type { TimerHandle, Timers } from '../../core/platform/network';
 import type { SecureRandom } from '../../core/platform/secureRandom';
 import { getPlatform } from '../../core/platform/platform';
 import { StateHolder } from '../../core/state/StateHolder';
 import type { WalletService } from '../../core/services/WalletService';
+import { defaultAssetLoaderDeps, type AssetLoaderDeps } from './assets/balanceLoader';
+import { createCustomTokenStore } from './assets/customTokens';
+import { POLL_INTERVAL_MS, WalletAssets } from './assets/walletAssets';
 import { generateMnemonic } from './derivation';
 import type { WalletKeys } from './WalletKeys';
 import { WalletState } from './WalletState';
@@ -34,6 +37,8 @@ export function errorText(error: unknown): string {
 export interface WalletNotifierDeps {
   readonly timers: Timers;
   readonly secureRandom: SecureRandom;
+  /** Network, clock and service hosts of the balance side; the platform's and the build's when not given. */
+  readonly assets?: AssetLoaderDeps;
 }
 
 export function platformWalletNotifierDeps(): WalletNotifierDeps {
@@ -183,23 +188,56 @@ export class WalletNotifier extends StateHolder<WalletState> {
   // _stopPolling, refreshBalances, sendCrypto, addCustomToken.
   // ---------------------------------------------------------------------------------------------
 
-  /**
-   * One full load for `wallet`; never fails and ends with `isLoading` false.
-   * Until the asset loader is wired in, it shows the default rows (amounts 0, fallback prices).
-   */
-  async _loadBalancesAndTransactions(wallet: WalletKeys): Promise<void> {
-    void wallet;
-    this.#update({ isLoading: false, balances: [...WalletState.defaultBalances] });
+  /** The balance side, made on first use so that a holder without a wallet never touches the network. */
+  #assetsSide: WalletAssets | null = null;
+  #pollTimer: TimerHandle | null = null;
+
+  #assets(): WalletAssets {
+    this.#assetsSide ??= new WalletAssets(
+      this.#deps.assets ?? { ...defaultAssetLoaderDeps(), timers: this.#deps.timers },
+      { read: () => this.state, update: (changes) => this.#update(changes) },
+      createCustomTokenStore({
+        read: (key) => this.service.safeRead(key),
+        write: (key, value) => this.service.safeWrite(key, value),
+      }),
+    );
+    return this.#assetsSide;
   }
 
-  /** Starts the periodic balance reload; called once by the constructor. */
+  /** One full load for `wallet`: amounts, prices, history and the custom rows; never fails. */
+  async _loadBalancesAndTransactions(wallet: WalletKeys): Promise<void> {
+    await this.#assets().load(wallet);
+  }
+
+  /** Starts the 30 s balance reload; called once by the constructor. */
   _startPolling(): void {
-    // The 30 s reload plugs in here.
+    if (this.#pollTimer !== null) return;
+    this.#pollTimer = this.#deps.timers.setInterval(() => {
+      const wallet = this.state.wallet;
+      if (wallet) void this._loadBalancesAndTransactions(wallet);
+    }, POLL_INTERVAL_MS);
   }
 
   /** Stops the periodic balance reload; called by dispose. */
   _stopPolling(): void {
-    // The 30 s reload plugs in here.
+    if (this.#pollTimer === null) return;
+    this.#deps.timers.clearInterval(this.#pollTimer);
+    this.#pollTimer = null;
+  }
+
+  /** Pull-to-refresh: `isLoading` for at least 900 ms, waiting at most 4 s. */
+  async refreshBalances(): Promise<void> {
+    await this.#assets().refresh();
+  }
+
+  /** The simulated send: after 2 s the amount leaves the matching row and the send tops the history. */
+  async sendCrypto(network: string, symbol: string, amount: number): Promise<boolean> {
+    return this.#assets().send(network, symbol, amount);
+  }
+
+  /** Appends a user-entered token row (kept across loads and restarts). */
+  addCustomToken(network: string, name: string, symbol: string): void {
+    this.#assets().addCustomToken(network, name, symbol);
   }
 
   override dispose(): void {

@@ -4,7 +4,7 @@ export interface SendableWallet {
   readonly btcAddress: string;
   readonly ethAddress: string;
   readonly solAddress: string;
-  readonly tronAddress?: string;
+  readonly trxAddress?: string;
 }
 
 export interface SendRequest {
@@ -57,7 +57,7 @@ function senderAddress(wallet: SendableWallet, network: string): string {
     case 'Solana':
       return wallet.solAddress;
     case 'TRON':
-      return wallet.tronAddress ?? '';
+      return wallet.trxAddress ?? '';
     case 'Ethereum':
     case 'BNB':
     case 'Polygon':

@@ -78,31 +78,6 @@ function memoryText(initial: Record<string, string> = {}): TextStore & { values:
 
 const symbols = (rows: readonly TokenBalance[]) => rows.map((row) => `${row.symbol}/${row.network}`);
 
-describe('polling', () => {
-  it('loads every 30 s while there is a wallet, without setting isLoading first, until stopped', async () => {
-    installFakeClock();
-    const state = holder({ wallet: null });
-    const assets = new WalletAssets(simulatorDeps(sim), state.access, createCustomTokenStore(memoryText()));
-    assets.startPolling();
-    await advance(30_000);
-    expect(sim.requests).toEqual([]);
-
-    state.set({ wallet: WALLET, errorMessage: 'Invalid mnemonic seed phrase.' });
-    await advance(29_999);
-    expect(sim.requests).toEqual([]);
-    await advance(1);
-    await until(() => state.history.length === 1, 'the polling load');
-    expect(state.history[0]?.isLoading).toBe(false);
-    expect(state.state.errorMessage).toBeNull();
-    expect(state.state.balances[0]?.price).toBe(67012.34);
-
-    assets.stopPolling();
-    const seen = sim.requests.length;
-    await advance(90_000);
-    expect(sim.requests.length).toBe(seen);
-  });
-});
-
 describe('refresh', () => {
   it('does nothing without a wallet', async () => {
     const state = holder({ wallet: null });

@@ -31,12 +31,10 @@ export interface AssetStateAccess {
 }
 
 /**
- * The balance, price and history side of the wallet state holder: full loads, the 30 s polling,
- * pull-to-refresh, the simulated send and custom tokens. Custom token rows are kept after the
+ * The balance, price and history side of the wallet state holder: full loads, pull-to-refresh, the simulated send and custom tokens. Custom token rows are kept after the
  * built-in rows on every load and persisted, so they survive loads and restarts.
  */
 export class WalletAssets {
-  #pollTimer: TimerHandle | null = null;
   #custom: TokenBalance[] = [];
   #customRestored: Promise<void>;
 
@@ -67,20 +65,6 @@ export class WalletAssets {
       transactions: result.transactions ?? [...this.access.read().transactions],
       ...ending,
     });
-  }
-
-  startPolling(): void {
-    if (this.#pollTimer !== null) return;
-    this.#pollTimer = this.deps.timers.setInterval(() => {
-      const wallet = this.access.read().wallet;
-      if (wallet) void this.load(wallet);
-    }, POLL_INTERVAL_MS);
-  }
-
-  stopPolling(): void {
-    if (this.#pollTimer === null) return;
-    this.deps.timers.clearInterval(this.#pollTimer);
-    this.#pollTimer = null;
   }
 
   /**

@@ -53,7 +53,7 @@ export const WALLET = {
   btcAddress: '1LqBGSKuX5yYUonjxT5qGfpUsXKYYWeabA',
   ethAddress: '0x9858EfFD232B4033E47d90003D41EC34EcaEda94',
   solAddress: 'HAgk14JpMQLgt6rVgv7cBQFJWFto5Dqxi472uT3DKpqk',
-  tronAddress: 'TUEZSdKsoDHQMeZwihtdoBiN46zxhGWYdH',
+  trxAddress: 'TUEZSdKsoDHQMeZwihtdoBiN46zxhGWYdH',
 };
 
 /** A base URL nothing listens on: every request fails at once, as with no network at all. */
