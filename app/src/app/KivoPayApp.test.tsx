@@ -7,6 +7,7 @@ import { overrideWith, ProviderScope, StateScope } from '../core/state';
 import { platformWalletServiceDeps, WalletService } from '../core/services/WalletService';
 import { WalletNotifier } from '../features/wallet/WalletNotifier';
 import { sampleWallet } from '../test/walletFixtures';
+import { NO_NETWORK, offlineAssetDeps } from '../test/walletHarness';
 import { walletProvider } from '../features/wallet/providers';
 import { createFakePlatform } from '../test/fakePlatform';
 import { KivoPayApp } from './KivoPayApp';
@@ -15,16 +16,18 @@ import { main } from './main';
 /** Seeds the fake platform's store with a wallet (and a PIN when asked) and starts the real holder on it. */
 async function startWallet(fake: ReturnType<typeof createFakePlatform>, hasPin: boolean) {
   installPlatform(fake.platform);
-  const service = new WalletService(platformWalletServiceDeps({ fetch: refuseNetwork }));
+  const service = new WalletService(platformWalletServiceDeps({ backendUrl: () => NO_NETWORK }));
   await service.saveWalletLocally(sampleWallet);
   if (hasPin) await service.saveSecurity('123456', 'pin');
-  const wallet = new WalletNotifier(service);
+  const wallet = new WalletNotifier(service, {
+    timers: fake.platform.timers,
+    secureRandom: fake.platform.secureRandom,
+    assets: offlineAssetDeps(),
+  });
   await vi.waitFor(() => expect(wallet.state.isLoading).toBe(false), { timeout: 3000 });
   const lock = vi.spyOn(wallet, 'lock');
   return { wallet, lock };
 }
-
-const refuseNetwork = () => Promise.reject(new Error('no network in this test'));
 
 async function renderApp(hasPin: boolean, launch = '/') {
   const fake = createFakePlatform(launch);

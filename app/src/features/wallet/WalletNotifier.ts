@@ -93,7 +93,12 @@ export class WalletNotifier extends StateHolder<WalletState> {
       }
       this.#update({ ...flags, wallet, isLocked: hasPin, ...(hasPin ? {} : { isPinSetupMode: true }) });
       this.#registerDevice(wallet.ethAddress);
-      await Promise.all([this._loadBalancesAndTransactions(wallet), this.#delay(STARTUP_MINIMUM_MS)]);
+      // Loading ends when both the first balance load and the minimum time are over.
+      await Promise.all([
+        this._loadBalancesAndTransactions(wallet, { endLoading: false }),
+        this.#delay(STARTUP_MINIMUM_MS),
+      ]);
+      this.#update({ isLoading: false });
     } catch (error) {
       // Nothing above should throw; if it does, the app must not sit on the splash forever.
       this.#update({ isLoading: false, errorMessage: errorText(error) });
@@ -205,8 +210,8 @@ export class WalletNotifier extends StateHolder<WalletState> {
   }
 
   /** One full load for `wallet`: amounts, prices, history and the custom rows; never fails. */
-  async _loadBalancesAndTransactions(wallet: WalletKeys): Promise<void> {
-    await this.#assets().load(wallet);
+  async _loadBalancesAndTransactions(wallet: WalletKeys, options?: { endLoading?: boolean }): Promise<void> {
+    await this.#assets().load(wallet, options);
   }
 
   /** Starts the 30 s balance reload; called once by the constructor. */
