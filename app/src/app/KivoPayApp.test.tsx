@@ -91,6 +91,54 @@ describe('application root', () => {
   });
 });
 
+describe('deep links and the lock', () => {
+  it.each([
+    ['/backup', true, '/security', 'Mode: unlock'],
+    ['/security?setup=true&next=create', true, '/security', 'Mode: unlock'],
+    ['/nowhere', true, '/security', 'Mode: unlock'],
+    ['/security?next=import', true, '/security?next=import', 'Next: import'],
+    ['/backup', false, '/backup', 'Backup'],
+  ])('a launch at %s with a PIN %s ends at %s', async (launch, hasPin, expected, text) => {
+    await renderApp(hasPin, launch);
+    await vi.waitFor(() => expect(AppRouter.router.location).toBe(expected));
+    expect(AppRouter.router.stack).toHaveLength(1);
+    expect(screen.getAllByText(text).length).toBeGreaterThan(0);
+  });
+
+  it('holds a deep link on the splash until the wallet has loaded', async () => {
+    const fake = createFakePlatform('/backup');
+    installPlatform(fake.platform);
+    const service = new WalletService(platformWalletServiceDeps({ backendUrl: () => NO_NETWORK }));
+    await service.saveWalletLocally(sampleWallet);
+    await service.saveSecurity('123456', 'pin');
+    const wallet = new WalletNotifier(service, {
+      timers: fake.platform.timers,
+      secureRandom: fake.platform.secureRandom,
+      assets: offlineAssetDeps(),
+    });
+    render(
+      <StateScope scope={new ProviderScope([overrideWith(walletProvider, () => wallet)])}>
+        <KivoPayApp />
+      </StateScope>,
+    );
+    expect(wallet.state.isLoading).toBe(true);
+    expect(AppRouter.router.location).toBe('/splash');
+    await vi.waitFor(() => expect(wallet.state.isLoading).toBe(false), { timeout: 3000 });
+    await vi.waitFor(() => expect(AppRouter.router.location).toBe('/security'));
+    expect(screen.queryByText('Backup')).toBeNull();
+  });
+
+  it('while locked, a push anywhere replaces the stack with the lock screen; unlocked it goes on', async () => {
+    const { wallet } = await renderApp(true);
+    act(() => AppRouter.router.push('/backup'));
+    expect(AppRouter.router.stack.map((e) => e.location)).toEqual(['/security']);
+    await act(() => wallet.unlockWithPin('123456'));
+    act(() => AppRouter.router.go('/'));
+    act(() => AppRouter.router.push('/backup'));
+    expect(AppRouter.router.stack.map((e) => e.location)).toEqual(['/', '/backup']);
+  });
+});
+
 describe('start-up', () => {
   it('logs a push failure, then goes on in order and shows the app', async () => {
     const fake = createFakePlatform('/backup', { pushFails: new Error('no Firebase here') });

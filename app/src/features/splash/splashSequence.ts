@@ -52,3 +52,25 @@ export async function runSplashSequence(deps: SplashSequenceDeps): Promise<void>
   if (!deps.isMounted()) return;
   deps.go(startDestination(introSeen, wallet));
 }
+
+export interface DeepLinkGateDeps {
+  readonly deepLink: string;
+  readonly readWallet: () => Pick<SplashWalletView, 'isLoading'>;
+  readonly isMounted: () => boolean;
+  readonly go: (location: string) => void;
+  readonly delay?: (ms: number) => Promise<void>;
+}
+
+/**
+ * A launch deep link opens only once the wallet has loaded, so that the router's lock rule knows
+ * whether the wallet is locked; the splash stays on screen meanwhile.
+ */
+export async function runDeepLinkGate(deps: DeepLinkGateDeps): Promise<void> {
+  const delay = deps.delay ?? wait;
+  while (deps.readWallet().isLoading) {
+    await delay(LOADING_POLL_MS);
+    if (!deps.isMounted()) return;
+  }
+  if (!deps.isMounted()) return;
+  deps.go(deps.deepLink);
+}
