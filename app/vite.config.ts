@@ -22,5 +22,5 @@ export default defineConfig(({ mode }) => ({
 }));
 
 function labPages(): Record<string, string> {
-  return { routerLab: here('lab/router.html') };
+  return { routerLab: here('lab/router.html'), walletLab: here('lab/wallet.html') };
 }
