@@ -98,9 +98,18 @@ function privateKeyOf(node: HDKey): Uint8Array {
   return node.privateKey;
 }
 
-/** The 20 address bytes of a secp256k1 key: the last 20 of Keccak-256 of the uncompressed point without 0x04. */
-function ethereumAddressBytes(privateKey: Uint8Array): Uint8Array {
-  const uncompressed = secp256k1.getPublicKey(privateKey, false);
+function publicKeyOf(node: HDKey): Uint8Array {
+  if (!node.publicKey) throw new Error('derived node has no public key');
+  return node.publicKey;
+}
+
+/**
+ * The 20 address bytes of a node's key: the last 20 of Keccak-256 of the uncompressed point without
+ * 0x04. The node already holds the compressed point; decompressing it is far cheaper than
+ * multiplying the private key again.
+ */
+function ethereumAddressBytes(node: HDKey): Uint8Array {
+  const uncompressed = secp256k1.Point.fromBytes(publicKeyOf(node)).toBytes(false);
   return keccak_256(uncompressed.subarray(1)).subarray(12);
 }
 
@@ -133,20 +142,21 @@ export function slip10Ed25519(seed: Uint8Array, path: readonly number[]): Uint8A
 
 export const CHAIN_DERIVERS: Readonly<Record<ChainName, ChainDeriver>> = {
   eth(root) {
-    const key = privateKeyOf(bip44Account(root, 60));
-    return { privateKey: '0x' + bytesToHex(key), address: toChecksumAddress(ethereumAddressBytes(key)) };
+    const node = bip44Account(root, 60);
+    return {
+      privateKey: '0x' + bytesToHex(privateKeyOf(node)),
+      address: toChecksumAddress(ethereumAddressBytes(node)),
+    };
   },
   btc(root) {
     const node = bip44Account(root, 0);
-    const key = privateKeyOf(node);
-    if (!node.publicKey) throw new Error('derived node has no public key');
-    const payload = concatBytes(Uint8Array.of(0x00), ripemd160(sha256(node.publicKey)));
-    return { privateKey: bytesToHex(key), address: base58check.encode(payload) };
+    const payload = concatBytes(Uint8Array.of(0x00), ripemd160(sha256(publicKeyOf(node))));
+    return { privateKey: bytesToHex(privateKeyOf(node)), address: base58check.encode(payload) };
   },
   trx(root) {
-    const key = privateKeyOf(bip44Account(root, 195));
-    const payload = concatBytes(Uint8Array.of(0x41), ethereumAddressBytes(key));
-    return { privateKey: bytesToHex(key), address: base58check.encode(payload) };
+    const node = bip44Account(root, 195);
+    const payload = concatBytes(Uint8Array.of(0x41), ethereumAddressBytes(node));
+    return { privateKey: bytesToHex(privateKeyOf(node)), address: base58check.encode(payload) };
   },
   sol(root) {
     const key = slip10Ed25519(root.seed, [44, 501, 0, 0]);
