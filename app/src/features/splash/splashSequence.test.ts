@@ -1,6 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { sampleWallet } from '../../test/walletFixtures';
-import { runSplashSequence, type SplashSequenceDeps, type SplashWalletView } from './splashSequence';
+import {
+  runDeepLinkGate,
+  runSplashSequence,
+  type SplashSequenceDeps,
+  type SplashWalletView,
+} from './splashSequence';
 
 const ready = (wallet: Partial<SplashWalletView> = {}): SplashWalletView => ({
   isLoading: false,
@@ -84,6 +89,44 @@ describe('splash decision', () => {
     await vi.advanceTimersByTimeAsync(3750);
     unmount();
     finishRead(true);
+    await vi.runAllTimersAsync();
+    expect(go).not.toHaveBeenCalled();
+  });
+});
+
+describe('deep link at launch', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ now: 0 });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('opens the link as soon as the wallet has loaded, without the splash time', async () => {
+    const go = vi.fn();
+    void runDeepLinkGate({
+      deepLink: '/backup',
+      readWallet: () => ({ isLoading: Date.now() < 120 }),
+      isMounted: () => true,
+      go,
+    });
+    await vi.advanceTimersByTimeAsync(100);
+    expect(go).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(50);
+    expect(go.mock.calls).toEqual([['/backup']]);
+  });
+
+  it('does not open the link once the splash is gone', async () => {
+    const go = vi.fn();
+    let mounted = true;
+    void runDeepLinkGate({
+      deepLink: '/backup',
+      readWallet: () => ({ isLoading: Date.now() < 500 }),
+      isMounted: () => mounted,
+      go,
+    });
+    await vi.advanceTimersByTimeAsync(200);
+    mounted = false;
     await vi.runAllTimersAsync();
     expect(go).not.toHaveBeenCalled();
   });
