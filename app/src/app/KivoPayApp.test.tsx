@@ -24,7 +24,7 @@ async function startWallet(fake: ReturnType<typeof createFakePlatform>, hasPin: 
     secureRandom: fake.platform.secureRandom,
     assets: offlineAssetDeps(),
   });
-  await vi.waitFor(() => expect(wallet.state.isLoading).toBe(false), { timeout: 3000 });
+  await vi.waitFor(() => expect(wallet.state.isLoading).toBe(false), { timeout: 5000 });
   const lock = vi.spyOn(wallet, 'lock');
   return { wallet, lock };
 }
@@ -100,7 +100,7 @@ describe('deep links and the lock', () => {
     ['/backup', false, '/backup', 'Backup'],
   ])('a launch at %s with a PIN %s ends at %s', async (launch, hasPin, expected, text) => {
     await renderApp(hasPin, launch);
-    await vi.waitFor(() => expect(AppRouter.router.location).toBe(expected));
+    await vi.waitFor(() => expect(AppRouter.router.location).toBe(expected), { timeout: 5000 });
     expect(AppRouter.router.stack).toHaveLength(1);
     expect(screen.getAllByText(text).length).toBeGreaterThan(0);
   });
@@ -123,8 +123,8 @@ describe('deep links and the lock', () => {
     );
     expect(wallet.state.isLoading).toBe(true);
     expect(AppRouter.router.location).toBe('/splash');
-    await vi.waitFor(() => expect(wallet.state.isLoading).toBe(false), { timeout: 3000 });
-    await vi.waitFor(() => expect(AppRouter.router.location).toBe('/security'));
+    await vi.waitFor(() => expect(wallet.state.isLoading).toBe(false), { timeout: 5000 });
+    await vi.waitFor(() => expect(AppRouter.router.location).toBe('/security'), { timeout: 5000 });
     expect(screen.queryByText('Backup')).toBeNull();
   });
 

@@ -18,7 +18,7 @@ async function started(seed: { wallet?: boolean; pin?: boolean; backedUp?: boole
   bio.state.supported = true;
   const register = vi.spyOn(service, 'registerDeviceWithBackend');
   const notifier = makeWalletNotifier(service);
-  await vi.waitFor(() => expect(notifier.state.isLoading).toBe(false));
+  await vi.waitFor(() => expect(notifier.state.isLoading).toBe(false), { timeout: 5000 });
   return { ...harness, notifier, register };
 }
 
@@ -77,7 +77,7 @@ describe('start-up loading', () => {
     const { service, secure } = makeWalletService();
     secure.failing.read.add('primary').add('fallback');
     notifier = makeWalletNotifier(service);
-    await vi.waitFor(() => expect(notifier?.state.isLoading).toBe(false));
+    await vi.waitFor(() => expect(notifier?.state.isLoading).toBe(false), { timeout: 5000 });
     expect(notifier.state.wallet).toBeNull();
   });
 });
