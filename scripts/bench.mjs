@@ -9,7 +9,7 @@ for (const workspace of ['app', 'server']) {
   const dir = join(root, workspace, 'bench');
   if (!existsSync(dir) || !readdirSync(dir).some((f) => f.endsWith('.bench.ts'))) continue;
   console.log(`\n=== benchmarks (${workspace})`);
-  const result = spawnSync('npx', ['vitest', 'bench', '--run', '--root', workspace, '--dir', 'bench'], {
+  const result = spawnSync('npx', ['vitest', 'bench', '--run', '--root', workspace, '--dir', dir], {
     cwd: root,
     stdio: 'inherit',
   });
