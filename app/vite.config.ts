@@ -8,6 +8,8 @@ const here = (path: string) => fileURLToPath(new URL(path, import.meta.url));
 // the production build holds only the app.
 export default defineConfig(({ mode }) => ({
   plugins: [react()],
+  // One copy of the curve and hash code in the bundle, whichever folder npm put each importer's copy in.
+  resolve: { dedupe: ['@noble/curves', '@noble/hashes', '@scure/base'] },
   build: {
     outDir: 'dist',
     emptyOutDir: true,
@@ -27,5 +29,6 @@ function labPages(): Record<string, string> {
     terminalLab: here('lab/terminal.html'),
     galleryLab: here('lab/gallery.html'),
     paintBenchLab: here('lab/paintBench.html'),
+    walletLab: here('lab/wallet.html'),
   };
 }

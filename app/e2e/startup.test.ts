@@ -36,8 +36,10 @@ test.describe('start-up and routing', () => {
       test(`${location} opens its screen`, async ({ page }) => {
         await page.goto(location);
         await expect(page).toHaveURL(location);
-        await expect(page.getByRole('heading', { name: heading })).toBeVisible();
-        await expect(page.getByText(detail)).toBeVisible();
+        // The splash holds the link until the wallet has loaded, and fades out under the new screen.
+        const screen = page.locator(`[data-location="${location}"]`);
+        await expect(screen.getByRole('heading', { name: heading })).toBeVisible();
+        await expect(screen.getByText(detail)).toBeVisible();
         await snap(page, `deep-link${location.replace(/[^a-z]+/gi, '-')}`);
       });
     }

@@ -1,10 +1,11 @@
-import { useEffect, useMemo } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { AppRouter, AppRouterView } from '../core/navigation/AppRouter';
 import { getPlatform } from '../core/platform/platform';
 import { useScope } from '../core/state';
 import { themeCssVariables } from '../core/theme/CyberTheme';
 import { walletProvider } from '../features/wallet/providers';
 import { applyLifecycleLock } from './lifecycleLock';
+import { lockedRedirect } from './lockGuard';
 import styles from './KivoPayApp.module.css';
 
 export const APP_TITLE = 'Kivo Pay';
@@ -15,6 +16,8 @@ export function KivoPayApp() {
   const scope = useScope();
   const router = AppRouter.router;
   const themeVars = useMemo(() => themeCssVariables(), []);
+  // Installed before the first screen can navigate; the wallet is read only when a navigation happens.
+  useState(() => router.setRedirect((target) => lockedRedirect(target, scope.read(walletProvider).state)));
 
   useEffect(
     () =>

@@ -13,6 +13,9 @@ export interface StackEntry<R extends RouteDefinition> extends ParsedLocation {
   readonly route: R | null;
 }
 
+/** Decides, before a go or push lands, whether it must lead somewhere else instead (null: it may go on). */
+export type LocationRedirect = (target: ParsedLocation) => string | null;
+
 export type NavigationAction = 'initial' | 'go' | 'push' | 'pop';
 
 export interface RouterState<R extends RouteDefinition> {
@@ -38,6 +41,7 @@ export class StackRouter<R extends RouteDefinition> extends StateHolder<RouterSt
   #nextKey = 0;
   #generation = 0;
   readonly #stopListening: () => void;
+  #redirect: LocationRedirect | null = null;
 
   constructor({ routes, host, initialLocation }: StackRouterOptions<R>) {
     super({ stack: [], action: 'initial' });
@@ -68,15 +72,26 @@ export class StackRouter<R extends RouteDefinition> extends StateHolder<RouterSt
     return this.state.stack.length > 1;
   }
 
+  /** Every later go and push passes through `redirect` first. */
+  setRedirect(redirect: LocationRedirect | null): void {
+    this.#redirect = redirect;
+  }
+
   go(location: string): void {
     this.#generation += 1;
-    const entry = this.#entry(location);
+    const entry = this.#entry(this.#redirected(location));
     this.state = { stack: [entry], action: 'go' };
     this.#host.replace(entry.location, this.#marker());
   }
 
   push(location: string): void {
-    const entry = this.#entry(location);
+    const target = this.#redirected(location);
+    if (target !== location) {
+      // A redirected push replaces the stack: nothing may stay underneath the screen it leads to.
+      this.go(target);
+      return;
+    }
+    const entry = this.#entry(target);
     this.state = { stack: [...this.state.stack, entry], action: 'push' };
     this.#host.push(entry.location, this.#marker());
   }
@@ -112,6 +127,10 @@ export class StackRouter<R extends RouteDefinition> extends StateHolder<RouterSt
 
   #marker(): HistoryMarker {
     return { generation: this.#generation, depth: this.state.stack.length - 1 };
+  }
+
+  #redirected(location: string): string {
+    return this.#redirect?.(parseLocation(location)) ?? location;
   }
 
   #entry(location: string): StackEntry<R> {

@@ -18,3 +18,16 @@ export {
   type TimerHandle,
 } from './network';
 export { createStillDisplay, type Display } from './display';
+export {
+  createWebSecureStore,
+  SecureStoreError,
+  type SecureStore,
+  type SecureStoreOptions,
+} from './secureStore';
+export {
+  createWebBiometrics,
+  BIOMETRIC_CREDENTIAL_KEY,
+  type BiometricAuthenticator,
+  type BiometricRequest,
+} from './biometrics';
+export { createWebSecureRandom, type SecureRandom } from './secureRandom';

@@ -5,6 +5,9 @@ import type { PushMessaging } from './pushMessaging';
 import type { SystemChrome } from './systemChrome';
 import type { DebugLog } from './log';
 import type { Clock, Fetch, Timers, WebSocketFactory } from './network';
+import type { BiometricAuthenticator } from './biometrics';
+import type { SecureRandom } from './secureRandom';
+import type { SecureStore } from './secureStore';
 
 /**
  * Every device facility the app uses. Start-up installs one implementation (web or native);
@@ -21,6 +24,9 @@ export interface Platform {
   readonly timers: Timers;
   readonly clock: Clock;
   readonly display: Display;
+  readonly secureStore: SecureStore;
+  readonly biometrics: BiometricAuthenticator;
+  readonly secureRandom: SecureRandom;
 }
 
 export class PlatformNotInstalledError extends Error {

@@ -1,16 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { WalletGateState } from '../wallet/providers';
-import { runSplashSequence, type SplashSequenceDeps } from './splashSequence';
+import { sampleWallet } from '../../test/walletFixtures';
+import {
+  runDeepLinkGate,
+  runSplashSequence,
+  type SplashSequenceDeps,
+  type SplashWalletView,
+} from './splashSequence';
 
-const ready = (wallet: Partial<WalletGateState> = {}): WalletGateState => ({
+const ready = (wallet: Partial<SplashWalletView> = {}): SplashWalletView => ({
   isLoading: false,
   wallet: null,
   hasPin: false,
-  isLocked: false,
   ...wallet,
 });
 
-function setup(overrides: Partial<SplashSequenceDeps> & { wallet?: () => WalletGateState } = {}) {
+function setup(overrides: Partial<SplashSequenceDeps> & { wallet?: () => SplashWalletView } = {}) {
   const go = vi.fn();
   const started: string[] = [];
   let mounted = true;
@@ -37,10 +41,10 @@ describe('splash decision', () => {
   });
 
   it.each([
-    ['intro not seen', false, ready({ wallet: { eth: '0x1' }, hasPin: true }), '/intro'],
+    ['intro not seen', false, ready({ wallet: sampleWallet, hasPin: true }), '/intro'],
     ['no wallet', true, ready(), '/onboarding'],
-    ['wallet with a PIN', true, ready({ wallet: { eth: '0x1' }, hasPin: true }), '/security'],
-    ['wallet without a PIN', true, ready({ wallet: { eth: '0x1' } }), '/'],
+    ['wallet with a PIN', true, ready({ wallet: sampleWallet, hasPin: true }), '/security'],
+    ['wallet without a PIN', true, ready({ wallet: sampleWallet }), '/'],
   ])('%s goes to the right screen', async (_case, introSeen, wallet, target) => {
     const { go, done } = setup({ hasSeenIntro: async () => introSeen, wallet: () => wallet });
     await vi.runAllTimersAsync();
@@ -85,6 +89,44 @@ describe('splash decision', () => {
     await vi.advanceTimersByTimeAsync(3750);
     unmount();
     finishRead(true);
+    await vi.runAllTimersAsync();
+    expect(go).not.toHaveBeenCalled();
+  });
+});
+
+describe('deep link at launch', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ now: 0 });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('opens the link as soon as the wallet has loaded, without the splash time', async () => {
+    const go = vi.fn();
+    void runDeepLinkGate({
+      deepLink: '/backup',
+      readWallet: () => ({ isLoading: Date.now() < 120 }),
+      isMounted: () => true,
+      go,
+    });
+    await vi.advanceTimersByTimeAsync(100);
+    expect(go).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(50);
+    expect(go.mock.calls).toEqual([['/backup']]);
+  });
+
+  it('does not open the link once the splash is gone', async () => {
+    const go = vi.fn();
+    let mounted = true;
+    void runDeepLinkGate({
+      deepLink: '/backup',
+      readWallet: () => ({ isLoading: Date.now() < 500 }),
+      isMounted: () => mounted,
+      go,
+    });
+    await vi.advanceTimersByTimeAsync(200);
+    mounted = false;
     await vi.runAllTimersAsync();
     expect(go).not.toHaveBeenCalled();
   });

@@ -1,11 +1,14 @@
-import type { WalletGateState } from '../wallet/providers';
+import type { WalletState } from '../wallet/WalletState';
+
+/** What the start-up decision reads of the wallet state. */
+export type SplashWalletView = Pick<WalletState, 'isLoading' | 'wallet' | 'hasPin'>;
 
 export interface SplashSequenceDeps {
   /** The splash's animations; each starts and runs on its own. */
   readonly startLogo: () => void;
   readonly startProgress: () => void;
   readonly startTagline: () => void;
-  readonly readWallet: () => WalletGateState;
+  readonly readWallet: () => SplashWalletView;
   readonly hasSeenIntro: () => Promise<boolean>;
   readonly isMounted: () => boolean;
   readonly go: (location: string) => void;
@@ -21,7 +24,7 @@ export const LOADING_POLL_MS = 50;
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** Where the splash sends the user: the first matching rule wins. */
-export function startDestination(introSeen: boolean, wallet: WalletGateState): string {
+export function startDestination(introSeen: boolean, wallet: SplashWalletView): string {
   if (!introSeen) return '/intro';
   if (wallet.wallet === null || wallet.wallet === undefined) return '/onboarding';
   if (wallet.hasPin) return '/security';
@@ -48,4 +51,26 @@ export async function runSplashSequence(deps: SplashSequenceDeps): Promise<void>
   const introSeen = await deps.hasSeenIntro().catch(() => false);
   if (!deps.isMounted()) return;
   deps.go(startDestination(introSeen, wallet));
+}
+
+export interface DeepLinkGateDeps {
+  readonly deepLink: string;
+  readonly readWallet: () => Pick<SplashWalletView, 'isLoading'>;
+  readonly isMounted: () => boolean;
+  readonly go: (location: string) => void;
+  readonly delay?: (ms: number) => Promise<void>;
+}
+
+/**
+ * A launch deep link opens only once the wallet has loaded, so that the router's lock rule knows
+ * whether the wallet is locked; the splash stays on screen meanwhile.
+ */
+export async function runDeepLinkGate(deps: DeepLinkGateDeps): Promise<void> {
+  const delay = deps.delay ?? wait;
+  while (deps.readWallet().isLoading) {
+    await delay(LOADING_POLL_MS);
+    if (!deps.isMounted()) return;
+  }
+  if (!deps.isMounted()) return;
+  deps.go(deps.deepLink);
 }

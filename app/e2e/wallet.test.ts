@@ -1,0 +1,226 @@
+import type { CDPSession, Page } from '@playwright/test';
+import { expect, snap, test } from './support/fixtures';
+
+// The lab page exposes the real web store and wallet service of the app's origin.
+interface WalletLabWindow {
+  walletLab: {
+    service: {
+      saveWalletLocally(wallet: unknown): Promise<void>;
+      getSavedWallet(): Promise<{ toJson(): Record<string, unknown> } | null>;
+      saveSecurity(secret: string, mode: string): Promise<void>;
+      verifyPin(secret: string): Promise<boolean>;
+      setHasSeenIntro(): Promise<void>;
+      hasSeenIntro(): Promise<boolean>;
+      getDeviceId(): Promise<string>;
+      isBiometricSupported(): Promise<boolean>;
+      authenticateBiometric(reason: string, options?: { enrol?: boolean }): Promise<boolean>;
+    };
+    walletFromJson(json: unknown): unknown;
+  };
+}
+
+const SAMPLE_WALLET = {
+  mnemonic: 'abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon about',
+  btcAddress: '1LqBGSKuX5yYUonjxT5qGfpUsXKYYWeabA',
+  ethAddress: '0x9858EfFD232B4033E47d90003D41EC34EcaEda94',
+  solAddress: 'HAgk14JpMQLgt6rVgv7cBQFJWFto5Dqxi472uT3DKpqk',
+  trxAddress: 'TUEZSdKsoDHQMeZwihtdoBiN46zxhGWYdH',
+  btcPrivateKey: '11'.repeat(32),
+  ethPrivateKey: '0x' + '22'.repeat(32),
+  solPrivateKey: '33'.repeat(32),
+  trxPrivateKey: '44'.repeat(32),
+  isBackedUp: false,
+};
+
+async function openLab(page: Page, origin?: string) {
+  await page.goto(origin ? new URL('/lab/wallet.html', origin).href : '/lab/wallet.html');
+  await expect(page.getByRole('heading', { name: 'Wallet lab' })).toBeVisible();
+}
+
+/** Seeds the store through the real service: the sample wallet, the intro flag and, if given, a PIN. */
+async function seedWallet(page: Page, pin: string | null) {
+  await openLab(page);
+  await page.evaluate(
+    async ({ wallet, pin }) => {
+      const { service, walletFromJson } = (window as unknown as WalletLabWindow).walletLab;
+      await service.saveWalletLocally(walletFromJson(wallet));
+      await service.setHasSeenIntro();
+      if (pin !== null) await service.saveSecurity(pin, 'pin');
+    },
+    { wallet: SAMPLE_WALLET, pin },
+  );
+}
+
+test.describe('secure store in the browser', () => {
+  test('keeps the wallet, PIN and device id across a reload, encrypted under a key no script can read', async ({
+    page,
+  }) => {
+    await seedWallet(page, '482915');
+    const deviceId = await page.evaluate(() =>
+      (window as unknown as WalletLabWindow).walletLab.service.getDeviceId(),
+    );
+    expect(deviceId).toMatch(/^dev_[0-9a-f]{32}$/);
+
+    await page.reload();
+    await expect(page.getByRole('heading', { name: 'Wallet lab' })).toBeVisible();
+    const after = await page.evaluate(async () => {
+      const { service } = (window as unknown as WalletLabWindow).walletLab;
+      return {
+        wallet: (await service.getSavedWallet())?.toJson() ?? null,
+        pinOk: await service.verifyPin('482915'),
+        pinWrong: await service.verifyPin('482916'),
+        intro: await service.hasSeenIntro(),
+        deviceId: await service.getDeviceId(),
+      };
+    });
+    expect(after).toEqual({ wallet: SAMPLE_WALLET, pinOk: true, pinWrong: false, intro: true, deviceId });
+
+    // What IndexedDB holds: ciphertext only, and a key that cannot be exported.
+    const raw = await page.evaluate(async () => {
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const request = indexedDB.open('kivo-secure-store');
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+      const all = <T>(store: string) =>
+        new Promise<T[]>((resolve) => {
+          const request = db.transaction(store).objectStore(store).getAll();
+          request.onsuccess = () => resolve(request.result as T[]);
+        });
+      const entries = await all<{ iv: Uint8Array; data: ArrayBuffer }>('entries');
+      const keys = await all<CryptoKey>('keys');
+      const bytes = entries.map((e) => Array.from(new Uint8Array(e.data)));
+      let exportError = '';
+      await crypto.subtle.exportKey('raw', keys[0] as CryptoKey).catch((e: Error) => (exportError = e.name));
+      return { count: entries.length, bytes, extractable: keys[0]?.extractable, exportError };
+    });
+    expect(raw.count).toBeGreaterThanOrEqual(4);
+    expect(raw.extractable).toBe(false);
+    expect(raw.exportError).toBe('InvalidAccessError');
+    const asText = raw.bytes.map((b) => String.fromCharCode(...b)).join('\n');
+    expect(asText).not.toContain('abandon');
+    expect(asText).not.toContain(SAMPLE_WALLET.ethAddress);
+  });
+
+  test('a tampered entry reads as no wallet and is left in place, not reset', async ({ page }) => {
+    await seedWallet(page, null);
+    const result = await page.evaluate(async () => {
+      const db = await new Promise<IDBDatabase>((resolve) => {
+        const request = indexedDB.open('kivo-secure-store');
+        request.onsuccess = () => resolve(request.result);
+      });
+      const key = 'secure_kdx_wallet_data';
+      const entry = await new Promise<{ iv: Uint8Array; data: ArrayBuffer }>((resolve) => {
+        const request = db.transaction('entries').objectStore('entries').get(key);
+        request.onsuccess = () => resolve(request.result);
+      });
+      const flipped = new Uint8Array(entry.data.slice(0));
+      flipped[0] = (flipped[0] ?? 0) ^ 0xff;
+      await new Promise<void>((resolve) => {
+        const tx = db.transaction('entries', 'readwrite');
+        tx.objectStore('entries').put({ iv: entry.iv, data: flipped.buffer }, key);
+        tx.oncomplete = () => resolve();
+      });
+      const { service } = (window as unknown as WalletLabWindow).walletLab;
+      const wallet = await service.getSavedWallet();
+      const still = await new Promise<unknown>((resolve) => {
+        const request = db.transaction('entries').objectStore('entries').get(key);
+        request.onsuccess = () => resolve(request.result);
+      });
+      return { wallet, stillThere: still !== undefined, intro: await service.hasSeenIntro() };
+    });
+    expect(result).toEqual({ wallet: null, stillThere: true, intro: true });
+  });
+});
+
+test.describe('deep links and the lock', () => {
+  test('a deep link to /backup with a locked wallet shows the splash, then the lock screen in unlock mode', async ({
+    page,
+  }) => {
+    await seedWallet(page, '482915');
+    await page.goto('/backup');
+    await expect(page.getByRole('heading', { name: 'Kivo Pay' })).toBeVisible();
+    await snap(page, 'deep-link-backup-waiting');
+    await expect(page).toHaveURL(/\/security$/);
+    await expect(page.getByRole('heading', { name: 'Security' })).toBeVisible();
+    await expect(page.getByText('Mode: unlock')).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Backup' })).toHaveCount(0);
+    await snap(page, 'deep-link-backup-locked');
+  });
+
+  test('a deep link to /backup without a PIN opens the backup screen once the wallet has loaded', async ({
+    page,
+  }) => {
+    await seedWallet(page, null);
+    await page.goto('/backup');
+    await expect(page).toHaveURL(/\/backup$/);
+    await expect(page.getByRole('heading', { name: 'Backup' })).toBeVisible();
+  });
+});
+
+test.describe('biometric check with WebAuthn', () => {
+  // WebAuthn refuses IP addresses as relying parties; the same server answers on localhost.
+  const localhost = (base: string) => base.replace('127.0.0.1', 'localhost');
+
+  async function addAuthenticator(client: CDPSession, isUserVerified = true) {
+    await client.send('WebAuthn.enable');
+    const { authenticatorId } = await client.send('WebAuthn.addVirtualAuthenticator', {
+      options: {
+        protocol: 'ctap2',
+        transport: 'internal',
+        hasResidentKey: true,
+        hasUserVerification: true,
+        isUserVerified,
+        automaticPresenceSimulation: true,
+      },
+    });
+    return authenticatorId;
+  }
+
+  const check = (page: Page) =>
+    page.evaluate(async () => {
+      const { service } = (window as unknown as WalletLabWindow).walletLab;
+      return {
+        supported: await service.isBiometricSupported(),
+        enrolled: await service.authenticateBiometric('Scan your fingerprint to access Kivo Pay', {
+          enrol: true,
+        }),
+        unlocked: await service.authenticateBiometric('Scan fingerprint to unlock your Kivo Pay'),
+      };
+    });
+
+  test('enables and then authenticates with a platform authenticator that verifies the user', async ({
+    page,
+    baseURL,
+  }) => {
+    const client = await page.context().newCDPSession(page);
+    const authenticatorId = await addAuthenticator(client);
+    await openLab(page, localhost(baseURL ?? ''));
+    expect(await check(page)).toEqual({ supported: true, enrolled: true, unlocked: true });
+    // One credential was made, on the platform authenticator, and the unlock used it.
+    const { credentials } = await client.send('WebAuthn.getCredentials', { authenticatorId });
+    expect(credentials).toHaveLength(1);
+    expect(credentials[0]?.signCount).toBe(2);
+
+    // Once the credential is gone, the check fails instead of enrolling again on its own.
+    await client.send('WebAuthn.clearCredentials', { authenticatorId });
+    const unlocked = await page.evaluate(() =>
+      (window as unknown as WalletLabWindow).walletLab.service.authenticateBiometric(
+        'Scan fingerprint to unlock your Kivo Pay',
+      ),
+    );
+    expect(unlocked).toBe(false);
+  });
+
+  test('fails cleanly without an authenticator, and when the user is not verified', async ({
+    page,
+    baseURL,
+  }) => {
+    await openLab(page, localhost(baseURL ?? ''));
+    expect(await check(page)).toEqual({ supported: false, enrolled: false, unlocked: false });
+
+    const client = await page.context().newCDPSession(page);
+    await addAuthenticator(client, false);
+    expect(await check(page)).toEqual({ supported: true, enrolled: false, unlocked: false });
+  });
+});
