@@ -7,6 +7,9 @@ import { testServer, untilSignals } from '../../../server/test/support/harness';
 import { AINotifier } from '../features/ai_trading/AINotifier';
 import { AISignal } from '../features/ai_trading/AISignal';
 import { until } from '../features/ai_trading/testing/localServers';
+import { platformWalletServiceDeps, WalletService } from '../core/services/WalletService';
+import { installPlatform } from '../core/platform/platform';
+import { TransactionItem } from '../features/wallet/assets/records';
 import { createFakePlatform } from '../test/fakePlatform';
 
 interface WireSignal {
@@ -134,4 +137,32 @@ describe('backend replies read by the app', () => {
       notifier.dispose();
     }
   }, 60_000);
+});
+
+describe('wallet calls the backend answers', () => {
+  function walletService(pushToken: string | null) {
+    installPlatform(createFakePlatform().platform);
+    return new WalletService(
+      platformWalletServiceDeps({ backendUrl: () => url, pushToken: () => pushToken }),
+    );
+  }
+
+  it.each([
+    ['with a wallet and a push token', '0x9858EfFD232B4033E47d90003D41EC34EcaEda94', 'token-abc'],
+    ['before a wallet exists, without push', null, null],
+  ])('registers the device %s', async (_case, walletAddress, token) => {
+    const service = walletService(token);
+    expect(await service.registerDeviceWithBackend({ walletAddress })).toBe(true);
+    const deviceId = await service.getDeviceId();
+    const inbox = (await (
+      await fetch(`${url}/api/notifications/latest?device_id=${deviceId}`)
+    ).json()) as unknown[];
+    expect(inbox.length).toBeGreaterThan(0);
+  });
+
+  it('reads the history reply as a list of transactions', async () => {
+    const reply = (await (await fetch(`${url}/api/wallet/transactions`)).json()) as unknown;
+    expect(Array.isArray(reply)).toBe(true);
+    expect((reply as unknown[]).map((item) => TransactionItem.fromJson(item))).toEqual([]);
+  });
 });
