@@ -17,3 +17,6 @@ export {
   type Clock,
   type TimerHandle,
 } from './network';
+export { createWebClipboard, type Clipboard } from './clipboard';
+export { createWebHaptics, type Haptics } from './haptics';
+export { createWebScreenCaptureProtection, type ScreenCaptureProtection } from './screenCapture';

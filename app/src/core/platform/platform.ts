@@ -4,6 +4,9 @@ import type { PushMessaging } from './pushMessaging';
 import type { SystemChrome } from './systemChrome';
 import type { DebugLog } from './log';
 import type { Clock, Fetch, Timers, WebSocketFactory } from './network';
+import type { Clipboard } from './clipboard';
+import type { Haptics } from './haptics';
+import type { ScreenCaptureProtection } from './screenCapture';
 
 /**
  * Every device facility the app uses. Start-up installs one implementation (web or native);
@@ -19,6 +22,9 @@ export interface Platform {
   readonly openWebSocket: WebSocketFactory;
   readonly timers: Timers;
   readonly clock: Clock;
+  readonly clipboard: Clipboard;
+  readonly haptics: Haptics;
+  readonly screenCapture: ScreenCaptureProtection;
 }
 
 export class PlatformNotInstalledError extends Error {

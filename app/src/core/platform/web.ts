@@ -1,4 +1,7 @@
 import { FIREBASE_WEB_CONFIG } from '../config';
+import { createWebClipboard } from './clipboard';
+import { createWebHaptics } from './haptics';
+import { createWebScreenCaptureProtection } from './screenCapture';
 import { createWebLifecycle } from './lifecycle';
 import { consoleDebugLog } from './log';
 import { createWebNavigationHost } from './navigationHost';
@@ -19,5 +22,8 @@ export function createWebPlatform(win: Window = window): Platform {
     openWebSocket: createGlobalWebSocketFactory(),
     timers: globalTimers,
     clock: systemClock,
+    clipboard: createWebClipboard(win.navigator),
+    haptics: createWebHaptics(win.navigator),
+    screenCapture: createWebScreenCaptureProtection(win.document),
   };
 }
