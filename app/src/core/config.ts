@@ -42,3 +42,28 @@ function readFirebaseConfig(): FirebaseWebConfig | null {
 }
 
 export const FIREBASE_WEB_CONFIG: FirebaseWebConfig | null = readFirebaseConfig();
+
+function host(value: string | undefined, fallback: string): string {
+  return (value || fallback).replace(/\/+$/, '');
+}
+
+/**
+ * Hosts of the four public logo sources; the paths under them are fixed by the sources themselves.
+ * `assetBase` is where the app's own pictures ("assets/…") are served from.
+ */
+export const LOGO_HOSTS = {
+  /** Trust Wallet's chain-logo repository, read from GitHub's raw-file host. */
+  trustWallet: host(env.VITE_LOGO_HOST_TRUSTWALLET, 'https://raw.githubusercontent.com'),
+  /** Financial Modeling Prep's stock-logo image service. */
+  stocks: host(env.VITE_LOGO_HOST_STOCKS, 'https://financialmodelingprep.com'),
+  /** Flaticon's icon CDN (commodity pictures). */
+  flaticon: host(env.VITE_LOGO_HOST_FLATICON, 'https://cdn-icons-png.flaticon.com'),
+  /** A flag-image CDN serving "/w160/<region>.png". */
+  flags: host(env.VITE_LOGO_HOST_FLAGS, 'https://flagcdn.com'),
+} as const;
+
+/** The address of an app picture such as "assets/logo.png", from the build's base path. */
+export function assetUrl(path: string): string {
+  const base = env.BASE_URL || '/';
+  return (base.endsWith('/') ? base : `${base}/`) + path.replace(/^\/+/, '');
+}

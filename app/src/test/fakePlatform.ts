@@ -1,4 +1,5 @@
 import { vi } from 'vitest';
+import { createStillDisplay } from '../core/platform/display';
 import type { LifecycleState } from '../core/platform/lifecycle';
 import { createMemoryNavigationHost } from '../core/platform/navigationHost';
 import { globalFetch, globalTimers, systemClock, type WebSocketLike } from '../core/platform/network';
@@ -72,6 +73,7 @@ export function createFakePlatform(launchLocation = '/', options: { pushFails?: 
         return () => capture.listeners.delete(listener);
       },
     },
+    display: createStillDisplay(),
   };
   return {
     platform,

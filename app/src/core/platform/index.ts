@@ -20,3 +20,4 @@ export {
 export { createWebClipboard, type Clipboard } from './clipboard';
 export { createWebHaptics, type Haptics } from './haptics';
 export { createWebScreenCaptureProtection, type ScreenCaptureProtection } from './screenCapture';
+export { createStillDisplay, type Display } from './display';

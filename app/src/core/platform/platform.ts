@@ -1,3 +1,4 @@
+import type { Display } from './display';
 import type { Lifecycle } from './lifecycle';
 import type { NavigationHost } from './navigationHost';
 import type { PushMessaging } from './pushMessaging';
@@ -25,6 +26,7 @@ export interface Platform {
   readonly clipboard: Clipboard;
   readonly haptics: Haptics;
   readonly screenCapture: ScreenCaptureProtection;
+  readonly display: Display;
 }
 
 export class PlatformNotInstalledError extends Error {

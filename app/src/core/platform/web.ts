@@ -2,6 +2,7 @@ import { FIREBASE_WEB_CONFIG } from '../config';
 import { createWebClipboard } from './clipboard';
 import { createWebHaptics } from './haptics';
 import { createWebScreenCaptureProtection } from './screenCapture';
+import { createWebDisplay } from './display';
 import { createWebLifecycle } from './lifecycle';
 import { consoleDebugLog } from './log';
 import { createWebNavigationHost } from './navigationHost';
@@ -25,5 +26,6 @@ export function createWebPlatform(win: Window = window): Platform {
     clipboard: createWebClipboard(win.navigator),
     haptics: createWebHaptics(win.navigator),
     screenCapture: createWebScreenCaptureProtection(win.document),
+    display: createWebDisplay(win),
   };
 }

@@ -1,0 +1,30 @@
+import type { Argb } from '../../core/theme/color';
+import { palette } from '../../core/theme/CyberTheme';
+import { PainterCanvas } from '../../widgets/canvas/PainterCanvas';
+import { _HologramPulsePainter } from './dashboardPainters';
+import styles from './HologramPulseBackground.module.css';
+
+export interface HologramPulseBackgroundProps {
+  readonly color?: Argb;
+  readonly className?: string;
+}
+
+const CLOCKS = [{ durationMs: 8000, stillValue: 0.25 }] as const;
+// A soft glow: twice the CSS pixels is as sharp as the eye can tell here, at under half the fill cost of 3×.
+const MAX_PIXEL_RATIO = 2;
+
+/** The dashboard's backdrop: the hologram pulse over the whole area it is given, ignoring touches. */
+function HologramPulseBackground({ color = palette.cyan, className }: HologramPulseBackgroundProps) {
+  return (
+    <div className={className ? `${styles.area} ${className}` : styles.area} aria-hidden="true">
+      <PainterCanvas
+        paint={_HologramPulsePainter}
+        clocks={CLOCKS}
+        maxPixelRatio={MAX_PIXEL_RATIO}
+        inputsAt={([v = 0]) => ({ progress: v, color })}
+      />
+    </div>
+  );
+}
+
+export { HologramPulseBackground as _HologramPulseBackground };
