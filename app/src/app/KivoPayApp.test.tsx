@@ -1,34 +1,40 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppRouter } from '../core/navigation/AppRouter';
 import { installPlatform } from '../core/platform/platform';
-import { overrideWith, ProviderScope, StateHolder, StateScope } from '../core/state';
-import { walletProvider, type WalletGate, type WalletGateState } from '../features/wallet/providers';
+import { overrideWith, ProviderScope, StateScope } from '../core/state';
+import { platformWalletServiceDeps, WalletService } from '../core/services/WalletService';
+import { WalletNotifier } from '../features/wallet/WalletNotifier';
+import { sampleWallet } from '../test/walletFixtures';
+import { walletProvider } from '../features/wallet/providers';
 import { createFakePlatform } from '../test/fakePlatform';
 import { KivoPayApp } from './KivoPayApp';
 import { main } from './main';
 
-class TestWallet extends StateHolder<WalletGateState> implements WalletGate {
-  locks = 0;
-  constructor(hasPin: boolean) {
-    super({ isLoading: false, wallet: { ethAddress: '0xabc' }, hasPin, isLocked: false });
-  }
-  lock(): void {
-    this.locks += 1;
-    if (this.state.hasPin) this.state = { ...this.state, isLocked: true };
-  }
+/** Seeds the fake platform's store with a wallet (and a PIN when asked) and starts the real holder on it. */
+async function startWallet(fake: ReturnType<typeof createFakePlatform>, hasPin: boolean) {
+  installPlatform(fake.platform);
+  const service = new WalletService(platformWalletServiceDeps({ fetch: refuseNetwork }));
+  await service.saveWalletLocally(sampleWallet);
+  if (hasPin) await service.saveSecurity('123456', 'pin');
+  const wallet = new WalletNotifier(service);
+  await vi.waitFor(() => expect(wallet.state.isLoading).toBe(false), { timeout: 3000 });
+  const lock = vi.spyOn(wallet, 'lock');
+  return { wallet, lock };
 }
 
-function renderApp(wallet: TestWallet, launch = '/') {
+const refuseNetwork = () => Promise.reject(new Error('no network in this test'));
+
+async function renderApp(hasPin: boolean, launch = '/') {
   const fake = createFakePlatform(launch);
-  installPlatform(fake.platform);
+  const { wallet, lock } = await startWallet(fake, hasPin);
   render(
     <StateScope scope={new ProviderScope([overrideWith(walletProvider, () => wallet)])}>
       <KivoPayApp />
     </StateScope>,
   );
-  return fake;
+  return { ...fake, wallet, lock };
 }
 
 afterEach(() => {
@@ -37,9 +43,10 @@ afterEach(() => {
 });
 
 describe('application root', () => {
-  it('locks on pause and opens the lock screen in unlock mode on resume, with the old stack gone', () => {
-    const wallet = new TestWallet(true);
-    const { emitLifecycle } = renderApp(wallet);
+  it('locks on pause and opens the lock screen in unlock mode on resume, with the old stack gone', async () => {
+    const { wallet, emitLifecycle } = await renderApp(true);
+    expect(wallet.state.isLocked).toBe(true);
+    await act(() => wallet.unlockWithPin('123456'));
     act(() => AppRouter.router.push('/backup?from=test'));
     act(() => emitLifecycle('paused'));
     expect(wallet.state.isLocked).toBe(true);
@@ -48,26 +55,28 @@ describe('application root', () => {
     expect(screen.getByText('Mode: unlock')).toBeTruthy();
   });
 
-  it('changes nothing on pause and resume before a PIN exists', () => {
-    const wallet = new TestWallet(false);
-    const { emitLifecycle } = renderApp(wallet, '/backup');
+  it('changes nothing on pause and resume before a PIN exists', async () => {
+    const { wallet, lock, emitLifecycle } = await renderApp(false);
+    act(() => AppRouter.router.push('/backup'));
     act(() => emitLifecycle('paused'));
     act(() => emitLifecycle('resumed'));
-    expect(wallet.locks).toBe(1);
-    expect(AppRouter.router.stack.map((e) => e.location)).toEqual(['/backup']);
+    expect(lock).toHaveBeenCalledTimes(1);
+    expect(wallet.state.isLocked).toBe(false);
+    expect(AppRouter.router.stack.map((e) => e.location)).toEqual(['/splash', '/backup']);
   });
 
-  it.each(['inactive', 'hidden', 'detached'] as const)('ignores the %s state', (state) => {
-    const wallet = new TestWallet(true);
-    wallet.state = { ...wallet.state, isLocked: true };
-    const { emitLifecycle } = renderApp(wallet, '/backup');
+  it.each(['inactive', 'hidden', 'detached'] as const)('ignores the %s state', async (state) => {
+    const { wallet, lock, emitLifecycle } = await renderApp(true);
+    await act(() => wallet.unlockWithPin('123456'));
+    act(() => AppRouter.router.push('/backup'));
     act(() => emitLifecycle(state));
-    expect(wallet.locks).toBe(0);
+    expect(lock).not.toHaveBeenCalled();
     expect(AppRouter.router.location).toBe('/backup');
   });
 
-  it('keeps the screen below mounted under a pushed one, and drops the popped one', () => {
-    renderApp(new TestWallet(false), '/nowhere');
+  it('keeps the screen below mounted under a pushed one, and drops the popped one', async () => {
+    await renderApp(false);
+    act(() => AppRouter.router.go('/nowhere'));
     expect(screen.getByText('Page Not Found')).toBeTruthy();
     act(() => AppRouter.router.push('/biometric-setup'));
     expect(screen.getByText('Next: create')).toBeTruthy();

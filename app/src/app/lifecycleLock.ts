@@ -1,5 +1,5 @@
 import type { LifecycleState } from '../core/platform/lifecycle';
-import type { WalletGate } from '../features/wallet/providers';
+import type { WalletNotifier } from '../features/wallet/WalletNotifier';
 
 /**
  * Locks the wallet when the app goes to the background, and sends a locked wallet to the lock screen
@@ -7,7 +7,7 @@ import type { WalletGate } from '../features/wallet/providers';
  */
 export function applyLifecycleLock(
   state: LifecycleState,
-  wallet: WalletGate,
+  wallet: Pick<WalletNotifier, 'state' | 'lock'>,
   router: { go(location: string): void },
 ): void {
   if (state === 'paused') wallet.lock();

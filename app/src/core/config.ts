@@ -67,3 +67,49 @@ export function assetUrl(path: string): string {
   const base = env.BASE_URL || '/';
   return (base.endsWith('/') ? base : `${base}/`) + path.replace(/^\/+/, '');
 }
+/**
+ * Public chain and price services. Each is a base URL (a path prefix is allowed, so one local
+ * simulator can stand in for all of them); the JSON-RPC endpoints are posted to as they stand.
+ */
+export interface PublicServiceHosts {
+  /** Bitcoin amounts, first source: Blockstream's Esplora API. */
+  readonly esploraPrimary: string;
+  /** Bitcoin amounts, second source: the mempool explorer's Esplora-compatible API. */
+  readonly esploraSecondary: string;
+  /** Solana mainnet-beta JSON-RPC. */
+  readonly solanaRpc: string;
+  /** Ethereum JSON-RPC (also used for the Tether USD contract). */
+  readonly ethereumRpc: string;
+  /** Polygon PoS JSON-RPC. */
+  readonly polygonRpc: string;
+  /** BNB Smart Chain JSON-RPC. */
+  readonly bscRpc: string;
+  /** Prices, first source: Binance's market-data API. */
+  readonly binanceApi: string;
+  /** Prices, second source: CoinGecko's API. */
+  readonly coingeckoApi: string;
+}
+
+function setting(name: string, fallback: string): string {
+  return (env[name] || fallback).replace(/\/+$/, '');
+}
+
+export function publicServiceHosts(): PublicServiceHosts {
+  return {
+    esploraPrimary: setting('VITE_ESPLORA_PRIMARY_URL', 'https://blockstream.info'),
+    esploraSecondary: setting('VITE_ESPLORA_SECONDARY_URL', 'https://mempool.space'),
+    solanaRpc: setting('VITE_SOLANA_RPC_URL', 'https://api.mainnet-beta.solana.com'),
+    ethereumRpc: setting('VITE_ETHEREUM_RPC_URL', 'https://cloudflare-eth.com'),
+    polygonRpc: setting('VITE_POLYGON_RPC_URL', 'https://polygon-rpc.com'),
+    bscRpc: setting('VITE_BSC_RPC_URL', 'https://bsc-dataseed.binance.org'),
+    binanceApi: setting('VITE_BINANCE_API_URL', 'https://api.binance.com'),
+    coingeckoApi: setting('VITE_COINGECKO_API_URL', 'https://api.coingecko.com'),
+  };
+}
+
+/** The Tether USD (ERC-20) contract on Ethereum, and its decimals. */
+export const USDT_ETHEREUM_CONTRACT = setting(
+  'VITE_USDT_ETHEREUM_CONTRACT',
+  '0xdAC17F958D2ee523a2206206994597C13D831ec7',
+);
+export const USDT_DECIMALS = 6;

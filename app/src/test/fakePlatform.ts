@@ -5,6 +5,49 @@ import { createMemoryNavigationHost } from '../core/platform/navigationHost';
 import { globalFetch, globalTimers, systemClock, type WebSocketLike } from '../core/platform/network';
 import type { Platform } from '../core/platform/platform';
 import WebSocket from 'ws';
+import type { BiometricAuthenticator, BiometricRequest } from '../core/platform/biometrics';
+import { createWebSecureRandom } from '../core/platform/secureRandom';
+import type { SecureStore, SecureStoreOptions } from '../core/platform/secureStore';
+
+/**
+ * A secure store in memory with both option sets, whose reads and writes can be made to throw per
+ * option set, to drive the primary/fallback rules.
+ */
+export function createMemorySecureStore() {
+  const values: Record<SecureStoreOptions, Map<string, string>> = { primary: new Map(), fallback: new Map() };
+  const failing = { read: new Set<SecureStoreOptions>(), write: new Set<SecureStoreOptions>() };
+  const log: string[] = [];
+  const store: SecureStore = {
+    async read(key, options) {
+      log.push(`read ${options} ${key}`);
+      if (failing.read.has(options)) throw new Error(`${options} read failed`);
+      return values[options].get(key) ?? null;
+    },
+    async write(key, value, options) {
+      log.push(`write ${options} ${key}`);
+      if (failing.write.has(options)) throw new Error(`${options} write failed`);
+      values[options].set(key, value);
+    },
+  };
+  return { store, values, failing, log };
+}
+
+/** A biometric check whose answers the test sets; it records every prompt it was asked to show. */
+export function createFakeBiometrics(
+  answers: { canCheck?: boolean; supported?: boolean; verified?: boolean } = {},
+) {
+  const state = { canCheck: false, supported: false, verified: true, ...answers };
+  const prompts: BiometricRequest[] = [];
+  const biometrics: BiometricAuthenticator = {
+    canCheckBiometrics: async () => state.canCheck,
+    isDeviceSupported: async () => state.supported,
+    async authenticate(request) {
+      prompts.push(request);
+      return state.verified;
+    },
+  };
+  return { biometrics, state, prompts };
+}
 
 /** A platform for tests: memory history, a lifecycle the test drives, and recorded calls. */
 export function createFakePlatform(launchLocation = '/', options: { pushFails?: Error } = {}) {
@@ -15,6 +58,8 @@ export function createFakePlatform(launchLocation = '/', options: { pushFails?: 
   const clipboard = { text: null as string | null };
   const capture = { pageHidden: false, previewBlur: false, listeners: new Set<() => void>() };
   const captureChanged = () => capture.listeners.forEach((l) => l());
+  const secure = createMemorySecureStore();
+  const bio = createFakeBiometrics();
   const platform: Platform = {
     lifecycle: {
       subscribe(listener) {
@@ -74,11 +119,16 @@ export function createFakePlatform(launchLocation = '/', options: { pushFails?: 
       },
     },
     display: createStillDisplay(),
+    secureStore: secure.store,
+    biometrics: bio.biometrics,
+    secureRandom: createWebSecureRandom(globalThis.crypto),
   };
   return {
     platform,
     host,
     calls,
+    secure,
+    bio,
     emitLifecycle: (state: LifecycleState) => lifecycleListeners.forEach((l) => l(state)),
     clipboard,
     /** Plays the page going to the background (true) or coming back (false) for capture protection. */

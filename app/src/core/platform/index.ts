@@ -21,3 +21,16 @@ export { createWebClipboard, type Clipboard } from './clipboard';
 export { createWebHaptics, type Haptics } from './haptics';
 export { createWebScreenCaptureProtection, type ScreenCaptureProtection } from './screenCapture';
 export { createStillDisplay, type Display } from './display';
+export {
+  createWebSecureStore,
+  SecureStoreError,
+  type SecureStore,
+  type SecureStoreOptions,
+} from './secureStore';
+export {
+  createWebBiometrics,
+  BIOMETRIC_CREDENTIAL_KEY,
+  type BiometricAuthenticator,
+  type BiometricRequest,
+} from './biometrics';
+export { createWebSecureRandom, type SecureRandom } from './secureRandom';

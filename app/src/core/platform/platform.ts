@@ -8,6 +8,9 @@ import type { Clock, Fetch, Timers, WebSocketFactory } from './network';
 import type { Clipboard } from './clipboard';
 import type { Haptics } from './haptics';
 import type { ScreenCaptureProtection } from './screenCapture';
+import type { BiometricAuthenticator } from './biometrics';
+import type { SecureRandom } from './secureRandom';
+import type { SecureStore } from './secureStore';
 
 /**
  * Every device facility the app uses. Start-up installs one implementation (web or native);
@@ -27,6 +30,9 @@ export interface Platform {
   readonly haptics: Haptics;
   readonly screenCapture: ScreenCaptureProtection;
   readonly display: Display;
+  readonly secureStore: SecureStore;
+  readonly biometrics: BiometricAuthenticator;
+  readonly secureRandom: SecureRandom;
 }
 
 export class PlatformNotInstalledError extends Error {

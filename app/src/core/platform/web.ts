@@ -10,9 +10,13 @@ import { createGlobalWebSocketFactory, globalFetch, globalTimers, systemClock } 
 import type { Platform } from './platform';
 import { createWebPushMessaging } from './pushMessaging';
 import { createWebSystemChrome } from './systemChrome';
+import { createWebBiometrics } from './biometrics';
+import { createWebSecureRandom } from './secureRandom';
+import { createWebSecureStore } from './secureStore';
 
 /** The browser implementation of every facility. Only this module and its parts touch `window`. */
 export function createWebPlatform(win: Window = window): Platform {
+  const secureStore = createWebSecureStore({ indexedDB: win.indexedDB, crypto: win.crypto });
   return {
     lifecycle: createWebLifecycle(win.document),
     systemChrome: createWebSystemChrome(win),
@@ -27,5 +31,15 @@ export function createWebPlatform(win: Window = window): Platform {
     haptics: createWebHaptics(win.navigator),
     screenCapture: createWebScreenCaptureProtection(win.document),
     display: createWebDisplay(win),
+    secureStore,
+    biometrics: createWebBiometrics({
+      credentials: win.navigator.credentials,
+      publicKeyCredential: (win as Window & { PublicKeyCredential?: typeof PublicKeyCredential })
+        .PublicKeyCredential,
+      rpId: win.location.hostname,
+      crypto: win.crypto,
+      store: secureStore,
+    }),
+    secureRandom: createWebSecureRandom(win.crypto),
   };
 }

@@ -1,16 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { WalletGateState } from '../wallet/providers';
-import { runSplashSequence, type SplashSequenceDeps } from './splashSequence';
+import { sampleWallet } from '../../test/walletFixtures';
+import { runSplashSequence, type SplashSequenceDeps, type SplashWalletView } from './splashSequence';
 
-const ready = (wallet: Partial<WalletGateState> = {}): WalletGateState => ({
+const ready = (wallet: Partial<SplashWalletView> = {}): SplashWalletView => ({
   isLoading: false,
   wallet: null,
   hasPin: false,
-  isLocked: false,
   ...wallet,
 });
 
-function setup(overrides: Partial<SplashSequenceDeps> & { wallet?: () => WalletGateState } = {}) {
+function setup(overrides: Partial<SplashSequenceDeps> & { wallet?: () => SplashWalletView } = {}) {
   const go = vi.fn();
   const started: string[] = [];
   let mounted = true;
@@ -37,10 +36,10 @@ describe('splash decision', () => {
   });
 
   it.each([
-    ['intro not seen', false, ready({ wallet: { eth: '0x1' }, hasPin: true }), '/intro'],
+    ['intro not seen', false, ready({ wallet: sampleWallet, hasPin: true }), '/intro'],
     ['no wallet', true, ready(), '/onboarding'],
-    ['wallet with a PIN', true, ready({ wallet: { eth: '0x1' }, hasPin: true }), '/security'],
-    ['wallet without a PIN', true, ready({ wallet: { eth: '0x1' } }), '/'],
+    ['wallet with a PIN', true, ready({ wallet: sampleWallet, hasPin: true }), '/security'],
+    ['wallet without a PIN', true, ready({ wallet: sampleWallet }), '/'],
   ])('%s goes to the right screen', async (_case, introSeen, wallet, target) => {
     const { go, done } = setup({ hasSeenIntro: async () => introSeen, wallet: () => wallet });
     await vi.runAllTimersAsync();

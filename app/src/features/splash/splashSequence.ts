@@ -1,11 +1,14 @@
-import type { WalletGateState } from '../wallet/providers';
+import type { WalletState } from '../wallet/WalletState';
+
+/** What the start-up decision reads of the wallet state. */
+export type SplashWalletView = Pick<WalletState, 'isLoading' | 'wallet' | 'hasPin'>;
 
 export interface SplashSequenceDeps {
   /** The splash's animations; each starts and runs on its own. */
   readonly startLogo: () => void;
   readonly startProgress: () => void;
   readonly startTagline: () => void;
-  readonly readWallet: () => WalletGateState;
+  readonly readWallet: () => SplashWalletView;
   readonly hasSeenIntro: () => Promise<boolean>;
   readonly isMounted: () => boolean;
   readonly go: (location: string) => void;
@@ -21,7 +24,7 @@ export const LOADING_POLL_MS = 50;
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** Where the splash sends the user: the first matching rule wins. */
-export function startDestination(introSeen: boolean, wallet: WalletGateState): string {
+export function startDestination(introSeen: boolean, wallet: SplashWalletView): string {
   if (!introSeen) return '/intro';
   if (wallet.wallet === null || wallet.wallet === undefined) return '/onboarding';
   if (wallet.hasPin) return '/security';

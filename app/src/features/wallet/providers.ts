@@ -1,38 +1,15 @@
-import { provider, StateHolder } from '../../core/state';
+import { WalletService } from '../../core/services/WalletService';
+import { provider } from '../../core/state';
+import { WalletNotifier } from './WalletNotifier';
 
-/**
- * What the application root and the splash decision read of the wallet. The wallet state holder
- * provides these; until it exists the app simply has no wallet.
- */
-export interface WalletGateState {
-  readonly isLoading: boolean;
-  readonly wallet: unknown;
-  readonly hasPin: boolean;
-  readonly isLocked: boolean;
-}
+/** The one wallet service of the run, on the secure store's primary options, made on first read. */
+export const walletServiceProvider = provider<WalletService>(
+  'walletServiceProvider',
+  () => new WalletService(),
+);
 
-export interface WalletGate {
-  readonly state: WalletGateState;
-  subscribe(listener: () => void): () => void;
-  lock(): void;
-}
-
-export interface IntroFlagSource {
-  hasSeenIntro(): Promise<boolean>;
-}
-
-/** No wallet can be created yet: nothing is loading, there is no wallet and no PIN to lock with. */
-class NoWallet extends StateHolder<WalletGateState> implements WalletGate {
-  constructor() {
-    super({ isLoading: false, wallet: null, hasPin: false, isLocked: false });
-  }
-  lock(): void {
-    // Without a PIN there is nothing to lock.
-  }
-}
-
-export const walletProvider = provider<WalletGate>('walletProvider', () => new NoWallet());
-
-export const walletServiceProvider = provider<IntroFlagSource>('walletServiceProvider', () => ({
-  hasSeenIntro: async () => false,
-}));
+/** The one wallet state holder of the run; its first read starts the wallet's loading. */
+export const walletProvider = provider<WalletNotifier>(
+  'walletProvider',
+  (scope) => new WalletNotifier(scope.read(walletServiceProvider)),
+);

@@ -1,0 +1,160 @@
+import type { SecureStore } from './secureStore';
+
+/** Local biometric authentication, named after what the phone platforms offer. */
+export interface BiometricRequest {
+  /** The text the platform shows in its prompt, where it has one. */
+  readonly reason: string;
+  /** No device PIN or pattern as an alternative. */
+  readonly biometricOnly: boolean;
+  /** The prompt survives the app going briefly to the background. */
+  readonly stickyAuth: boolean;
+  readonly useErrorDialogs: boolean;
+  readonly sensitiveTransaction: boolean;
+  /** True when biometrics are being switched on: enrol this device, then it counts as checked. */
+  readonly enrol: boolean;
+}
+
+export interface BiometricAuthenticator {
+  /** Enrolled biometric hardware can be checked. */
+  canCheckBiometrics(): Promise<boolean>;
+  /** The device supports local authentication at all. */
+  isDeviceSupported(): Promise<boolean>;
+  /** True only when the user was verified; cancelling is false. May throw on platform errors. */
+  authenticate(request: BiometricRequest): Promise<boolean>;
+}
+
+/** Where the web check keeps the id of the credential it made when biometrics were switched on. */
+export const BIOMETRIC_CREDENTIAL_KEY = 'secure_kdx_biometric_credential_id';
+
+export interface WebBiometricsDeps {
+  readonly credentials: CredentialsContainer | undefined;
+  readonly publicKeyCredential: typeof PublicKeyCredential | undefined;
+  /** The relying party: the page's host name. */
+  readonly rpId: string;
+  readonly crypto: Crypto;
+  readonly store: SecureStore;
+}
+
+// Flags byte of the authenticator data: bit 0 user present, bit 2 user verified.
+const FLAG_USER_PRESENT = 0x01;
+const FLAG_USER_VERIFIED = 0x04;
+const PROMPT_TIMEOUT_MS = 60_000;
+
+/**
+ * WebAuthn with a platform authenticator and user verification required. Enrolling makes a
+ * credential and keeps its id in the secure store; checking asks that credential for an assertion
+ * and accepts it only when the authenticator says it verified the user.
+ */
+export function createWebBiometrics(deps: WebBiometricsDeps): BiometricAuthenticator {
+  const { credentials, publicKeyCredential, crypto } = deps;
+
+  async function platformAuthenticatorAvailable(): Promise<boolean> {
+    if (!credentials || !publicKeyCredential) return false;
+    return publicKeyCredential.isUserVerifyingPlatformAuthenticatorAvailable();
+  }
+
+  async function readCredentialId(): Promise<string | null> {
+    try {
+      return await deps.store.read(BIOMETRIC_CREDENTIAL_KEY, 'primary');
+    } catch {
+      return deps.store.read(BIOMETRIC_CREDENTIAL_KEY, 'fallback').catch(() => null);
+    }
+  }
+
+  async function writeCredentialId(id: string): Promise<void> {
+    try {
+      await deps.store.write(BIOMETRIC_CREDENTIAL_KEY, id, 'primary');
+    } catch {
+      await deps.store.write(BIOMETRIC_CREDENTIAL_KEY, id, 'fallback');
+    }
+  }
+
+  async function enrol(): Promise<boolean> {
+    if (!credentials) return false;
+    const created = await credentials.create({
+      publicKey: {
+        rp: { id: deps.rpId, name: 'Kivo Pay' },
+        user: { id: random(16), name: 'Kivo Pay wallet', displayName: 'Kivo Pay wallet' },
+        challenge: random(32),
+        pubKeyCredParams: [
+          { type: 'public-key', alg: -7 },
+          { type: 'public-key', alg: -257 },
+        ],
+        authenticatorSelection: {
+          authenticatorAttachment: 'platform',
+          userVerification: 'required',
+          residentKey: 'discouraged',
+        },
+        attestation: 'none',
+        timeout: PROMPT_TIMEOUT_MS,
+      },
+    });
+    if (!isPublicKeyCredential(created)) return false;
+    const response = created.response as AuthenticatorAttestationResponse;
+    if (!verifiedFlags(new Uint8Array(response.getAuthenticatorData()))) return false;
+    await writeCredentialId(base64url(new Uint8Array(created.rawId)));
+    return true;
+  }
+
+  async function check(): Promise<boolean> {
+    if (!credentials) return false;
+    const storedId = await readCredentialId();
+    if (!storedId) return false;
+    const challenge = random(32);
+    const asserted = await credentials.get({
+      publicKey: {
+        rpId: deps.rpId,
+        challenge,
+        allowCredentials: [{ type: 'public-key', id: fromBase64url(storedId) }],
+        userVerification: 'required',
+        timeout: PROMPT_TIMEOUT_MS,
+      },
+    });
+    if (!isPublicKeyCredential(asserted)) return false;
+    if (base64url(new Uint8Array(asserted.rawId)) !== storedId) return false;
+    const response = asserted.response as AuthenticatorAssertionResponse;
+    const client = JSON.parse(new TextDecoder().decode(response.clientDataJSON)) as Record<string, unknown>;
+    if (client['type'] !== 'webauthn.get' || client['challenge'] !== base64url(challenge)) return false;
+    return verifiedFlags(new Uint8Array(response.authenticatorData));
+  }
+
+  function random(length: number): Uint8Array<ArrayBuffer> {
+    return crypto.getRandomValues(new Uint8Array(length));
+  }
+
+  function isPublicKeyCredential(value: Credential | null): value is PublicKeyCredential {
+    return !!value && !!publicKeyCredential && value instanceof publicKeyCredential;
+  }
+
+  return {
+    canCheckBiometrics: platformAuthenticatorAvailable,
+    isDeviceSupported: platformAuthenticatorAvailable,
+    async authenticate(request) {
+      try {
+        return request.enrol ? await enrol() : await check();
+      } catch (error) {
+        // Cancelled, timed out or refused by the browser: not authenticated.
+        if (error instanceof DOMException) return false;
+        throw error;
+      }
+    },
+  };
+}
+
+function verifiedFlags(authenticatorData: Uint8Array): boolean {
+  const flags = authenticatorData[32] ?? 0;
+  return (flags & FLAG_USER_PRESENT) !== 0 && (flags & FLAG_USER_VERIFIED) !== 0;
+}
+
+function base64url(bytes: Uint8Array): string {
+  let binary = '';
+  for (const b of bytes) binary += String.fromCharCode(b);
+  return btoa(binary).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
+}
+
+function fromBase64url(text: string): Uint8Array<ArrayBuffer> {
+  const binary = atob(text.replace(/-/g, '+').replace(/_/g, '/'));
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+  return bytes;
+}

@@ -1,0 +1,209 @@
+import type { Timers } from '../../core/platform/network';
+import type { SecureRandom } from '../../core/platform/secureRandom';
+import { getPlatform } from '../../core/platform/platform';
+import { StateHolder } from '../../core/state/StateHolder';
+import type { WalletService } from '../../core/services/WalletService';
+import { generateMnemonic } from './derivation';
+import type { WalletKeys } from './WalletKeys';
+import { WalletState } from './WalletState';
+
+/** The texts this holder shows the user. */
+export const WalletTexts = {
+  unlockPrompt: 'Scan fingerprint to unlock your Kivo Pay',
+  enablePrompt: 'Scan your fingerprint to access Kivo Pay',
+  setupScreenPrompt: 'Scan your fingerprint to secure Kivo Pay',
+  invalidImport: 'Invalid mnemonic seed phrase.',
+  invalidCreate: 'Invalid BIP39 Seed Phrase',
+  biometricsUnavailable: 'Biometrics not available or supported on this device.',
+} as const;
+
+/** The shortest time the start-up loading of a stored wallet takes, so the splash never flickers. */
+export const STARTUP_MINIMUM_MS = 900;
+
+/** A general failure whose text reads "Exception: " followed by its message. */
+export class WalletException extends Error {
+  override name = 'Exception';
+}
+
+/** The user-facing text of a caught error. */
+export function errorText(error: unknown): string {
+  if (error instanceof Error) return `${error.name}: ${error.message}`;
+  return String(error);
+}
+
+export interface WalletNotifierDeps {
+  readonly timers: Timers;
+  readonly secureRandom: SecureRandom;
+}
+
+export function platformWalletNotifierDeps(): WalletNotifierDeps {
+  const platform = getPlatform();
+  return { timers: platform.timers, secureRandom: platform.secureRandom };
+}
+
+/**
+ * The wallet state holder: loads the stored wallet at creation, and creates, imports, locks, unlocks
+ * and secures it. Operations are not serialised; each step copies whatever state is current.
+ */
+export class WalletNotifier extends StateHolder<WalletState> {
+  readonly service: WalletService;
+  readonly #deps: WalletNotifierDeps;
+
+  constructor(service: WalletService, deps: WalletNotifierDeps = platformWalletNotifierDeps()) {
+    super(new WalletState());
+    this.service = service;
+    this.#deps = deps;
+    void this._init();
+    this._startPolling();
+  }
+
+  #update(changes: Parameters<WalletState['copyWith']>[0]): void {
+    this.state = this.state.copyWith(changes);
+  }
+
+  #delay(ms: number): Promise<void> {
+    return new Promise((resolve) => this.#deps.timers.setTimeout(resolve, ms));
+  }
+
+  /** Registration is never waited for and its answer is not used. */
+  #registerDevice(walletAddress: string | null): void {
+    void this.service.registerDeviceWithBackend({ walletAddress }).catch(() => false);
+  }
+
+  /** Start-up loading: the stored wallet and flags, then the first balance load. */
+  async _init(): Promise<void> {
+    try {
+      this.#update({ isLoading: true });
+      const wallet = await this.service.getSavedWallet();
+      const hasPin = await this.service.hasPin();
+      const securityMode = await this.service.getSecurityMode();
+      const isBackedUp = await this.service.getBackupStatus();
+      const isBiometricsEnabled = await this.service.getBiometricsEnabled();
+      const isBiometricsAvailable = await this.service.isBiometricSupported();
+      const flags = { hasPin, securityMode, isBackedUp, isBiometricsEnabled, isBiometricsAvailable };
+      if (!wallet) {
+        this.#registerDevice(null);
+        this.#update({ ...flags, isLoading: false, balances: [...WalletState.defaultBalances] });
+        return;
+      }
+      this.#update({ ...flags, wallet, isLocked: hasPin, ...(hasPin ? {} : { isPinSetupMode: true }) });
+      this.#registerDevice(wallet.ethAddress);
+      await Promise.all([this._loadBalancesAndTransactions(wallet), this.#delay(STARTUP_MINIMUM_MS)]);
+    } catch (error) {
+      // Nothing above should throw; if it does, the app must not sit on the splash forever.
+      this.#update({ isLoading: false, errorMessage: errorText(error) });
+    }
+  }
+
+  /** Locks only when a PIN or password exists. */
+  lock(): void {
+    if (this.state.hasPin) this.#update({ isLocked: true });
+  }
+
+  async unlockWithPin(secret: string): Promise<boolean> {
+    if (!(await this.service.verifyPin(secret))) return false;
+    this.#update({ isLocked: false });
+    return true;
+  }
+
+  async setupSecurity(secret: string, mode: string): Promise<void> {
+    await this.service.saveSecurity(secret, mode);
+    this.#update({ hasPin: true, isLocked: false, isPinSetupMode: false, securityMode: mode });
+  }
+
+  async importMnemonic(phrase: string): Promise<boolean> {
+    this.#update({ isLoading: true });
+    try {
+      if (!this.service.validateMnemonic(phrase)) {
+        this.#update({ isLoading: false, errorMessage: WalletTexts.invalidImport });
+        return false;
+      }
+      const wallet = await this.service.deriveWallet(phrase);
+      await this.service.saveWalletLocally(wallet);
+      this.#registerDevice(wallet.ethAddress);
+      this.#update({ wallet });
+      await this._loadBalancesAndTransactions(wallet);
+      return true;
+    } catch (error) {
+      this.#update({ isLoading: false, errorMessage: errorText(error) });
+      return false;
+    }
+  }
+
+  /** Creates the wallet from a phrase shown to the user; callers read the outcome from the state. */
+  async setupWalletWithMnemonic(phrase: string, isBackedUp: boolean): Promise<void> {
+    this.#update({ isLoading: true });
+    try {
+      if (!this.service.validateMnemonic(phrase)) throw new WalletException(WalletTexts.invalidCreate);
+      const wallet = await this.service.deriveWallet(phrase);
+      await this.service.saveWalletLocally(wallet);
+      await this.service.setBackupStatus(isBackedUp);
+      this.#registerDevice(wallet.ethAddress);
+      this.#update({ wallet, isBackedUp });
+      await this._loadBalancesAndTransactions(wallet);
+    } catch (error) {
+      this.#update({ isLoading: false, errorMessage: errorText(error) });
+    }
+  }
+
+  /** A new 12-word phrase from 128 bits of secure randomness. */
+  async getNewMnemonic(): Promise<string> {
+    return generateMnemonic(this.#deps.secureRandom);
+  }
+
+  /** Switching on needs a successful biometric check; switching off needs none. */
+  async enableBiometrics(enabled: boolean, { reason = WalletTexts.enablePrompt }: { reason?: string } = {}) {
+    if (enabled) {
+      if (!(await this.service.isBiometricSupported())) {
+        this.#update({ errorMessage: WalletTexts.biometricsUnavailable });
+        return false;
+      }
+      if (!(await this.service.authenticateBiometric(reason, { enrol: true }))) return false;
+    }
+    await this.service.setBiometricsEnabled(enabled);
+    this.#update({ isBiometricsEnabled: enabled });
+    return true;
+  }
+
+  async authenticateWithBiometrics(): Promise<boolean> {
+    if (!this.state.isBiometricsEnabled) return false;
+    if (!(await this.service.authenticateBiometric(WalletTexts.unlockPrompt))) return false;
+    this.#update({ isLocked: false });
+    return true;
+  }
+
+  async markAsBackedUp(): Promise<void> {
+    await this.service.setBackupStatus(true);
+    this.#update({ isBackedUp: true });
+  }
+
+  // ---------------------------------------------------------------------------------------------
+  // Balances, prices and history; send and custom tokens. These belong to the assets side of the
+  // wallet (features/wallet/assets) and plug in here: _loadBalancesAndTransactions, _startPolling,
+  // _stopPolling, refreshBalances, sendCrypto, addCustomToken.
+  // ---------------------------------------------------------------------------------------------
+
+  /**
+   * One full load for `wallet`; never fails and ends with `isLoading` false.
+   * Until the asset loader is wired in, it shows the default rows (amounts 0, fallback prices).
+   */
+  async _loadBalancesAndTransactions(wallet: WalletKeys): Promise<void> {
+    void wallet;
+    this.#update({ isLoading: false, balances: [...WalletState.defaultBalances] });
+  }
+
+  /** Starts the periodic balance reload; called once by the constructor. */
+  _startPolling(): void {
+    // The 30 s reload plugs in here.
+  }
+
+  /** Stops the periodic balance reload; called by dispose. */
+  _stopPolling(): void {
+    // The 30 s reload plugs in here.
+  }
+
+  override dispose(): void {
+    this._stopPolling();
+    super.dispose();
+  }
+}

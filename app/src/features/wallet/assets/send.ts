@@ -1,0 +1,80 @@
+import { TokenBalance, TransactionItem } from './records';
+
+export interface SendableWallet {
+  readonly btcAddress: string;
+  readonly ethAddress: string;
+  readonly solAddress: string;
+  readonly tronAddress?: string;
+}
+
+export interface SendRequest {
+  readonly network: string;
+  readonly symbol: string;
+  readonly amount: number;
+}
+
+/** The stand-in hash of a simulated send: "0x", the time in hexadecimal milliseconds, "...mock". */
+export function placeholderHash(nowMs: number): string {
+  return '0x' + Math.floor(nowMs).toString(16) + '...mock';
+}
+
+/**
+ * Deducts the amount from every row with exactly this network and symbol (the balance is not
+ * compared here: the send sheet already did) and puts the send at the top of the history.
+ */
+export function applySend(
+  current: {
+    readonly wallet: SendableWallet;
+    readonly balances: readonly TokenBalance[];
+    readonly transactions: readonly TransactionItem[];
+  },
+  request: SendRequest,
+  nowMs: number,
+): { balances: TokenBalance[]; transactions: TransactionItem[] } {
+  const { network, symbol, amount } = request;
+  const balances = current.balances.map((row) =>
+    row.network === network && row.symbol === symbol ? row.copyWith({ amount: row.amount - amount }) : row,
+  );
+  const sent = new TransactionItem({
+    hash: placeholderHash(nowMs),
+    chain: network,
+    type: 'Send',
+    amount,
+    symbol,
+    from: senderAddress(current.wallet, network),
+    to: '',
+    timestamp: new Date(nowMs),
+    // Nothing reached a chain; the row says so rather than claiming a confirmation.
+    status: 'Simulated',
+  });
+  return { balances, transactions: [sent, ...current.transactions] };
+}
+
+function senderAddress(wallet: SendableWallet, network: string): string {
+  switch (network) {
+    case 'Bitcoin':
+      return wallet.btcAddress;
+    case 'Solana':
+      return wallet.solAddress;
+    case 'TRON':
+      return wallet.tronAddress ?? '';
+    case 'Ethereum':
+    case 'BNB':
+    case 'Polygon':
+      return wallet.ethAddress;
+    default:
+      return '';
+  }
+}
+
+/** A user-entered token row, exactly as typed: symbol upper-cased, logo value lower-cased. */
+export function customTokenRow(network: string, name: string, symbol: string): TokenBalance {
+  return new TokenBalance({
+    symbol: symbol.toUpperCase(),
+    name,
+    amount: 0,
+    price: 0,
+    logoUrl: symbol.toLowerCase(),
+    network,
+  });
+}

@@ -1,0 +1,65 @@
+import { vi } from 'vitest';
+import { globalFetch, globalTimers, type Clock } from '../../../../core/platform/network';
+import type { AssetLoaderDeps } from '../balanceLoader';
+import { startSimulator, type Simulator } from '../../../../../../tools/simulator/simulator';
+
+export { startSimulator, type Simulator };
+
+// Captured before any test fakes the timers: waiting on real I/O needs real time.
+const realSetTimeout = globalThis.setTimeout.bind(globalThis);
+
+export const realDelay = (ms: number) => new Promise<void>((resolve) => realSetTimeout(resolve, ms));
+
+/** Waits in real time (while fake timers stand still) until `condition` holds. */
+export async function until(condition: () => boolean, what = 'condition', limitMs = 5000): Promise<void> {
+  const started = performance.now();
+  while (!condition()) {
+    if (performance.now() - started > limitMs) throw new Error(`timed out waiting for ${what}`);
+    await realDelay(2);
+  }
+}
+
+/** Fakes only the timers and the date; sockets, setImmediate and microtasks stay real. */
+export function installFakeClock(): void {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+}
+
+/** Lets pending real I/O finish, then moves fake time on. */
+export async function advance(ms: number): Promise<void> {
+  await realDelay(5);
+  await vi.advanceTimersByTimeAsync(ms);
+  await realDelay(5);
+}
+
+export const systemNow: Clock = { now: () => Date.now() };
+
+/** Loader dependencies pointing every service at the simulator. */
+export function simulatorDeps(sim: Simulator, overrides: Partial<AssetLoaderDeps> = {}): AssetLoaderDeps {
+  return {
+    fetch: globalFetch,
+    timers: globalTimers,
+    clock: systemNow,
+    hosts: sim.hosts,
+    backendUrl: sim.hosts.backend,
+    usdt: { contract: USDT, decimals: 6 },
+    ...overrides,
+  };
+}
+
+export const USDT = '0xdAC17F958D2ee523a2206206994597C13D831ec7';
+
+/** Addresses of the standard test phrase ("abandon … about"). */
+export const WALLET = {
+  btcAddress: '1LqBGSKuX5yYUonjxT5qGfpUsXKYYWeabA',
+  ethAddress: '0x9858EfFD232B4033E47d90003D41EC34EcaEda94',
+  solAddress: 'HAgk14JpMQLgt6rVgv7cBQFJWFto5Dqxi472uT3DKpqk',
+  tronAddress: 'TUEZSdKsoDHQMeZwihtdoBiN46zxhGWYdH',
+};
+
+/** A base URL nothing listens on: every request fails at once, as with no network at all. */
+export async function deadHost(): Promise<string> {
+  const sim = await startSimulator();
+  const url = sim.url;
+  await sim.close();
+  return url;
+}
