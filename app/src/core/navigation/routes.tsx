@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { SplashView } from '../../features/splash/SplashView';
+import { OnboardingView } from '../../features/wallet/onboarding/OnboardingView';
 import { NotBuiltScreen } from '../../widgets/NotBuiltScreen';
 import { Curves } from './curves';
 import type { ParsedLocation } from './location';
@@ -22,7 +23,7 @@ export function biometricNextStep(query: ReadonlyMap<string, string>): string {
 export const appRoutes: readonly AppRoute[] = [
   { path: '/splash', curve: Curves.easeIn, render: () => <SplashView /> },
   { path: '/intro', curve: Curves.easeInOutCirc, render: () => <NotBuiltScreen name="Intro" /> },
-  { path: '/onboarding', curve: Curves.easeInOutCirc, render: () => <NotBuiltScreen name="Onboarding" /> },
+  { path: '/onboarding', curve: Curves.easeInOutCirc, render: () => <OnboardingView /> },
   { path: '/', curve: Curves.easeInOutCirc, render: () => <NotBuiltScreen name="Dashboard" /> },
   {
     path: '/security',
