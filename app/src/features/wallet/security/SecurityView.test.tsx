@@ -12,7 +12,7 @@ const renderAt = (location: string, wallet: ScreenTestWallet) =>
 afterEach(cleanup);
 
 const flush = () => act(async () => undefined);
-const key = (digit: string) => fireEvent.click(screen.getByRole('button', { name: digit, exact: true }));
+const key = (digit: string) => fireEvent.click(screen.getByRole('button', { name: digit }));
 const dots = () => screen.getByRole('img', { name: /digits entered/ }).getAttribute('aria-label');
 
 async function typePin(pin: string) {
@@ -56,7 +56,7 @@ describe('lock screen, setup', () => {
     await typePin('123456');
     fireEvent.click(screen.getByRole('button', { name: 'SWITCH TO LONG PASSWORD' }));
     expect(screen.getByRole('heading').textContent).toBe('SET PASSWORD');
-    expect(screen.queryByRole('button', { name: '1', exact: true })).toBeNull();
+    expect(screen.queryByRole('button', { name: '1' })).toBeNull();
     const field = screen.getByLabelText('Password') as HTMLInputElement;
     expect(field.type).toBe('password');
     fireEvent.click(screen.getByRole('button', { name: 'Show password' }));
@@ -135,7 +135,7 @@ describe('lock screen, unlock', () => {
     const { router } = renderAt('/security', wallet);
     await flush();
     expect(screen.getByText('Enter your password to access your vault')).toBeTruthy();
-    expect(screen.queryByRole('button', { name: '5', exact: true })).toBeNull();
+    expect(screen.queryByRole('button', { name: '5' })).toBeNull();
     expect(screen.queryByRole('button', { name: 'Unlock with fingerprint' })).toBeNull();
     expect(wallet.calls).toEqual(['authenticateWithBiometrics']); // the automatic prompt still ran
     const field = screen.getByLabelText('Password');

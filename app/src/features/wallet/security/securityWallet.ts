@@ -2,7 +2,7 @@ import { useSyncExternalStore } from 'react';
 import { useRead } from '../../../core/state';
 import { walletProvider } from '../providers';
 
-/** What the lock, biometric setup and backup screens read of the wallet state. */
+/** What the lock, biometric setup and backup screens read of the wallet state (`WalletState`). */
 export interface SecurityWalletState {
   readonly isLoading: boolean;
   readonly wallet: { readonly mnemonic: string } | null | undefined;
@@ -13,7 +13,7 @@ export interface SecurityWalletState {
   readonly isBiometricsEnabled: boolean;
 }
 
-/** The wallet operations these screens call. */
+/** The wallet operations these screens call (`WalletNotifier`); screen tests provide their own. */
 export interface SecurityWallet {
   readonly state: SecurityWalletState;
   subscribe(listener: () => void): () => void;
@@ -26,7 +26,7 @@ export interface SecurityWallet {
 
 /** The wallet holder, for its operations, and its current state; the caller redraws on every change. */
 export function useSecurityWallet(): readonly [SecurityWallet, SecurityWalletState] {
-  const wallet = useRead(walletProvider) as unknown as SecurityWallet;
+  const wallet: SecurityWallet = useRead(walletProvider);
   const state = useSyncExternalStore(
     (onChange) => wallet.subscribe(onChange),
     () => wallet.state,
