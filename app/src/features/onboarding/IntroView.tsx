@@ -3,9 +3,11 @@ import { ArrowRight, Rocket } from 'lucide-react';
 import { animate } from 'motion';
 import { motion } from 'motion/react';
 import { useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
+import { assetUrl } from '../../core/config';
 import { useRouter } from '../../core/navigation/RouterView';
 import { getPlatform } from '../../core/platform/platform';
 import { useScope } from '../../core/state';
+import { PainterCanvas } from '../../widgets/canvas/PainterCanvas';
 import { walletProvider, walletServiceProvider } from '../wallet/providers';
 import {
   ENTRANCE_CURVE,
@@ -18,7 +20,14 @@ import {
   introDestination,
   type IntroSlideData,
 } from './introSlides';
+import { _BackgroundUptrendLinePainter, _HexagonShapePainter } from './introPainters';
 import styles from './IntroView.module.css';
+
+const BACKGROUND_CLOCKS = [
+  { durationMs: 2200, mode: 'reverse' },
+  { durationMs: 3200, mode: 'repeat' },
+] as const;
+const HEXAGON = { fillColor: 0x3d00f0ff, strokeColor: 0xb300f0ff } as const;
 
 const LAST = INTRO_SLIDES.length - 1;
 const BACKDROPS = ['circle', 'diamond', 'hexagon', 'star'] as const;
@@ -102,6 +111,16 @@ export function IntroView() {
       <div className={`${styles.glow} ${styles.glowA}`} aria-hidden />
       <div className={`${styles.glow} ${styles.glowB}`} aria-hidden />
       <div className={`${styles.glow} ${styles.glowC}`} aria-hidden />
+      <PainterCanvas
+        className={styles.trend}
+        paint={_BackgroundUptrendLinePainter}
+        clocks={BACKGROUND_CLOCKS}
+        inputsAt={([pulse = 0, flow = 0]) => ({
+          pulseProgress: pulse,
+          trendFlowProgress: flow,
+          drift: position,
+        })}
+      />
 
       <div className={styles.viewport} ref={viewport}>
         <div className={styles.track}>
@@ -180,13 +199,24 @@ function Slide({ slide, index, entrance, position, current }: SlideProps) {
           }}
         >
           <div className={styles.backdrop} data-shape={BACKDROPS[index]} aria-hidden>
-            <span />
-            <span />
+            {BACKDROPS[index] === 'hexagon' ? (
+              <PainterCanvas
+                className={styles.hexagon}
+                paint={_HexagonShapePainter}
+                inputs={HEXAGON}
+                bleed={14}
+              />
+            ) : (
+              <>
+                <span />
+                <span />
+              </>
+            )}
           </div>
           <div className={styles.picture}>
             {!pictureFailed && (
               <img
-                src={`/${slide.imagePath}`}
+                src={assetUrl(slide.imagePath)}
                 alt=""
                 draggable={false}
                 onError={() => setPictureFailed(true)}
