@@ -22,5 +22,5 @@ export default defineConfig(({ mode }) => ({
 }));
 
 function labPages(): Record<string, string> {
-  return { routerLab: here('lab/router.html') };
+  return { routerLab: here('lab/router.html'), walletFlagsLab: here('lab/wallet-flags.html') };
 }

@@ -52,6 +52,7 @@ export async function typePhrase(page: Page, words: readonly string[]): Promise<
 /** The words of the phrase grid of the onboarding backup view, in order. */
 export async function phraseGridWords(page: Page): Promise<string[]> {
   const tiles = onboarding(page).getByRole('list', { name: 'Recovery phrase' }).getByRole('listitem');
+  await expect(tiles.first()).toBeVisible();
   const texts = await tiles.allInnerTexts();
   return texts.map((t) => t.replace(/^\d\d\s*/, '').trim());
 }
@@ -70,4 +71,40 @@ export async function expectNoSidewaysOverflow(page: Page): Promise<void> {
     return offenders;
   });
   expect(overflow).toEqual([]);
+}
+
+/** A platform authenticator that verifies the user at once, like an enrolled fingerprint. */
+export async function addFingerprint(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('WebAuthn.enable');
+  await cdp.send('WebAuthn.addVirtualAuthenticator', {
+    options: {
+      protocol: 'ctap2',
+      transport: 'internal',
+      hasResidentKey: true,
+      hasUserVerification: true,
+      isUserVerified: true,
+      automaticPresenceSimulation: true,
+    },
+  });
+}
+
+/** Taps a PIN on the lock screen's keypad. */
+export async function tapPin(page: Page, pin: string): Promise<void> {
+  for (const digit of pin) await page.getByRole('button', { name: digit, exact: true }).tap();
+}
+
+/**
+ * From a fresh start straight onto the onboarding screen's chosen path with a PIN in place: the deep
+ * link a user reaches after the intro, the PIN setup, and a skipped fingerprint.
+ */
+export async function setUpPinFor(page: Page, next: 'create' | 'import', pin = '123456'): Promise<void> {
+  await page.goto(`/security?setup=true&next=${next}`);
+  await tapPin(page, pin);
+  await tapPin(page, pin);
+  await expect(page).toHaveURL(new RegExp(`/biometric-setup\\?next=${next}$`));
+  const skip = page.getByRole('button', { name: 'Skip', exact: true });
+  await expect(skip).toBeEnabled();
+  await skip.tap();
+  await expect(page).toHaveURL(new RegExp(`/onboarding\\?mode=${next}$`));
 }
