@@ -36,7 +36,7 @@ export async function confirmPin(page: Page, pin: string): Promise<void> {
 
 /** Types a password into the shown screen's field and submits it from the keyboard. */
 export async function enterPassword(page: Page, password: string): Promise<void> {
-  const field = shownScreen(page).getByLabel('Password');
+  const field = shownScreen(page).getByPlaceholder('ENTER PASSWORD');
   await field.fill(password);
   await field.press('Enter');
 }
@@ -92,6 +92,16 @@ async function setPageHidden(page: Page, hidden: boolean): Promise<void> {
 }
 
 /**
+ * The app's address under the name "localhost": WebAuthn refuses an IP address as its relying party, so
+ * stories with a fingerprint reader open the app by this name.
+ */
+export function onLocalhost(path: string): string {
+  const base = process.env.BASE_URL;
+  if (!base) throw new Error('BASE_URL is not set');
+  return new URL(path, base.replace('//127.0.0.1', '//localhost')).toString();
+}
+
+/**
  * Gives the browser a fingerprint reader: a platform authenticator that verifies the user and answers
  * every prompt by itself. Returns the session, to remove it again or to read its credentials.
  */
@@ -117,8 +127,8 @@ export async function addVirtualAuthenticator(
  * A first run up to a PIN-protected wallet, through the real screens: intro, "CREATE NEW WALLET", the PIN,
  * biometrics skipped, the new phrase and "Skip Backup". Ends on "/".
  */
-export async function createWalletWithPin(page: Page, pin: string): Promise<void> {
-  await page.goto('/');
+export async function createWalletWithPin(page: Page, pin: string, start = '/'): Promise<void> {
+  await page.goto(start);
   await passIntro(page);
   await page.getByRole('button', { name: /CREATE NEW WALLET/ }).tap();
   await confirmPin(page, pin);
@@ -152,4 +162,18 @@ export async function expectNothingOverflows(page: Page): Promise<void> {
     return out.slice(0, 5);
   });
   expect(offenders).toEqual([]);
+}
+
+/** Ticks the backup screen's five warnings, "Understood" waiting for the fifth, and accepts them. */
+export async function acceptBackupWarnings(page: Page): Promise<void> {
+  const sheet = page.getByRole('dialog', { name: 'Important' });
+  const understood = sheet.getByRole('button', { name: 'UNDERSTOOD' });
+  const rows = sheet.getByRole('checkbox');
+  await expect(rows).toHaveCount(5);
+  for (let i = 0; i < 5; i++) {
+    await expect(understood).toBeDisabled();
+    if ((await rows.nth(i).getAttribute('aria-checked')) !== 'true') await rows.nth(i).tap();
+  }
+  await understood.tap();
+  await expect(sheet).toHaveCount(0);
 }

@@ -55,6 +55,16 @@ describe('web haptics', () => {
     ]);
   });
 
+  it('waits for the first tap, as the browser refuses vibration before it', () => {
+    const vibrate = vi.fn(() => true);
+    const userActivation = { hasBeenActive: false };
+    const haptics = createWebHaptics({ vibrate, userActivation } as unknown as Navigator);
+    haptics.mediumImpact();
+    userActivation.hasBeenActive = true;
+    haptics.lightImpact();
+    expect(vibrate.mock.calls).toEqual([[WEB_HAPTIC_PULSE_MS.light]]);
+  });
+
   it.each([
     ['without a vibrator', {}],
     [

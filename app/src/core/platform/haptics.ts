@@ -11,12 +11,15 @@ export const WEB_HAPTIC_PULSE_MS = { light: 10, medium: 20, heavy: 35, selection
 
 interface Vibrating {
   vibrate?: (pattern: number | number[]) => boolean;
+  userActivation?: { hasBeenActive: boolean };
 }
 
 export function createWebHaptics(nav: Navigator | undefined): Haptics {
   const pulse = (ms: number) => {
     const target = nav as Vibrating | undefined;
     if (typeof target?.vibrate !== 'function') return;
+    // Browsers refuse vibration before the first tap and log a warning for every refused call.
+    if (target.userActivation && !target.userActivation.hasBeenActive) return;
     try {
       target.vibrate(ms);
     } catch {

@@ -69,16 +69,18 @@ export function BiometricSetupView({ next }: { next: string }) {
     }
   };
 
-  // The prompt opens by itself once the screen is on show.
+  // The prompt opens by itself once the screen is on show (once, even if the effect is set up twice).
   const prompted = useRef(false);
+  const enableRef = useRef(onEnable);
+  enableRef.current = onEnable;
   useEffect(() => {
-    if (prompted.current) return;
-    prompted.current = true;
     const frame = requestAnimationFrame(() => {
-      if (mounted.current) void onEnable();
+      if (prompted.current || !mounted.current) return;
+      prompted.current = true;
+      void enableRef.current();
     });
     return () => cancelAnimationFrame(frame);
-  }, [onEnable]);
+  }, []);
 
   useEffect(() => {
     if (!notice) return;
