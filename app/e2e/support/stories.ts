@@ -156,6 +156,7 @@ export async function expectNothingOverflows(page: Page): Promise<void> {
       if (box.width === 0 || getComputedStyle(el).visibility === 'hidden') continue;
       if (el.closest('[aria-roledescription="slide"][aria-hidden="true"]')) continue;
       if (el.closest('[aria-hidden="true"]') && getComputedStyle(el).position === 'absolute') continue;
+      if (el.matches('[data-pager-track]')) continue; // the pager's strip of slides, clipped by its viewport
       if (box.right > width + 1 || box.left < -1)
         out.push(`${el.tagName}.${el.className} ${box.left}..${box.right}`);
     }

@@ -123,7 +123,7 @@ export function IntroView() {
       />
 
       <div className={styles.viewport} ref={viewport}>
-        <div className={styles.track}>
+        <div className={styles.track} data-pager-track>
           {INTRO_SLIDES.map((slide, index) => (
             <Slide
               key={slide.title}

@@ -15,6 +15,8 @@ export function BackupView() {
   const [warningsAccepted, setWarningsAccepted] = useState(false);
   const [sheetOpen, setSheetOpen] = useState(false);
   const [saving, setSaving] = useState(false);
+  // The sheet is drawn inside this screen, so it shares the app's theme and fades with the page.
+  const [sheetHost, setSheetHost] = useState<HTMLElement | null>(null);
   const mounted = useRef(false);
 
   useEffect(() => {
@@ -45,7 +47,7 @@ export function BackupView() {
 
   return (
     <SecureMnemonicWrapper>
-      <main className={styles.screen} aria-label="Backup">
+      <main className={styles.screen} aria-label="Backup" ref={setSheetHost}>
         <div className={styles.glowPurple} aria-hidden />
         <div className={styles.glowCyan} aria-hidden />
         <header className={styles.header}>
@@ -112,7 +114,7 @@ export function BackupView() {
       </main>
 
       <Drawer.Root open={sheetOpen} dismissible={false} onOpenChange={setSheetOpen}>
-        <Drawer.Portal>
+        <Drawer.Portal container={sheetHost}>
           <Drawer.Overlay className={styles.sheetOverlay} />
           <Drawer.Content className={styles.sheet} aria-describedby={undefined}>
             <div className={styles.handle} aria-hidden />
