@@ -2,6 +2,7 @@ import { ArrowLeft, Ban, Check, Circle, CircleCheck, Lock, ShieldCheck, X } from
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Drawer } from 'vaul';
 import { useRouter } from '../../../core/navigation/RouterView';
+import { GlowingButton } from '../../../widgets/GlowingButton';
 import { SecureMnemonicWrapper } from '../security/SecureMnemonicWrapper';
 import { useSecurityWallet } from '../security/securityWallet';
 import { BACKUP_WARNINGS, phraseCells } from './backupTexts';
@@ -83,15 +84,11 @@ export function BackupView() {
                 lines={['write down on paper', 'store in multiple safe places']}
               />
             </section>
-            <button
-              type="button"
-              className={styles.glowButton}
-              disabled={saving}
-              onClick={() => void markAsBackedUp()}
-            >
-              <Check size={18} aria-hidden />
-              <span>DONE, I HAVE SECURED IT</span>
-            </button>
+            <GlowingButton
+              text="Done, I have secured it"
+              icon={<Check size={18} aria-hidden />}
+              onPressed={saving ? undefined : () => void markAsBackedUp()}
+            />
           </div>
         ) : (
           <div className={styles.overlay}>
@@ -150,17 +147,18 @@ export function BackupView() {
                 </li>
               ))}
             </ul>
-            <button
-              type="button"
-              className={styles.glowButton}
-              disabled={!allTicked}
-              onClick={() => {
-                setSheetOpen(false);
-                setWarningsAccepted(true);
-              }}
-            >
-              <span>UNDERSTOOD</span>
-            </button>
+            <GlowingButton
+              text="Understood"
+              className={allTicked ? undefined : styles.halfOpacity}
+              onPressed={
+                allTicked
+                  ? () => {
+                      setSheetOpen(false);
+                      setWarningsAccepted(true);
+                    }
+                  : undefined
+              }
+            />
           </Drawer.Content>
         </Drawer.Portal>
       </Drawer.Root>
