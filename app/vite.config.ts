@@ -30,5 +30,6 @@ function labPages(): Record<string, string> {
     galleryLab: here('lab/gallery.html'),
     paintBenchLab: here('lab/paintBench.html'),
     walletLab: here('lab/wallet.html'),
+    walletFlagsLab: here('lab/wallet-flags.html'),
   };
 }

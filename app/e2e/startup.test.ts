@@ -8,7 +8,7 @@ test.describe('start-up and routing', () => {
     await page.goto('/');
     await expect(page).toHaveURL(/\/splash$/);
     await expect(page).toHaveTitle('Kivo Pay');
-    await expect(page.getByRole('heading', { name: 'Kivo Pay' })).toBeVisible();
+    await expect(page.getByRole('main', { name: 'Kivo Pay' })).toBeVisible();
     expect(await page.evaluate(() => document.documentElement.lang)).toBe('en-US');
     await snap(page, 'splash');
     expect(logs.some((l) => l.startsWith('Firebase/FCM Initialization: '))).toBe(true);
@@ -21,16 +21,19 @@ test.describe('start-up and routing', () => {
       duration: 300,
       easing: 'cubic-bezier(0.785, 0.135, 0.15, 0.86)',
     });
-    await expect(page.getByRole('heading', { name: 'Intro' })).toBeVisible();
-    await snap(page, 'intro-placeholder');
+    await expect(page.getByRole('main', { name: 'Intro' })).toBeVisible();
+    await snap(page, 'intro');
   });
 
   test.describe('deep links', () => {
     for (const [location, heading, detail] of [
-      ['/security?setup=true&next=create', 'Security', 'Mode: setup'],
-      ['/security?setup=TRUE', 'Security', 'Mode: unlock'],
-      ['/biometric-setup', 'Biometric setup', 'Next: create'],
-      ['/biometric-setup?next=import', 'Biometric setup', 'Next: import'],
+      ['/security?setup=true&next=create', 'SET PIN', 'Secure your assets with a 6-digit access code'],
+      ['/security?setup=TRUE', 'WELCOME BACK', 'Enter your PIN or scan fingerprint to access your vault'],
+      [
+        '/biometric-setup',
+        'BIOMETRIC AUTHENTICATION',
+        'Lock and access your Kivo Pay using local device biometrics',
+      ],
       ['/notifications', 'Notifications', 'This screen is not built yet.'],
     ] as const) {
       test(`${location} opens its screen`, async ({ page }) => {

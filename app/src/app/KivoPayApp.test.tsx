@@ -55,7 +55,7 @@ describe('application root', () => {
     expect(wallet.state.isLocked).toBe(true);
     act(() => emitLifecycle('resumed'));
     expect(AppRouter.router.stack.map((e) => e.location)).toEqual(['/security']);
-    expect(screen.getByText('Mode: unlock')).toBeTruthy();
+    expect(screen.getByText('WELCOME BACK')).toBeTruthy();
   });
 
   it('changes nothing on pause and resume before a PIN exists', async () => {
@@ -81,13 +81,13 @@ describe('application root', () => {
     await renderApp(false);
     act(() => AppRouter.router.go('/nowhere'));
     expect(screen.getByText('Page Not Found')).toBeTruthy();
-    act(() => AppRouter.router.push('/biometric-setup'));
-    expect(screen.getByText('Next: create')).toBeTruthy();
+    act(() => AppRouter.router.push('/notifications'));
+    expect(screen.getByRole('heading', { name: 'Notifications' })).toBeTruthy();
     expect(screen.getByText('Page Not Found')).toBeTruthy();
     act(() => {
       AppRouter.router.pop();
     });
-    expect(screen.queryByText('Next: create')).toBeNull();
+    expect(screen.queryByRole('heading', { name: 'Notifications' })).toBeNull();
   });
 });
 

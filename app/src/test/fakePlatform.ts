@@ -54,6 +54,10 @@ export function createFakePlatform(launchLocation = '/', options: { pushFails?: 
   const lifecycleListeners = new Set<(state: LifecycleState) => void>();
   const calls: string[] = [];
   const host = createMemoryNavigationHost(launchLocation);
+  // The clipboard's content; null is an empty clipboard.
+  const clipboard = { text: null as string | null };
+  const capture = { pageHidden: false, previewBlur: false, listeners: new Set<() => void>() };
+  const captureChanged = () => capture.listeners.forEach((l) => l());
   const secure = createMemorySecureStore();
   const bio = createFakeBiometrics();
   const platform: Platform = {
@@ -81,6 +85,39 @@ export function createFakePlatform(launchLocation = '/', options: { pushFails?: 
     openWebSocket: (url) => new WebSocket(url) as unknown as WebSocketLike,
     timers: globalTimers,
     clock: systemClock,
+    clipboard: {
+      readText: async () => clipboard.text,
+      writeText: async (text) => {
+        clipboard.text = text;
+        return true;
+      },
+    },
+    haptics: {
+      lightImpact: () => calls.push('haptic:light'),
+      mediumImpact: () => calls.push('haptic:medium'),
+      heavyImpact: () => calls.push('haptic:heavy'),
+      selectionClick: () => calls.push('haptic:selection'),
+    },
+    screenCapture: {
+      blockCapture: async () => void calls.push('capture:block'),
+      allowCapture: async () => void calls.push('capture:allow'),
+      enablePreviewBlur: async () => {
+        calls.push('capture:blurPreview');
+        capture.previewBlur = true;
+        captureChanged();
+      },
+      disablePreviewBlur: async () => {
+        calls.push('capture:unblurPreview');
+        capture.previewBlur = false;
+        captureChanged();
+      },
+      // As on the web: concealed while the preview blur is asked for and the page is hidden.
+      isConcealed: () => capture.previewBlur && capture.pageHidden,
+      subscribe(listener) {
+        capture.listeners.add(listener);
+        return () => capture.listeners.delete(listener);
+      },
+    },
     display: createStillDisplay(),
     secureStore: secure.store,
     biometrics: bio.biometrics,
@@ -93,5 +130,11 @@ export function createFakePlatform(launchLocation = '/', options: { pushFails?: 
     secure,
     bio,
     emitLifecycle: (state: LifecycleState) => lifecycleListeners.forEach((l) => l(state)),
+    clipboard,
+    /** Plays the page going to the background (true) or coming back (false) for capture protection. */
+    setPageHidden(hidden: boolean) {
+      capture.pageHidden = hidden;
+      captureChanged();
+    },
   };
 }

@@ -1,5 +1,10 @@
 import type { ReactNode } from 'react';
+import { IntroView } from '../../features/onboarding/IntroView';
 import { SplashView } from '../../features/splash/SplashView';
+import { OnboardingView } from '../../features/wallet/onboarding/OnboardingView';
+import { BackupView } from '../../features/wallet/backup/BackupView';
+import { BiometricSetupView } from '../../features/wallet/biometric/BiometricSetupView';
+import { SecurityView } from '../../features/wallet/security/SecurityView';
 import { NotBuiltScreen } from '../../widgets/NotBuiltScreen';
 import { Curves } from './curves';
 import type { ParsedLocation } from './location';
@@ -21,29 +26,19 @@ export function biometricNextStep(query: ReadonlyMap<string, string>): string {
 
 export const appRoutes: readonly AppRoute[] = [
   { path: '/splash', curve: Curves.easeIn, render: () => <SplashView /> },
-  { path: '/intro', curve: Curves.easeInOutCirc, render: () => <NotBuiltScreen name="Intro" /> },
-  { path: '/onboarding', curve: Curves.easeInOutCirc, render: () => <NotBuiltScreen name="Onboarding" /> },
+  { path: '/intro', curve: Curves.easeInOutCirc, render: () => <IntroView /> },
+  { path: '/onboarding', curve: Curves.easeInOutCirc, render: () => <OnboardingView /> },
   { path: '/', curve: Curves.easeInOutCirc, render: () => <NotBuiltScreen name="Dashboard" /> },
   {
     path: '/security',
     curve: Curves.easeIn,
-    render: ({ query }) => (
-      <NotBuiltScreen
-        name="Security"
-        details={[
-          `Mode: ${isSetupMode(query) ? 'setup' : 'unlock'}`,
-          ...(query.has('next') ? [`Next: ${query.get('next')}`] : []),
-        ]}
-      />
-    ),
+    render: ({ query }) => <SecurityView isSetup={isSetupMode(query)} />,
   },
   {
     path: '/biometric-setup',
     curve: Curves.easeIn,
-    render: ({ query }) => (
-      <NotBuiltScreen name="Biometric setup" details={[`Next: ${biometricNextStep(query)}`]} />
-    ),
+    render: ({ query }) => <BiometricSetupView next={biometricNextStep(query)} />,
   },
-  { path: '/backup', curve: Curves.easeIn, render: () => <NotBuiltScreen name="Backup" /> },
+  { path: '/backup', curve: Curves.easeIn, render: () => <BackupView /> },
   { path: '/notifications', curve: Curves.easeIn, render: () => <NotBuiltScreen name="Notifications" /> },
 ];

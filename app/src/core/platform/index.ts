@@ -17,6 +17,9 @@ export {
   type Clock,
   type TimerHandle,
 } from './network';
+export { createWebClipboard, type Clipboard } from './clipboard';
+export { createWebHaptics, type Haptics } from './haptics';
+export { createWebScreenCaptureProtection, type ScreenCaptureProtection } from './screenCapture';
 export { createStillDisplay, type Display } from './display';
 export {
   createWebSecureStore,

@@ -1,4 +1,7 @@
 import { FIREBASE_WEB_CONFIG } from '../config';
+import { createWebClipboard } from './clipboard';
+import { createWebHaptics } from './haptics';
+import { createWebScreenCaptureProtection } from './screenCapture';
 import { createWebDisplay } from './display';
 import { createWebLifecycle } from './lifecycle';
 import { consoleDebugLog } from './log';
@@ -24,6 +27,9 @@ export function createWebPlatform(win: Window = window): Platform {
     openWebSocket: createGlobalWebSocketFactory(),
     timers: globalTimers,
     clock: systemClock,
+    clipboard: createWebClipboard(win.navigator),
+    haptics: createWebHaptics(win.navigator),
+    screenCapture: createWebScreenCaptureProtection(win.document),
     display: createWebDisplay(win),
     secureStore,
     biometrics: createWebBiometrics({

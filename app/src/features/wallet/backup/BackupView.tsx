@@ -1,0 +1,188 @@
+import { ArrowLeft, Ban, Check, Circle, CircleCheck, Lock, ShieldCheck, X } from 'lucide-react';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Drawer } from 'vaul';
+import { useRouter } from '../../../core/navigation/RouterView';
+import { GlowingButton } from '../../../widgets/GlowingButton';
+import { SecureMnemonicWrapper } from '../security/SecureMnemonicWrapper';
+import { useSecurityWallet } from '../security/securityWallet';
+import { BACKUP_WARNINGS, phraseCells } from './backupTexts';
+import styles from './BackupView.module.css';
+
+/** Shows the current wallet's recovery phrase behind five warnings, and records that it was backed up. */
+export function BackupView() {
+  const router = useRouter();
+  const [wallet, walletState] = useSecurityWallet();
+  const [warningChecks, setWarningChecks] = useState<boolean[]>(() => BACKUP_WARNINGS.map(() => false));
+  const [warningsAccepted, setWarningsAccepted] = useState(false);
+  const [sheetOpen, setSheetOpen] = useState(false);
+  const [saving, setSaving] = useState(false);
+  // The sheet is drawn inside this screen, so it shares the app's theme and fades with the page.
+  const [sheetHost, setSheetHost] = useState<HTMLElement | null>(null);
+  const mounted = useRef(false);
+
+  useEffect(() => {
+    mounted.current = true;
+    // The warnings open by themselves once the screen is on show.
+    const frame = requestAnimationFrame(() => mounted.current && setSheetOpen(true));
+    return () => {
+      mounted.current = false;
+      cancelAnimationFrame(frame);
+    };
+  }, []);
+
+  const showBackupWarning = () => setSheetOpen(true);
+
+  const markAsBackedUp = useCallback(async () => {
+    if (saving) return;
+    setSaving(true);
+    await wallet.markAsBackedUp();
+    if (mounted.current) router.go('/');
+  }, [saving, wallet, router]);
+
+  // Reached by a deep link there is no screen below; back then leads home instead of nowhere.
+  const goBack = () => {
+    if (!router.pop()) router.go('/');
+  };
+
+  const allTicked = warningChecks.every(Boolean);
+
+  return (
+    <SecureMnemonicWrapper>
+      <main className={styles.screen} aria-label="Backup" ref={setSheetHost}>
+        <div className={styles.glowPurple} aria-hidden />
+        <div className={styles.glowCyan} aria-hidden />
+        <header className={styles.header}>
+          <button type="button" className={styles.back} aria-label="Back" onClick={goBack}>
+            <ArrowLeft size={22} />
+          </button>
+          <h1 className={styles.title}>Backup mnemonic phrase</h1>
+          <span className={styles.headerSpace} />
+        </header>
+
+        {warningsAccepted ? (
+          <div className={styles.body}>
+            <p className={styles.instruction}>
+              Please write down the following 12 words in order and store them in a secure place.
+            </p>
+            <ol className={styles.grid} aria-label="Recovery phrase">
+              {phraseCells(walletState.wallet?.mnemonic).map((word, i) => (
+                <li key={i} className={styles.cell}>
+                  <span className={styles.cellIndex}>{i + 1}</span>
+                  <span className={styles.cellWord}>{word}</span>
+                </li>
+              ))}
+            </ol>
+            <section className={styles.guidelines}>
+              <Guideline
+                tone="avoid"
+                title="Avoid"
+                lines={['screenshot or screen record', 'sharing with anyone', 'storage in cloud or email']}
+              />
+              <Guideline
+                tone="recommended"
+                title="Recommended"
+                lines={['write down on paper', 'store in multiple safe places']}
+              />
+            </section>
+            <GlowingButton
+              text="Done, I have secured it"
+              icon={<Check size={18} aria-hidden />}
+              onPressed={saving ? undefined : () => void markAsBackedUp()}
+            />
+          </div>
+        ) : (
+          <div className={styles.overlay}>
+            <Lock size={64} strokeWidth={1.4} className={styles.overlayLock} aria-hidden />
+            <h2 className={styles.overlayTitle}>Security Warning Required</h2>
+            <p className={styles.overlayText}>
+              You must accept the security warnings
+              <br />
+              before viewing your mnemonic phrase.
+            </p>
+            <button
+              type="button"
+              className={`${styles.glowButton} ${styles.narrow}`}
+              onClick={showBackupWarning}
+            >
+              <span>SHOW WARNINGS</span>
+            </button>
+          </div>
+        )}
+      </main>
+
+      <Drawer.Root open={sheetOpen} dismissible={false} onOpenChange={setSheetOpen}>
+        <Drawer.Portal container={sheetHost}>
+          <Drawer.Overlay className={styles.sheetOverlay} />
+          <Drawer.Content className={styles.sheet} aria-describedby={undefined}>
+            <div className={styles.handle} aria-hidden />
+            <div className={styles.sheetHeader}>
+              <Drawer.Title className={styles.sheetTitle}>Important</Drawer.Title>
+              <button
+                type="button"
+                className={styles.close}
+                aria-label="Close"
+                onClick={() => setSheetOpen(false)}
+              >
+                <X size={20} />
+              </button>
+            </div>
+            <ul className={styles.warnings}>
+              {BACKUP_WARNINGS.map((text, i) => (
+                <li key={text}>
+                  <button
+                    type="button"
+                    role="checkbox"
+                    aria-checked={warningChecks[i]}
+                    className={styles.warning}
+                    data-ticked={warningChecks[i] || undefined}
+                    onClick={() => setWarningChecks((checks) => checks.map((c, j) => (j === i ? !c : c)))}
+                  >
+                    {warningChecks[i] ? (
+                      <CircleCheck size={22} className={styles.tick} aria-hidden />
+                    ) : (
+                      <Circle size={22} className={styles.untick} aria-hidden />
+                    )}
+                    <span>{text}</span>
+                  </button>
+                </li>
+              ))}
+            </ul>
+            <GlowingButton
+              text="Understood"
+              className={allTicked ? undefined : styles.halfOpacity}
+              onPressed={
+                allTicked
+                  ? () => {
+                      setSheetOpen(false);
+                      setWarningsAccepted(true);
+                    }
+                  : undefined
+              }
+            />
+          </Drawer.Content>
+        </Drawer.Portal>
+      </Drawer.Root>
+    </SecureMnemonicWrapper>
+  );
+}
+
+function Guideline({
+  tone,
+  title,
+  lines,
+}: {
+  tone: 'avoid' | 'recommended';
+  title: string;
+  lines: string[];
+}) {
+  const Icon = tone === 'avoid' ? Ban : ShieldCheck;
+  return (
+    <div className={styles.guideline} data-tone={tone}>
+      <div className={styles.guidelineTitle}>
+        <Icon size={18} aria-hidden />
+        <span>{title}</span>
+      </div>
+      <p className={styles.guidelineText}>{lines.map((line) => `• ${line}`).join('\n')}</p>
+    </div>
+  );
+}
