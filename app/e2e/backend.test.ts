@@ -7,7 +7,7 @@ test.describe('the app on its own backend', () => {
       if (/Content Security Policy|Refused to/i.test(msg.text())) violations.push(msg.text());
     });
     await page.goto('/splash');
-    await expect(page.getByRole('heading', { name: 'Kivo Pay' })).toBeVisible();
+    await expect(page.getByRole('main', { name: 'Kivo Pay' })).toBeVisible();
     const reached = await page.evaluate(async () => {
       const signals = await fetch('/api/signals/active').then((r) => r.status);
       const firstFrame = await new Promise<string>((resolve, reject) => {

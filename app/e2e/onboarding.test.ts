@@ -11,6 +11,7 @@ import {
   tickAllWarnings,
   typePhrase,
 } from './support/onboardingStories';
+import { pushInApp } from './support/stories';
 
 test.describe('wallet creation', () => {
   test('first run: intro, PIN, fingerprint, processing, warnings, phrase, home', async ({
@@ -95,7 +96,7 @@ test.describe('wallet creation', () => {
     await expect(page).toHaveURL(/\/$/, { timeout: 15_000 });
 
     // The backup screen shows the same phrase that was confirmed here.
-    await page.goto(new URL('/backup', page.url()).href);
+    await pushInApp(page, '/backup');
     const backup = page.getByRole('main', { name: 'Backup' });
     const warnings = page.getByRole('dialog');
     for (const row of await warnings.getByRole('checkbox').all()) await row.tap();
@@ -188,7 +189,7 @@ test.describe('wallet import', () => {
     await expectOnboardingView(page, 'processing');
     await expect(page).toHaveURL(/\/$/, { timeout: 20_000 });
 
-    await page.goto('/backup');
+    await pushInApp(page, '/backup');
     const warnings = page.getByRole('dialog');
     for (const row of await warnings.getByRole('checkbox').all()) await row.tap();
     await warnings.getByRole('button', { name: /UNDERSTOOD/i }).tap();
@@ -280,7 +281,12 @@ test.describe('wallet import', () => {
     await onboarding(page).getByRole('textbox').fill(ABANDON_PHRASE.join(' '));
     await onboarding(page).getByRole('button', { name: 'RESTORE WALLET' }).tap();
     await expect(page).toHaveURL(/\/$/, { timeout: 20_000 });
+    // A reload locks the wallet: the lock screen comes first, then home.
     await page.goto('/onboarding');
+    await expect(page).toHaveURL(/\/security$/, { timeout: 10_000 });
+    await tapPin(page, '123456');
+    await expect(page).toHaveURL(/\/$/, { timeout: 10_000 });
+    await pushInApp(page, '/onboarding');
     await expect(page).toHaveURL(/\/$/, { timeout: 10_000 });
   });
 });

@@ -14,6 +14,7 @@ import {
   lockScreen,
   onLocalhost,
   passIntro,
+  pushInApp,
   securitySetup,
   waitPastSplash,
 } from './support/stories';
@@ -54,16 +55,12 @@ test.describe('lock screen', () => {
 
   test('going to the background and back lands on the lock screen from any screen', async ({ page }) => {
     await createWalletWithPin(page, PIN);
-    for (const location of ['/', '/backup', '/onboarding', '/biometric-setup?next=']) {
-      if (location !== '/') await page.goto(location);
+    for (const location of ['/', '/backup', '/biometric-setup?next=']) {
+      if (location !== '/') await pushInApp(page, location);
       await expect(page).toHaveURL(new RegExp(`${location.replace('?', '\\?')}$`));
-      // A screen opened by address starts the wallet's loading; a pause before it has ended finds no PIN
-      // yet, so the user may have to leave once more, as on the phone.
-      await expect(async () => {
-        await goToBackground(page);
-        await comeBack(page);
-        await expect(page).toHaveURL(/\/security$/, { timeout: 500 });
-      }).toPass({ timeout: 10_000 });
+      await goToBackground(page);
+      await comeBack(page);
+      await expect(page).toHaveURL(/\/security$/);
       await expect(lockScreen(page).getByRole('heading', { name: 'WELCOME BACK' })).toBeVisible();
       await enterPin(page, PIN);
       await expect(page).toHaveURL(/\/$/);
@@ -172,7 +169,7 @@ test.describe('backup', () => {
     page,
   }) => {
     await createWalletWithPin(page, PIN);
-    await page.goto('/backup');
+    await pushInApp(page, '/backup');
     const sheet = page.getByRole('dialog', { name: 'Important' });
     await expect(sheet).toBeVisible();
     const rows = sheet.getByRole('checkbox');
@@ -202,7 +199,7 @@ test.describe('backup', () => {
     await enterPin(page, PIN);
     await expect(page).toHaveURL(/\/$/);
 
-    await page.goto('/backup');
+    await pushInApp(page, '/backup');
     await acceptBackupWarnings(page);
     await screen.getByRole('button', { name: 'DONE, I HAVE SECURED IT' }).tap();
     await expect(page).toHaveURL(/\/$/);

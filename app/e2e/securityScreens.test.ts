@@ -4,9 +4,11 @@ import {
   backupScreen,
   biometricSetup,
   createWalletWithPin,
+  enterPin,
   expectNothingOverflows,
   intro,
   lockScreen,
+  pushInApp,
   securitySetup,
   swipeLeft,
 } from './support/stories';
@@ -69,7 +71,9 @@ for (const size of [
       await expect(lockScreen(page).getByRole('heading', { name: 'WELCOME BACK' })).toBeVisible();
       await expectNothingOverflows(page);
       await snap(page, `${tag}-unlock-pin`);
-      await page.goto('/backup');
+      await enterPin(page, '135790');
+      await expect(page).toHaveURL(/\/$/);
+      await pushInApp(page, '/backup');
       await expect(page.getByRole('dialog', { name: 'Important' })).toBeVisible();
       await page.waitForTimeout(600);
       await snap(page, `${tag}-backup-sheet`);

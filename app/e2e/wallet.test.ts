@@ -139,12 +139,11 @@ test.describe('deep links and the lock', () => {
   }) => {
     await seedWallet(page, '482915');
     await page.goto('/backup');
-    await expect(page.getByRole('heading', { name: 'Kivo Pay' })).toBeVisible();
+    await expect(page.getByRole('main', { name: 'Kivo Pay' })).toBeVisible();
     await snap(page, 'deep-link-backup-waiting');
     await expect(page).toHaveURL(/\/security$/);
-    await expect(page.getByRole('heading', { name: 'Security' })).toBeVisible();
-    await expect(page.getByText('Mode: unlock')).toBeVisible();
-    await expect(page.getByRole('heading', { name: 'Backup' })).toHaveCount(0);
+    await expect(page.getByRole('main', { name: 'Lock screen' })).toBeVisible();
+    await expect(page.getByRole('main', { name: 'Backup' })).toHaveCount(0);
     await snap(page, 'deep-link-backup-locked');
   });
 
@@ -154,7 +153,7 @@ test.describe('deep links and the lock', () => {
     await seedWallet(page, null);
     await page.goto('/backup');
     await expect(page).toHaveURL(/\/backup$/);
-    await expect(page.getByRole('heading', { name: 'Backup' })).toBeVisible();
+    await expect(page.getByRole('main', { name: 'Backup' })).toBeVisible();
   });
 });
 

@@ -178,3 +178,15 @@ export async function acceptBackupWarnings(page: Page): Promise<void> {
   await understood.tap();
   await expect(sheet).toHaveCount(0);
 }
+
+/**
+ * Navigates the way a screen of the app would (a push on the running router, no reload), for entries
+ * such as the dashboard's backup banner. Only the lab build, which the browser tests run, exposes it.
+ */
+export async function pushInApp(page: Page, location: string): Promise<void> {
+  await page.evaluate((target) => {
+    const router = (window as unknown as { kivoRouter?: { push(location: string): void } }).kivoRouter;
+    if (!router) throw new Error('this build does not expose the router (build with --mode lab)');
+    router.push(target);
+  }, location);
+}

@@ -93,16 +93,16 @@ describe('application root', () => {
 
 describe('deep links and the lock', () => {
   it.each([
-    ['/backup', true, '/security', 'Mode: unlock'],
-    ['/security?setup=true&next=create', true, '/security', 'Mode: unlock'],
-    ['/nowhere', true, '/security', 'Mode: unlock'],
-    ['/security?next=import', true, '/security?next=import', 'Next: import'],
+    ['/backup', true, '/security', 'Lock screen'],
+    ['/security?setup=true&next=create', true, '/security', 'Lock screen'],
+    ['/nowhere', true, '/security', 'Lock screen'],
+    ['/security?next=import', true, '/security?next=import', 'Lock screen'],
     ['/backup', false, '/backup', 'Backup'],
-  ])('a launch at %s with a PIN %s ends at %s', async (launch, hasPin, expected, text) => {
+  ])('a launch at %s with a PIN %s ends at %s', async (launch, hasPin, expected, screenName) => {
     await renderApp(hasPin, launch);
     await vi.waitFor(() => expect(AppRouter.router.location).toBe(expected), { timeout: 5000 });
     expect(AppRouter.router.stack).toHaveLength(1);
-    expect(screen.getAllByText(text).length).toBeGreaterThan(0);
+    await vi.waitFor(() => expect(screen.getByRole('main', { name: screenName })).toBeTruthy());
   });
 
   it('holds a deep link on the splash until the wallet has loaded', async () => {

@@ -45,6 +45,9 @@ export const AppRouter = {
         host: startingOnSplash(host),
         initialLocation: SPLASH_LOCATION,
       });
+      // Lab builds (the browser tests) may navigate as a screen would, for screens not built yet; the
+      // production build drops this.
+      if (import.meta.env.MODE === 'lab') (globalThis as { kivoRouter?: unknown }).kivoRouter = router;
     }
     return router;
   },
