@@ -1,4 +1,4 @@
-import { MarketTicker, SPARKLINE_LENGTH } from './MarketTicker';
+import { continueSparkline, MarketTicker, SPARKLINE_LENGTH } from './MarketTicker';
 
 export type Tickers = ReadonlyMap<string, MarketTicker>;
 
@@ -96,17 +96,14 @@ export class PendingTickers implements Iterable<[string, MarketTicker]> {
     );
   }
 
-  /** The earlier sparkline followed by this batch's prices above 0, keeping the last SPARKLINE_LENGTH. */
+  /** The earlier sparkline continued with this batch's prices above 0 (the last SPARKLINE_LENGTH of them). */
   #sparkline(slot: number): readonly number[] {
-    const earlier = this.#earlierLines[slot];
     const count = this.#recentCounts[slot] as number;
-    // No new point: the line stays as it was, the very same list.
-    if (count === 0) return earlier ?? [];
-    const fromRecent = Math.min(count, SPARKLINE_LENGTH);
-    const line = earlier ? earlier.slice(Math.max(0, earlier.length - (SPARKLINE_LENGTH - fromRecent))) : [];
     const ring = slot * SPARKLINE_LENGTH;
-    for (let n = count - fromRecent; n < count; n++)
-      line.push(this.#recent[ring + (n % SPARKLINE_LENGTH)] as number);
+    let line = this.#earlierLines[slot] ?? [];
+    for (let n = Math.max(0, count - SPARKLINE_LENGTH); n < count; n++) {
+      line = continueSparkline(line, this.#recent[ring + (n % SPARKLINE_LENGTH)] as number);
+    }
     return line;
   }
 
