@@ -61,17 +61,38 @@ const published = publishedTickers();
 const pending = new PendingTickers();
 let round = 0;
 let sink = 0;
+// Frames take milliseconds and the machine may be busy: longer runs even out its bursts.
+const FRAME_RUN = { time: 2000, warmupTime: 500 };
 
 describe('one exchange frame of 2000 mini-tickers', () => {
-  bench('JSON.parse of the frame alone (floor)', () => {
-    const decoded = JSON.parse(frames[round++ & 3] as string) as unknown[];
-    sink += decoded.length;
-  });
-  bench('decode and pend its USDT tickers (the terminal)', () => {
-    pending.clear();
-    ingestExchangeFrame(frames[round++ & 3], pending, published);
-    sink += pending.size;
-  });
+  bench(
+    'JSON.parse of the frame alone (floor)',
+    () => {
+      const decoded = JSON.parse(frames[round++ & 3] as string) as unknown[];
+      sink += decoded.length;
+    },
+    FRAME_RUN,
+  );
+  bench(
+    'decode and pend its USDT tickers (the terminal)',
+    () => {
+      pending.clear();
+      ingestExchangeFrame(frames[round++ & 3], pending, published);
+      sink += pending.size;
+    },
+    FRAME_RUN,
+  );
+  // The exchange sends about one frame a second and the batcher ticks every 350 ms, so a frame is
+  // usually followed by its own publication: this is what a second of exchange traffic costs.
+  bench(
+    "decode and pend, then build the next tick's tickers (the terminal, whole)",
+    () => {
+      pending.clear();
+      ingestExchangeFrame(frames[round++ & 3], pending, published);
+      sink += pending.mergeInto(published).size;
+    },
+    FRAME_RUN,
+  );
 });
 
 // A batch: 450 changed tickers pending, published into the terminal state with one watcher. The

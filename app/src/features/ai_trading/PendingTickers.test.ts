@@ -3,7 +3,14 @@ import { describe, expect, it } from 'vitest';
 import { continueSparkline, MarketTicker } from './MarketTicker';
 import { PendingTickers, type Tickers } from './PendingTickers';
 
-type Put = { readonly symbol: string; readonly price: number; readonly change: number };
+type Put = {
+  readonly symbol: string;
+  readonly price: number;
+  readonly change: number;
+  readonly byName: boolean;
+};
+
+const symbolOfMarket = (name: string) => `${name.slice(0, -4)}/USDT`;
 
 /** The rule itself, one record per arrival: continue from the pending ticker, else the published one. */
 function modelBatch(puts: readonly Put[], published: Tickers) {
@@ -30,6 +37,7 @@ describe('PendingTickers', () => {
         fc.constantFrom(0, -0, -1),
       ),
       change: fc.double(),
+      byName: fc.boolean(),
     });
     // Batches long enough to wrap the ring of one symbol, and a published line longer than 20.
     const batches = fc.array(fc.array(put, { maxLength: 90, size: 'max' }), { minLength: 1, maxLength: 5 });
@@ -44,7 +52,14 @@ describe('PendingTickers', () => {
         const pending = new PendingTickers();
         let published: Tickers = new Map([['ETH/USDT', long]]);
         for (const puts of batchList) {
-          for (const { symbol, price, change } of puts) pending.put(symbol, price, change, published);
+          for (const { symbol, price, change, byName } of puts) {
+            // The same symbol may come by its own name and by the exchange's ("ETHUSDT").
+            if (byName && symbol.endsWith('/USDT')) {
+              pending.putAs(symbol.replace('/', ''), symbolOfMarket, price, change, published);
+            } else {
+              pending.put(symbol, price, change, published);
+            }
+          }
           const expected = modelBatch(puts, published);
           expect(pending.size).toBe(expected.pending.size);
           expect(entries(pending)).toEqual(entries(expected.pending));

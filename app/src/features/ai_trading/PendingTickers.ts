@@ -15,6 +15,8 @@ export type Tickers = ReadonlyMap<string, MarketTicker>;
  */
 export class PendingTickers implements Iterable<[string, MarketTicker]> {
   readonly #slotOf = new Map<string, number>();
+  /** Slots by another source's name for the same symbol, such as the exchange's "BTCUSDT". */
+  readonly #slotOfAlias = new Map<string, number>();
   readonly #symbols: string[] = [];
   readonly #prices: number[] = [];
   readonly #changes: number[] = [];
@@ -39,11 +41,34 @@ export class PendingTickers implements Iterable<[string, MarketTicker]> {
    * the one in `published`; only prices above 0 extend it.
    */
   put(symbol: string, price: number, change: number, published: Tickers): void {
-    const slot = this.#slotOf.get(symbol) ?? this.#newSlot(symbol);
+    this.#putInSlot(this.#slotOf.get(symbol) ?? this.#newSlot(symbol), price, change, published);
+  }
+
+  /**
+   * Like `put`, for a ticker named the way another source names it, where each name always stands for
+   * one symbol (the exchange's "BTCUSDT" is "BTC/USDT"). `symbolOf` is asked once per name.
+   */
+  putAs(
+    name: string,
+    symbolOf: (name: string) => string,
+    price: number,
+    change: number,
+    published: Tickers,
+  ): void {
+    let slot = this.#slotOfAlias.get(name);
+    if (slot === undefined) {
+      const symbol = symbolOf(name);
+      slot = this.#slotOf.get(symbol) ?? this.#newSlot(symbol);
+      this.#slotOfAlias.set(name, slot);
+    }
+    this.#putInSlot(slot, price, change, published);
+  }
+
+  #putInSlot(slot: number, price: number, change: number, published: Tickers): void {
     if (this.#batchOf[slot] !== this.#batch) {
       this.#batchOf[slot] = this.#batch;
       this.#pending[this.#size++] = slot;
-      this.#earlierLines[slot] = published.get(symbol)?.sparkline;
+      this.#earlierLines[slot] = published.get(this.#symbols[slot] as string)?.sparkline;
       this.#recentCounts[slot] = 0;
     }
     this.#prices[slot] = price;

@@ -9,6 +9,11 @@ function exchangeDecimal(value: unknown): number {
   return parseDecimal(textOf(value)) ?? 0;
 }
 
+/** The symbol of an exchange USDT market: BTCUSDT is "BTC/USDT". */
+function exchangeSymbol(name: string): string {
+  return `${name.slice(0, -4)}/USDT`;
+}
+
 /**
  * One frame of the exchange's all-market mini-ticker stream: a list of {"s", "c", "o"} objects. USDT
  * markets go to `pending` as "BASE/USDT"; other markets are skipped. Reading stops at the first element
@@ -36,7 +41,7 @@ export function ingestExchangeFrame(frame: unknown, pending: PendingTickers, pub
     const price = exchangeDecimal(element['c']);
     const open = exchangeDecimal(element['o']);
     const change = open > 0 ? ((price - open) / open) * 100 : 0;
-    pending.put(`${name.slice(0, -4)}/USDT`, price, change, published);
+    pending.putAs(name, exchangeSymbol, price, change, published);
   }
 }
 
