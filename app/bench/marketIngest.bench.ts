@@ -5,11 +5,8 @@ import { bench, describe } from 'vitest';
 import { StateHolder } from '../src/core/state/StateHolder';
 import { AIState } from '../src/features/ai_trading/AIState';
 import { MarketTicker } from '../src/features/ai_trading/MarketTicker';
-import {
-  ingestExchangeFrame,
-  mergeTickers,
-  type PendingTickers,
-} from '../src/features/ai_trading/tickerIngest';
+import { PendingTickers } from '../src/features/ai_trading/PendingTickers';
+import { ingestExchangeFrame } from '../src/features/ai_trading/tickerIngest';
 
 const MARKETS = 2000;
 const QUOTES = ['BTC', 'ETH', 'BNB', 'FDUSD', 'TRY', 'EUR'];
@@ -61,27 +58,47 @@ function publishedTickers(): Map<string, MarketTicker> {
 }
 
 const published = publishedTickers();
-const pending: PendingTickers = new Map();
+const pending = new PendingTickers();
 let round = 0;
 let sink = 0;
+// Frames take milliseconds and the machine may be busy: longer runs even out its bursts.
+const FRAME_RUN = { time: 2000, warmupTime: 500 };
 
 describe('one exchange frame of 2000 mini-tickers', () => {
-  bench('JSON.parse of the frame alone (floor)', () => {
-    const decoded = JSON.parse(frames[round++ & 3] as string) as unknown[];
-    sink += decoded.length;
-  });
-  bench('decode and pend its USDT tickers (the terminal)', () => {
-    pending.clear();
-    ingestExchangeFrame(frames[round++ & 3], pending, published);
-    sink += pending.size;
-  });
+  bench(
+    'JSON.parse of the frame alone (floor)',
+    () => {
+      const decoded = JSON.parse(frames[round++ & 3] as string) as unknown[];
+      sink += decoded.length;
+    },
+    FRAME_RUN,
+  );
+  bench(
+    'decode and pend its USDT tickers (the terminal)',
+    () => {
+      pending.clear();
+      ingestExchangeFrame(frames[round++ & 3], pending, published);
+      sink += pending.size;
+    },
+    FRAME_RUN,
+  );
+  // The exchange sends about one frame a second and the batcher ticks every 350 ms, so a frame is
+  // usually followed by its own publication: this is what a second of exchange traffic costs.
+  bench(
+    "decode and pend, then build the next tick's tickers (the terminal, whole)",
+    () => {
+      pending.clear();
+      ingestExchangeFrame(frames[round++ & 3], pending, published);
+      sink += pending.mergeInto(published).size;
+    },
+    FRAME_RUN,
+  );
 });
 
-// A batch: 450 changed tickers pending, published into the terminal state with one watcher.
-const changed: PendingTickers = new Map();
-for (const [symbol, ticker] of published) {
-  changed.set(symbol, new MarketTicker(symbol, ticker.price + 1, 1.5, [...ticker.sparkline.slice(1), 2]));
-}
+// A batch: 450 changed tickers pending, published into the terminal state with one watcher. The
+// pending tickers become records here, so this is the whole cost of a tick of the batcher.
+const changed = new PendingTickers();
+for (const [symbol, ticker] of published) changed.put(symbol, ticker.price + 1, 1.5, published);
 const holder = new StateHolder(new AIState({ tickers: published }));
 holder.subscribe(() => (sink += holder.state.tickers.size));
 const plainPublished: Record<string, MarketTicker> = Object.fromEntries(published);
@@ -89,7 +106,7 @@ const plainChanged: Record<string, MarketTicker> = Object.fromEntries(changed);
 
 describe(`one batch publication of ${changed.size} changed tickers`, () => {
   bench('merge into a new map and publish the state (the terminal)', () => {
-    holder.state = holder.state.copyWith({ tickers: mergeTickers(published, changed) });
+    holder.state = holder.state.copyWith({ tickers: changed.mergeInto(published) });
   });
   bench('plain-object spread merge, no publication (alternative)', () => {
     const merged = { ...plainPublished, ...plainChanged };

@@ -11,15 +11,9 @@ import { AISignal } from './AISignal';
 import { AIState } from './AIState';
 import { HttpClient } from './jsonHttpClient';
 import { isJsonObject, textOf, type JsonObject } from './jsonValues';
-import type { MarketTicker } from './MarketTicker';
 import { withFinishedSignal, withPushedSignal } from './signalLists';
-import {
-  ingestExchangeFrame,
-  ingestMarketUpdate,
-  ingestTickerStream,
-  mergeTickers,
-  type PendingTickers,
-} from './tickerIngest';
+import { PendingTickers } from './PendingTickers';
+import { ingestExchangeFrame, ingestMarketUpdate, ingestTickerStream } from './tickerIngest';
 
 /** Time-outs of the REST fetch of active signals. */
 export const SIGNAL_FETCH_TIMEOUT_MS = 15_000;
@@ -96,7 +90,7 @@ export class AINotifier extends StateHolder<AIState> {
     const platform = options.platform ?? getPlatform();
     const timeouts = { connectMs: SIGNAL_FETCH_TIMEOUT_MS, receiveMs: SIGNAL_FETCH_TIMEOUT_MS };
     const client = new HttpClient(platform.fetch, platform.timers, timeouts);
-    const pending: PendingTickers = new Map();
+    const pending = new PendingTickers();
     super(new AIState());
     this._client = client;
     this._pendingTickers = pending;
@@ -274,7 +268,7 @@ export class AINotifier extends StateHolder<AIState> {
 
   #flushTickers(): void {
     if (this._pendingTickers.size === 0 || !this.mounted) return;
-    const tickers: ReadonlyMap<string, MarketTicker> = mergeTickers(this.state.tickers, this._pendingTickers);
+    const tickers = this._pendingTickers.mergeInto(this.state.tickers);
     this._pendingTickers.clear();
     this.state = this.state.copyWith({ tickers });
   }

@@ -2,7 +2,8 @@ import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { AISignal } from './AISignal';
 import { MarketTicker, TickerFormatError } from './MarketTicker';
-import { ingestExchangeFrame, type PendingTickers } from './tickerIngest';
+import { PendingTickers } from './PendingTickers';
+import { ingestExchangeFrame } from './tickerIngest';
 import { FAKED_TIMERS } from './testing/localServers';
 import { connected, startTerminal, type TerminalFixture } from './testing/terminalFixture';
 
@@ -121,7 +122,7 @@ describe('generated input', () => {
     const frame = fc.oneof(anyJson, fc.array(fc.oneof(miniTicker, anyJson), { maxLength: 20 }));
     fc.assert(
       fc.property(frame, (value) => {
-        const pending: PendingTickers = new Map();
+        const pending = new PendingTickers();
         ingestExchangeFrame(JSON.stringify(value), pending, new Map());
         for (const [symbol, ticker] of pending) {
           expect(symbol.endsWith('/USDT')).toBe(true);

@@ -42,9 +42,43 @@ const DECIMAL_LITERAL = /^[+-]?(?:Infinity|NaN|(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d
 
 /** Parses a decimal literal with surrounding white space allowed; null when the text is not one. */
 export function parseDecimal(text: string): number | null {
+  const plain = parsePlainDecimal(text);
+  if (plain !== null) return plain;
   const trimmed = text.trim();
   if (!DECIMAL_LITERAL.test(trimmed)) return null;
   return Number(trimmed);
+}
+
+const CODE_0 = 48;
+const CODE_POINT = 46;
+// Below 10^15 every integer is exact, and so is every power of ten up to 10^22.
+const MAX_PLAIN_DIGITS = 15;
+const POWERS_OF_TEN = Array.from({ length: MAX_PLAIN_DIGITS + 1 }, (_, n) => 10 ** n);
+
+/**
+ * The common form of the exchange's prices ("3450.12000000": digits with an optional point, at most 15
+ * digits) read in one pass, or null for any other text. With the digits as an exact integer and the
+ * scale an exact power of ten, the one division is correctly rounded, so this equals Number(text).
+ */
+function parsePlainDecimal(text: string): number | null {
+  const length = text.length;
+  if (length === 0 || length > MAX_PLAIN_DIGITS + 1) return null;
+  let digits = 0;
+  let point = -1;
+  for (let i = 0; i < length; i++) {
+    const code = text.charCodeAt(i);
+    const digit = code - CODE_0;
+    if (digit >= 0 && digit <= 9) {
+      digits = digits * 10 + digit;
+    } else if (code === CODE_POINT && point < 0 && i > 0) {
+      point = i;
+    } else {
+      return null;
+    }
+  }
+  if (point < 0) return length <= MAX_PLAIN_DIGITS ? digits : null;
+  const scale = length - point - 1;
+  return length - 1 <= MAX_PLAIN_DIGITS ? digits / (POWERS_OF_TEN[scale] as number) : null;
 }
 
 /** A JSON number as is, a decimal text parsed, anything else (or unparsable text) the fallback. */

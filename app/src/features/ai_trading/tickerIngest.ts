@@ -1,24 +1,17 @@
 import { isJsonObject, parseDecimal, parseNum, textOf, firstPresent } from './jsonValues';
-import { continueSparkline, MarketTicker } from './MarketTicker';
-
-/** Tickers received since the last batch, by symbol. */
-export type PendingTickers = Map<string, MarketTicker>;
-export type Tickers = ReadonlyMap<string, MarketTicker>;
-
-function previousSparkline(symbol: string, pending: PendingTickers, published: Tickers) {
-  return (pending.get(symbol) ?? published.get(symbol))?.sparkline;
-}
-
-function put(symbol: string, price: number, change: number, pending: PendingTickers, published: Tickers) {
-  const sparkline = continueSparkline(previousSparkline(symbol, pending, published), price);
-  pending.set(symbol, new MarketTicker(symbol, price, change, sparkline));
-}
+import { MarketTicker } from './MarketTicker';
+import type { PendingTickers, Tickers } from './PendingTickers';
 
 /** An exchange decimal text ("3450.12"); absent or unreadable is 0. */
 function exchangeDecimal(value: unknown): number {
   if (typeof value === 'string') return parseDecimal(value) ?? 0;
   if (value === undefined || value === null) return 0;
   return parseDecimal(textOf(value)) ?? 0;
+}
+
+/** The symbol of an exchange USDT market: BTCUSDT is "BTC/USDT". */
+function exchangeSymbol(name: string): string {
+  return `${name.slice(0, -4)}/USDT`;
 }
 
 /**
@@ -48,7 +41,7 @@ export function ingestExchangeFrame(frame: unknown, pending: PendingTickers, pub
     const price = exchangeDecimal(element['c']);
     const open = exchangeDecimal(element['o']);
     const change = open > 0 ? ((price - open) / open) * 100 : 0;
-    put(`${name.slice(0, -4)}/USDT`, price, change, pending, published);
+    pending.putAs(name, exchangeSymbol, price, change, published);
   }
 }
 
@@ -58,11 +51,10 @@ export function ingestTickerStream(data: unknown, pending: PendingTickers, publi
   for (const [key, value] of Object.entries(data)) {
     if (!isJsonObject(value)) continue;
     const symbol = firstPresent(value, 'symbol');
-    put(
+    pending.put(
       symbol === undefined ? key : textOf(symbol),
       parseNum(firstPresent(value, 'price')),
       parseNum(firstPresent(value, 'change_24h')),
-      pending,
       published,
     );
   }
@@ -78,13 +70,6 @@ export function ingestMarketUpdate(data: unknown, pending: PendingTickers, publi
   for (const element of data as unknown[]) {
     if (!isJsonObject(element)) continue;
     const ticker = MarketTicker.fromJson(element);
-    put(ticker.symbol, ticker.price, ticker.change24h, pending, published);
+    pending.put(ticker.symbol, ticker.price, ticker.change24h, published);
   }
-}
-
-/** The published tickers with every pending one put in (replacing the same symbol); nothing is removed. */
-export function mergeTickers(published: Tickers, pending: PendingTickers): Map<string, MarketTicker> {
-  const merged = new Map(published);
-  for (const [symbol, ticker] of pending) merged.set(symbol, ticker);
-  return merged;
 }
