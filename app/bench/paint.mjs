@@ -45,17 +45,26 @@ try {
   await page.goto(`http://127.0.0.1:${port}/lab/paintBench.html`);
   await page.waitForFunction(() => 'runPaintBench' in window);
   const result = await page.evaluate(() => window.runPaintBench(60));
-  const share = (ms) => `${((ms / FRAME_MS) * 100).toFixed(1).padStart(5)} % of a 60 Hz frame`;
-  console.log('\n=== paint benchmark (headless Chromium, software raster, 3x)');
-  for (const { name, ms } of result.painters) {
-    console.log(`${name.padEnd(16)} ${ms.toFixed(3).padStart(7)} ms  ${share(ms)}`);
+  const share = (ms) => `${((ms / FRAME_MS) * 100).toFixed(1).padStart(5)} %`;
+  console.log(
+    '\n=== paint benchmark (headless Chromium, software raster, 3x), median of one frame as a share of a 60 Hz frame (16.7 ms)',
+  );
+  console.log('ours: as the host paints it (layers at their density caps); previous: one canvas at 3x');
+  for (const { name, ms, previousMs } of result.painters) {
+    const against =
+      previousMs === null
+        ? ''
+        : `   previous ${previousMs.toFixed(3).padStart(7)} ms ${share(previousMs)}   ours / previous = ${(ms / previousMs).toFixed(2)}`;
+    console.log(`${name.padEnd(16)} ${ms.toFixed(3).padStart(7)} ms ${share(ms)}${against}`);
   }
-  const { ours, naive } = result.dashboard;
-  console.log('\ndashboard, per frame (hologram backdrop + balance card background):');
-  console.log(`  ours (2x cap, ring turned by the compositor) ${ours.toFixed(3)} ms  ${share(ours)}`);
-  console.log(`  naive (all at 3x, ring repainted each frame) ${naive.toFixed(3)} ms  ${share(naive)}`);
-  console.log(`  ours / naive = ${(ours / naive).toFixed(2)}`);
-  console.log('\nblur by shadow (ours) against canvas filter (the alternative), per frame at 3x:');
+  const { ours, previous } = result.dashboard;
+  console.log(
+    '\ndashboard, per frame (hologram backdrop + balance card glow; the ring is turned by the compositor):',
+  );
+  console.log(`  ours     ${ours.toFixed(3)} ms ${share(ours)}`);
+  console.log(`  previous ${previous.toFixed(3)} ms ${share(previous)} (shadow-blurred ripples, both at 2x)`);
+  console.log(`  ours / previous = ${(ours / previous).toFixed(2)}`);
+  console.log('\nblur by shadow (ours) against canvas filter (the alternative), whole figure at 3x:');
   for (const { name, filter, shadow } of result.blur) {
     console.log(
       `  ${name.padEnd(14)} shadow ${shadow.toFixed(3)} ms, filter ${filter.toFixed(3)} ms, shadow / filter = ${(shadow / filter).toFixed(2)}`,

@@ -17,73 +17,104 @@ import {
   _SpotlightPainter,
 } from '../src/features/wallet/onboarding/onboardingPainters';
 import { _QuantumVaultGyroPainter } from '../src/features/wallet/onboarding/vaultGyroPainter';
-import type { PaintSize } from '../src/widgets/canvas/painter';
+import { painterLayers, type Painter, type PaintSize } from '../src/widgets/canvas/painter';
+import {
+  previousBalanceGlow,
+  previousHexagon,
+  previousHologramPulse,
+  previousSpotlight,
+  previousUptrendLine,
+} from './paintBench.previous';
 
 type Frame = (ctx: CanvasRenderingContext2D, size: PaintSize, t: number) => void;
+
+interface Layer {
+  readonly frame: Frame;
+  readonly maxPixelRatio: number;
+}
 
 interface Case {
   readonly name: string;
   readonly width: number;
   readonly height: number;
+  /** The whole figure on one context. */
   readonly frame: Frame;
+  /** The figure as the host stacks it: one canvas per layer, each at its own density cap. */
+  readonly layers: readonly Layer[];
+  /** The version before it was made cheap, on one canvas at full density: the alternative. */
+  readonly previous?: Frame;
 }
 
+function paintCase<I>(
+  name: string,
+  width: number,
+  height: number,
+  painter: Painter<I>,
+  inputsAt: (t: number) => I,
+  previous?: Painter<I>,
+): Case {
+  return {
+    name,
+    width,
+    height,
+    frame: (c, s, t) => painter(c, s, inputsAt(t)),
+    layers: painterLayers(painter).map((layer) => ({
+      frame: (c, s, t) => layer.paint(c, s, inputsAt(t)),
+      maxPixelRatio: layer.maxPixelRatio ?? Infinity,
+    })),
+    previous: previous && ((c, s, t) => previous(c, s, inputsAt(t))),
+  };
+}
+
+const NONE = {};
+const HEXAGON = { fillColor: 0x3d00f0ff, strokeColor: 0xff00f0ff };
+
 const CASES: Case[] = [
-  { name: 'QuantumRing', width: 185, height: 185, frame: (c, s) => _QuantumRingPainter(c, s) },
-  { name: 'CardQuantumRing', width: 180, height: 180, frame: (c, s) => _CardQuantumRingPainter(c, s) },
-  {
-    name: 'NeuralMesh',
-    width: 390,
-    height: 844,
-    frame: (c, s, t) => _NeuralMeshPainter(c, s, { particleProgress: t, quantumProgress: t }),
-  },
-  {
-    name: 'HologramPulse',
-    width: 390,
-    height: 520,
-    frame: (c, s, t) => _HologramPulsePainter(c, s, { progress: t, color: palette.cyan }),
-  },
-  {
-    name: 'Hexagon',
-    width: 300,
-    height: 300,
-    frame: (c, s) => _HexagonShapePainter(c, s, { fillColor: 0x3d00f0ff, strokeColor: 0xff00f0ff }),
-  },
-  {
-    name: 'UptrendLine',
-    width: 390,
-    height: 844,
-    frame: (c, s, t) =>
-      _BackgroundUptrendLinePainter(c, s, { pulseProgress: t, trendFlowProgress: t, drift: t }),
-  },
-  {
-    name: 'Spotlight',
-    width: 390,
-    height: 480,
-    frame: (c, s, t) => _SpotlightPainter(c, s, { floatProgress: t, scanProgress: t }),
-  },
-  {
-    name: 'Orbital',
-    width: 200,
-    height: 200,
-    frame: (c, s) => _OrbitalPainter(c, s, { color: 0x8000e5ff, dotCount: 3, strokeWidth: 1.5 }),
-  },
-  {
-    name: 'VaultGyro',
-    width: 390,
-    height: 190,
-    frame: (c, s, t) =>
-      _QuantumVaultGyroPainter(c, s, { ringProgress: t, scanProgress: t, floatProgress: t }),
-  },
-  {
-    name: 'ButtonShimmer',
-    width: 342,
-    height: 74,
-    frame: (c, s, t) =>
-      _ButtonShimmerPainter(c, s, { progress: t, color: palette.cyanBright, highlighted: true }),
-  },
-  { name: 'BlackWavyCard', width: 342, height: 215, frame: (c, s) => _BlackWavyCardPainter(c, s) },
-  { name: 'BalanceGlow', width: 170, height: 170, frame: (c, s, t) => paintBalanceGlow(c, s, { pulse: t }) },
+  paintCase('QuantumRing', 185, 185, _QuantumRingPainter, () => NONE),
+  paintCase('CardQuantumRing', 180, 180, _CardQuantumRingPainter, () => NONE),
+  paintCase('NeuralMesh', 390, 844, _NeuralMeshPainter, (t) => ({ particleProgress: t, quantumProgress: t })),
+  paintCase(
+    'HologramPulse',
+    390,
+    520,
+    _HologramPulsePainter,
+    (t) => ({ progress: t, color: palette.cyan }),
+    previousHologramPulse,
+  ),
+  paintCase('Hexagon', 300, 300, _HexagonShapePainter, () => HEXAGON, previousHexagon),
+  paintCase(
+    'UptrendLine',
+    390,
+    844,
+    _BackgroundUptrendLinePainter,
+    (t) => ({ pulseProgress: t, trendFlowProgress: t, drift: t }),
+    previousUptrendLine,
+  ),
+  paintCase(
+    'Spotlight',
+    390,
+    480,
+    _SpotlightPainter,
+    (t) => ({ floatProgress: t, scanProgress: t }),
+    previousSpotlight,
+  ),
+  paintCase('Orbital', 200, 200, _OrbitalPainter, () => ({
+    color: 0x8000e5ff,
+    dotCount: 3,
+    strokeWidth: 1.5,
+  })),
+  paintCase('VaultGyro', 390, 190, _QuantumVaultGyroPainter, (t) => ({
+    ringProgress: t,
+    scanProgress: t,
+    floatProgress: t,
+  })),
+  paintCase('ButtonShimmer', 342, 74, _ButtonShimmerPainter, (t) => ({
+    progress: t,
+    color: palette.cyanBright,
+    highlighted: true,
+  })),
+  paintCase('BlackWavyCard', 342, 215, _BlackWavyCardPainter, () => NONE),
+  paintCase('BalanceGlow', 170, 170, paintBalanceGlow, (t) => ({ pulse: t }), previousBalanceGlow),
 ];
 
 /**
@@ -114,65 +145,70 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)]!;
 }
 
-/** Median time of one frame: clear, paint, and make the canvas rasterise (a one-pixel read). */
-function timeFrames(width: number, height: number, ratio: number, frame: Frame, frames: number): number {
-  const canvas = document.createElement('canvas');
-  canvas.width = Math.round(width * ratio);
-  canvas.height = Math.round(height * ratio);
-  const ctx = canvas.getContext('2d', { willReadFrequently: false })!;
+interface Target {
+  readonly ratio: number;
+  readonly frame: Frame;
+}
+
+/**
+ * Median time of one frame: for each canvas, clear, paint, and make it rasterise (a one-pixel read).
+ * Scaling a low-density canvas up to the screen is the compositor's work and is not counted.
+ */
+function timeFrames(width: number, height: number, targets: readonly Target[], frames: number): number {
+  const contexts = targets.map(({ ratio }) => {
+    const canvas = document.createElement('canvas');
+    canvas.width = Math.round(width * ratio);
+    canvas.height = Math.round(height * ratio);
+    return canvas.getContext('2d', { willReadFrequently: false })!;
+  });
   const times: number[] = [];
   for (let i = 0; i < frames + 5; i++) {
     const start = performance.now();
-    ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
-    ctx.clearRect(0, 0, width, height);
-    frame(ctx, { width, height }, (i % 60) / 60);
-    ctx.getImageData(0, 0, 1, 1);
+    targets.forEach(({ ratio, frame }, k) => {
+      const ctx = contexts[k]!;
+      ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
+      ctx.clearRect(0, 0, width, height);
+      frame(ctx, { width, height }, (i % 60) / 60);
+      ctx.getImageData(0, 0, 1, 1);
+    });
     if (i >= 5) times.push(performance.now() - start);
   }
   return median(times);
 }
 
+/** The case as the host paints it on a screen of density `ratio`. */
+function hostTargets(c: Case, ratio: number): Target[] {
+  return c.layers.map((layer) => ({ ratio: Math.min(ratio, layer.maxPixelRatio), frame: layer.frame }));
+}
+
+const time = (c: Case, targets: readonly Target[], frames: number) =>
+  timeFrames(c.width, c.height, targets, frames);
+
 function run(frames = 60) {
   const painters = CASES.map((c) => ({
     name: c.name,
-    ms: timeFrames(c.width, c.height, 3, c.frame, frames),
+    ms: time(c, hostTargets(c, 3), frames),
+    previousMs: c.previous ? time(c, [{ ratio: 3, frame: c.previous }], frames) : null,
   }));
   const byName = (name: string) => CASES.find((c) => c.name === name)!;
   const hologram = byName('HologramPulse');
-  const ring = byName('CardQuantumRing');
   const glow = byName('BalanceGlow');
-  // What the dashboard repaints per frame: the hologram backdrop and the balance card's glow, each at
-  // most 2× density, with the card's ring turned by the compositor (painted once, not per frame).
-  const ours =
-    timeFrames(hologram.width, hologram.height, 2, hologram.frame, frames) +
-    timeFrames(glow.width, glow.height, 2, glow.frame, frames);
-  // The straightforward alternative: every canvas at the device's 3× density, the ring repainted
-  // rotated on every frame.
-  const naiveRing: Frame = (c, s, t) => {
-    c.translate(s.width / 2, s.height / 2);
-    c.rotate(t * Math.PI * 2);
-    c.translate(-s.width / 2, -s.height / 2);
-    ring.frame(c, s, t);
-  };
-  const naive =
-    timeFrames(hologram.width, hologram.height, 3, hologram.frame, frames) +
-    timeFrames(glow.width, glow.height, 3, glow.frame, frames) +
-    timeFrames(ring.width, ring.height, 3, naiveRing, frames);
-  const blur = ['HologramPulse', 'UptrendLine', 'Hexagon'].map((name) => {
+  // What the dashboard repaints per frame: the hologram backdrop and the balance card's glow; the
+  // card's ring is painted once and turned by the compositor.
+  const ours = time(hologram, hostTargets(hologram, 3), frames) + time(glow, hostTargets(glow, 3), frames);
+  // The previous dashboard: the shadow-blurred hologram and the glow, both capped at 2×.
+  const previous =
+    time(hologram, [{ ratio: 2, frame: hologram.previous! }], frames) +
+    time(glow, [{ ratio: 2, frame: glow.previous! }], frames);
+  const blur = ['UptrendLine', 'Hexagon'].map((name) => {
     const c = byName(name);
     return {
       name,
-      shadow: timeFrames(c.width, c.height, 3, c.frame, frames),
-      filter: timeFrames(
-        c.width,
-        c.height,
-        3,
-        (ctx, size, t) => c.frame(withFilterBlur(ctx), size, t),
-        frames,
-      ),
+      shadow: time(c, [{ ratio: 3, frame: c.frame }], frames),
+      filter: time(c, [{ ratio: 3, frame: (ctx, size, t) => c.frame(withFilterBlur(ctx), size, t) }], frames),
     };
   });
-  return { painters, dashboard: { ours, naive }, blur };
+  return { painters, dashboard: { ours, previous }, blur };
 }
 
 (window as unknown as { runPaintBench: typeof run }).runPaintBench = run;

@@ -17,7 +17,6 @@ function AnimatedBalanceCardBg() {
         <PainterCanvas
           paint={paintBalanceGlow}
           clocks={PULSE_CLOCKS}
-          maxPixelRatio={2}
           inputsAt={([pulse = 0]) => ({ pulse })}
         />
       </div>

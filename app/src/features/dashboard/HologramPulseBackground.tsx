@@ -10,9 +10,6 @@ export interface HologramPulseBackgroundProps {
 }
 
 const CLOCKS = [{ durationMs: 8000, stillValue: 0.25 }] as const;
-// A soft glow: twice the CSS pixels is as sharp as the eye can tell here, at under half the fill cost of 3×.
-const MAX_PIXEL_RATIO = 2;
-
 /** The dashboard's backdrop: the hologram pulse over the whole area it is given, ignoring touches. */
 function HologramPulseBackground({ color = palette.cyan, className }: HologramPulseBackgroundProps) {
   return (
@@ -20,7 +17,6 @@ function HologramPulseBackground({ color = palette.cyan, className }: HologramPu
       <PainterCanvas
         paint={_HologramPulsePainter}
         clocks={CLOCKS}
-        maxPixelRatio={MAX_PIXEL_RATIO}
         inputsAt={([v = 0]) => ({ progress: v, color })}
       />
     </div>

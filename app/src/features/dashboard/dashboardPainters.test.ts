@@ -1,7 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { palette } from '../../core/theme/CyberTheme';
 import { RecordingContext, subpaths, type DrawCall } from '../../test/recordingContext';
-import { _CardQuantumRingPainter, _HologramPulsePainter } from './dashboardPainters';
+import { normalCdf } from '../../widgets/canvas/painter';
+import {
+  _CardQuantumRingPainter,
+  _HologramPulsePainter,
+  RIPPLE_SIGMA,
+  rippleStrength,
+} from './dashboardPainters';
 
 const SIZE = { width: 390, height: 520 };
 const arcOf = (c: DrawCall) => c.path.find((p) => p.op === 'arc')!.args;
@@ -23,20 +29,49 @@ describe('card tick ring', () => {
   });
 });
 
+const alphaOf = (css: string) => Number(/rgba\(.*, ([\d.]+)\)/.exec(css)?.[1] ?? 1);
+const softRings = (rec: RecordingContext) =>
+  rec
+    .only('fill')
+    .filter((c) => typeof c.style !== 'string' && c.style.kind === 'radial' && c.style.args[2]! > 0);
+
 describe('hologram pulse', () => {
-  // Each ripple is stroked twice (soft and sharp); ripple 0 has strength 0.14 sin(progress × π).
+  // Each ripple is a soft ring and a sharp stroke; ripple 0 has strength 0.14 sin(progress × π).
   it.each([
     [0, 2, 'ripple 0 at strength 0 is skipped'],
     [0.005, 2, 'strength 0.0022 is skipped'],
     [0.01, 3, 'strength 0.0044 is drawn'],
     [0.5, 3, 'all three ripples'],
   ])('at progress %s draws %i ripples (%s)', (progress, ripples) => {
-    const strokes = paintHologram(progress).only('stroke');
-    expect(strokes).toHaveLength(ripples * 2);
-    // The soft copy is a shadow of sigma 3.5 in the stroke's own colour.
-    const soft = strokes.filter((s) => s.shadowBlur > 0);
-    expect(soft).toHaveLength(ripples);
-    for (const s of soft) expect([s.shadowBlur, s.shadowColor]).toEqual([7, s.style]);
+    const rec = paintHologram(progress);
+    expect(rec.only('stroke')).toHaveLength(ripples);
+    expect(softRings(rec)).toHaveLength(ripples);
+  });
+
+  it('draws each soft ring as its stroke blurred by sigma 3.5, at 0.28 of the ripple strength', () => {
+    const progress = 0.5;
+    const rec = paintHologram(progress);
+    const h = 0.95 * SIZE.height;
+    const rings = softRings(rec);
+    for (const [k, ring] of rings.entries()) {
+      const { phase, strength } = rippleStrength(progress, k);
+      const radius = 20 + (h - 20) * phase;
+      const width = 2.2 * (1 - 0.4 * phase);
+      const gradient = ring.style as Exclude<typeof ring.style, string>;
+      // The ring reaches three sigmas beyond the stroke's edges on either side, and no further.
+      const reach = width / 2 + 3 * RIPPLE_SIGMA;
+      expect(gradient.args[2]).toBeCloseTo(radius - reach, 6);
+      expect(gradient.args[5]).toBeCloseTo(radius + reach, 6);
+      const alphas = gradient.stops.map((stop) => alphaOf(stop.color));
+      // Peak on the stroke's centre line: the stroke's band under a Gaussian of sigma 3.5.
+      const peak = 0.28 * strength * (2 * normalCdf(width / 2 / RIPPLE_SIGMA) - 1);
+      expect(Math.max(...alphas)).toBeCloseTo(peak, 2);
+      expect(alphas[(alphas.length - 1) / 2]).toBe(Math.max(...alphas));
+      expect([alphas[0], alphas[alphas.length - 1]]).toEqual([0, 0]);
+      // A hole inside: only the annulus is filled, not the disc under it.
+      expect(ring.path.filter((p) => p.op === 'arc')).toHaveLength(2);
+    }
+    expect(rec.calls.every((c) => c.shadowBlur === 0)).toBe(true);
   });
 
   it('puts beads on the second ripple only below the anchor, where the sine is positive', () => {
@@ -54,25 +89,5 @@ describe('hologram pulse', () => {
       expect(Math.hypot(x! - SIZE.width / 2, y!)).toBeCloseTo(radius, 6);
     }
     expect(rec.only('fill').filter((c) => arcOf(c)[2] === 1)).toHaveLength(expected.length);
-  });
-
-  it('blurs in device pixels, so a 3× canvas gets three times the sigma', () => {
-    const rec = new RecordingContext();
-    rec.setTransform(3, 0, 0, 3, 0, 0);
-    const soft = paintHologram(0.5, rec)
-      .only('stroke')
-      .filter((s) => s.shadowBlur > 0);
-    expect(soft.map((s) => s.shadowBlur)).toEqual([21, 21, 21]);
-  });
-
-  it('draws the soft copy off the canvas so that only its shadow lands on the ripple', () => {
-    const rec = new RecordingContext({ filter: false });
-    const strokes = paintHologram(0.5, rec).only('stroke');
-    const [soft, sharp] = strokes;
-    expect(soft!.path).toEqual(sharp!.path);
-    // Shifted left by 10 000 px, with its shadow shifted back by as much.
-    expect([soft!.translateX, soft!.shadowOffsetX]).toEqual([-10_000, 10_000]);
-    expect([sharp!.translateX, sharp!.shadowBlur]).toEqual([0, 0]);
-    expect(strokes.every((s) => s.filter === 'none')).toBe(true);
   });
 });

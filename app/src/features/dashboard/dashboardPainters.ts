@@ -5,7 +5,8 @@ import {
   linearGradient,
   radialGradient,
   rgba,
-  withBlur,
+  fillBlurredRing,
+  layeredPainter,
   type PaintSize,
 } from '../../widgets/canvas/painter';
 import { drawTickRing } from '../../widgets/canvas/tickRing';
@@ -26,18 +27,15 @@ export interface HologramPulseInputs {
 }
 
 export const RIPPLE_MIN_STRENGTH = 0.003;
+export const RIPPLE_SIGMA = 3.5;
 
 export function rippleStrength(progress: number, k: number): { phase: number; strength: number } {
   const phase = (progress + k / 3) % 1;
   return { phase, strength: 0.14 * Math.sin(phase * Math.PI) };
 }
 
-/** A soft glow anchored at the top centre with three ripples spreading from it. */
-export function _HologramPulsePainter(
-  ctx: CanvasRenderingContext2D,
-  size: PaintSize,
-  inputs: HologramPulseInputs,
-): void {
+/** The pulse's glow: a radial wash from the top centre. */
+function hologramGlow(ctx: CanvasRenderingContext2D, size: PaintSize, inputs: HologramPulseInputs): void {
   const { progress, color } = inputs;
   const cx = size.width / 2;
   const s = 0.5 + 0.5 * Math.sin(2 * Math.PI * progress);
@@ -50,18 +48,18 @@ export function _HologramPulsePainter(
   ]);
   circle(ctx, cx, 0, glowRadius);
   ctx.fill();
+}
 
+/** The pulse's three ripples, each a soft and a sharp ring, and the beads on the second. */
+function hologramRipples(ctx: CanvasRenderingContext2D, size: PaintSize, inputs: HologramPulseInputs): void {
+  const { progress, color } = inputs;
+  const cx = size.width / 2;
+  const h = 0.95 * size.height;
   for (let k = 0; k < 3; k++) {
     const { phase, strength } = rippleStrength(progress, k);
     if (strength <= RIPPLE_MIN_STRENGTH) continue;
     const radius = 20 + (h - 20) * phase;
-    const soft = rgba(color, 0.28 * strength);
-    withBlur(ctx, 3.5, soft, () => {
-      circle(ctx, cx, 0, radius);
-      ctx.strokeStyle = soft;
-      ctx.lineWidth = 2.2 * (1 - 0.4 * phase);
-      ctx.stroke();
-    });
+    fillBlurredRing(ctx, cx, 0, radius, 2.2 * (1 - 0.4 * phase), RIPPLE_SIGMA, color, 0.28 * strength);
     circle(ctx, cx, 0, radius);
     ctx.strokeStyle = rgba(color, 0.58 * strength);
     ctx.lineWidth = 1 - 0.3 * phase;
@@ -82,6 +80,15 @@ export function _HologramPulsePainter(
     }
   }
 }
+
+/**
+ * A soft glow anchored at the top centre with three ripples spreading from it. The glow is a wash with
+ * no edge (1× is enough); the ripples are faint hairlines, as crisp at 1.5× as at 3×.
+ */
+export const _HologramPulsePainter = layeredPainter<HologramPulseInputs>([
+  { paint: hologramGlow, maxPixelRatio: 1 },
+  { paint: hologramRipples, maxPixelRatio: 1.5 },
+]);
 
 interface Wave {
   /** Start, two control points and end, as fractions of the height, spanning the width. */
@@ -132,12 +139,7 @@ export interface BalanceGlowInputs {
   readonly pulse: number;
 }
 
-/** The balance card's pulsing glow, a circle filling the painted square. */
-export function paintBalanceGlow(
-  ctx: CanvasRenderingContext2D,
-  size: PaintSize,
-  inputs: BalanceGlowInputs,
-): void {
+function balanceGlow(ctx: CanvasRenderingContext2D, size: PaintSize, inputs: BalanceGlowInputs): void {
   const { pulse } = inputs;
   const cx = size.width / 2;
   const cy = size.height / 2;
@@ -150,3 +152,6 @@ export function paintBalanceGlow(
   circle(ctx, cx, cy, radius);
   ctx.fill();
 }
+
+/** The balance card's pulsing glow, a circle filling the painted square; a wash with no edge, so 1×. */
+export const paintBalanceGlow = layeredPainter<BalanceGlowInputs>([{ paint: balanceGlow, maxPixelRatio: 1 }]);

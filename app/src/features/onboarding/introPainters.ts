@@ -1,6 +1,13 @@
 import type { Argb } from '../../core/theme/color';
 import { palette } from '../../core/theme/CyberTheme';
-import { circle, linearGradient, rgba, withBlur, type PaintSize } from '../../widgets/canvas/painter';
+import {
+  circle,
+  layeredPainter,
+  linearGradient,
+  rgba,
+  withBlur,
+  type PaintSize,
+} from '../../widgets/canvas/painter';
 
 export interface HexagonInputs {
   readonly fillColor: Argb;
@@ -19,21 +26,23 @@ function hexagonPath(ctx: CanvasRenderingContext2D, cx: number, cy: number, radi
   ctx.closePath();
 }
 
-/** The backdrop of the third intro slide: a blurred filled hexagon, its outline and an inner outline. */
-export function _HexagonShapePainter(
-  ctx: CanvasRenderingContext2D,
-  size: PaintSize,
-  inputs: HexagonInputs,
-): void {
-  const cx = size.width / 2;
-  const cy = size.height / 2;
-  const radius = 0.96 * (size.width / 2);
-  const fill = rgba(inputs.fillColor, ((inputs.fillColor >>> 24) & 0xff) / 255);
-  withBlur(ctx, 12, fill, () => {
+function hexagonFrame(size: PaintSize) {
+  return { cx: size.width / 2, cy: size.height / 2, radius: 0.96 * (size.width / 2) };
+}
+
+/** The hexagon's soft part: the fill, blurred. */
+function hexagonGlow(ctx: CanvasRenderingContext2D, size: PaintSize, inputs: HexagonInputs): void {
+  const { cx, cy, radius } = hexagonFrame(size);
+  withBlur(ctx, 12, rgba(inputs.fillColor, ((inputs.fillColor >>> 24) & 0xff) / 255), (ink) => {
     hexagonPath(ctx, cx, cy, radius);
-    ctx.fillStyle = fill;
+    ctx.fillStyle = ink;
     ctx.fill();
   });
+}
+
+/** The hexagon's sharp part: its outline and the inner outline. */
+function hexagonOutlines(ctx: CanvasRenderingContext2D, size: PaintSize, inputs: HexagonInputs): void {
+  const { cx, cy, radius } = hexagonFrame(size);
   const stroke = ((inputs.strokeColor >>> 24) & 0xff) / 255;
   hexagonPath(ctx, cx, cy, radius);
   ctx.strokeStyle = rgba(inputs.strokeColor, stroke);
@@ -44,6 +53,15 @@ export function _HexagonShapePainter(
   ctx.lineWidth = 1;
   ctx.stroke();
 }
+
+/**
+ * The backdrop of the third intro slide: a blurred filled hexagon, its outline and an inner outline.
+ * The blur (sigma 12) holds no detail a 1× backing store would lose.
+ */
+export const _HexagonShapePainter = layeredPainter<HexagonInputs>([
+  { paint: hexagonGlow, maxPixelRatio: 1 },
+  { paint: hexagonOutlines },
+]);
 
 export interface UptrendInputs {
   readonly pulseProgress: number;
@@ -102,12 +120,8 @@ function tracePath(ctx: CanvasRenderingContext2D, points: readonly Point[]): voi
   ctx.lineTo(last.x, last.y);
 }
 
-/** The intro's rising market line with its glow, head and pulsing markers. */
-export function _BackgroundUptrendLinePainter(
-  ctx: CanvasRenderingContext2D,
-  size: PaintSize,
-  inputs: UptrendInputs,
-): void {
+/** The line's soft part: the area under it, its blurred strokes, the cyan stroke between them and the head's glow. */
+function uptrendGlow(ctx: CanvasRenderingContext2D, size: PaintSize, inputs: UptrendInputs): void {
   const points = trendPoints(size, inputs);
   const top = Math.min(...points.map((p) => p.y));
   ctx.lineJoin = 'round';
@@ -124,10 +138,9 @@ export function _BackgroundUptrendLinePainter(
   ]);
   ctx.fill();
 
-  const glow = rgba(palette.cyan, 0.3);
-  withBlur(ctx, 14, glow, () => {
+  withBlur(ctx, 14, rgba(palette.cyan, 0.3), (ink) => {
     tracePath(ctx, points);
-    ctx.strokeStyle = glow;
+    ctx.strokeStyle = ink;
     ctx.lineWidth = 10;
     ctx.stroke();
   });
@@ -135,25 +148,32 @@ export function _BackgroundUptrendLinePainter(
   ctx.strokeStyle = rgba(palette.cyan, 0.4);
   ctx.lineWidth = 4;
   ctx.stroke();
-  const bright = rgba(palette.cyanBright, 0.9);
-  withBlur(ctx, 6, bright, () => {
+  withBlur(ctx, 6, rgba(palette.cyanBright, 0.9), (ink) => {
     tracePath(ctx, points);
-    ctx.strokeStyle = bright;
+    ctx.strokeStyle = ink;
     ctx.lineWidth = 2;
     ctx.stroke();
   });
+
+  const head = mid(points[8]!, points[9]!);
+  withBlur(ctx, 8, rgba(palette.cyan, 0.75), (ink) => {
+    circle(ctx, head.x, head.y, 6.5);
+    ctx.fillStyle = ink;
+    ctx.fill();
+  });
+}
+
+/** The line's sharp part: the white stroke, the head dot and the pulsing markers. */
+function uptrendStrokes(ctx: CanvasRenderingContext2D, size: PaintSize, inputs: UptrendInputs): void {
+  const points = trendPoints(size, inputs);
+  ctx.lineJoin = 'round';
+  ctx.lineCap = 'round';
   tracePath(ctx, points);
   ctx.strokeStyle = rgba(palette.white, 0.9);
   ctx.lineWidth = 1.2;
   ctx.stroke();
 
   const head = mid(points[8]!, points[9]!);
-  const headGlow = rgba(palette.cyan, 0.75);
-  withBlur(ctx, 8, headGlow, () => {
-    circle(ctx, head.x, head.y, 6.5);
-    ctx.fillStyle = headGlow;
-    ctx.fill();
-  });
   circle(ctx, head.x, head.y, 3.8);
   ctx.fillStyle = rgba(palette.white, 1);
   ctx.fill();
@@ -169,3 +189,13 @@ export function _BackgroundUptrendLinePainter(
     ctx.fill();
   }
 }
+
+/**
+ * The intro's rising market line with its glow, head and pulsing markers. The glows are blurred by 6
+ * to 14 px and lose nothing on a 1× backing store, nor does the faint 4 px stroke they wrap; the white
+ * line and the markers keep the full density.
+ */
+export const _BackgroundUptrendLinePainter = layeredPainter<UptrendInputs>([
+  { paint: uptrendGlow, maxPixelRatio: 1 },
+  { paint: uptrendStrokes },
+]);

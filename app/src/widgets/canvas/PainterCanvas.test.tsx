@@ -5,6 +5,7 @@ import { installPlatform } from '../../core/platform/platform';
 import { createFakeDisplay } from '../../test/fakeDisplay';
 import { createFakePlatform } from '../../test/fakePlatform';
 import { RecordingContext } from '../../test/recordingContext';
+import { layeredPainter } from './painter';
 import { PainterCanvas } from './PainterCanvas';
 
 let fake: ReturnType<typeof createFakeDisplay>;
@@ -62,6 +63,25 @@ describe('painter host', () => {
     );
     expect(sizes).toEqual(['90x40']);
     expect(contexts[0]!.getTransform()).toMatchObject({ a: 2, e: 10, f: 10 });
+  });
+
+  it('stacks one canvas per layer, each at its own density cap, painted together on every change', () => {
+    const painted: string[] = [];
+    const paint = layeredPainter<{ v: number }>([
+      { paint: (_c, _s, { v }) => painted.push(`glow ${v}`), maxPixelRatio: 1 },
+      { paint: (_c, _s, { v }) => painted.push(`line ${v}`) },
+    ]);
+    const { container, rerender } = render(
+      <PainterCanvas paint={paint} inputs={{ v: 1 }} maxPixelRatio={2} />,
+    );
+    const canvases = [...container.querySelectorAll('canvas')];
+    expect(canvases.map((c) => [c.width, c.height])).toEqual([
+      [100, 50],
+      [200, 100],
+    ]);
+    rerender(<PainterCanvas paint={paint} inputs={{ v: 1 }} maxPixelRatio={2} />);
+    rerender(<PainterCanvas paint={paint} inputs={{ v: 2 }} maxPixelRatio={2} />);
+    expect(painted).toEqual(['glow 1', 'line 1', 'glow 2', 'line 2']);
   });
 
   it('repaints a static painter only when an input changes', () => {

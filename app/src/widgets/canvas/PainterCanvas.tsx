@@ -1,7 +1,7 @@
 import { useEffect, useRef, type CSSProperties } from 'react';
 import { getPlatform } from '../../core/platform/platform';
 import { clockValue, stillValues, type ClockSpec } from './clock';
-import type { Painter, PainterInputs, PaintSize } from './painter';
+import { painterLayers, type Painter, type PainterInputs, type PaintSize } from './painter';
 import styles from './PainterCanvas.module.css';
 
 interface CommonProps<I extends PainterInputs> {
@@ -50,9 +50,13 @@ const MAX_FRAME_STEP_MS = 100;
  * The one host of every painter: owns the canvas, sizes its backing store for the pixel density, runs
  * the clocks on animation frames, and paints only when an input or the size changed. Clocks stop while
  * the page is hidden, the canvas is off screen, the user asks for reduced motion, or it is unmounted.
+ * A layered painter gets one stacked canvas per layer, each at its own density cap, all driven by the
+ * same clocks and painted together.
  */
 export function PainterCanvas<I extends PainterInputs>(props: PainterCanvasProps<I>) {
-  const canvasRef = useRef<HTMLCanvasElement>(null);
+  const canvasRefs = useRef<(HTMLCanvasElement | null)[]>([]);
+  const layerCaps = painterLayers(props.paint).map((l) => l.maxPixelRatio ?? Infinity);
+  const layerKey = layerCaps.join('|');
   const latest = useRef(props);
   // Read on every paint, so a new painter or inputs function does not restart the clocks.
   useEffect(() => {
@@ -66,8 +70,9 @@ export function PainterCanvas<I extends PainterInputs>(props: PainterCanvasProps
     .join('|');
 
   useEffect(() => {
-    const canvas = canvasRef.current;
-    if (!canvas) return;
+    const canvases = canvasRefs.current.slice(0, layerCaps.length);
+    const canvas = canvases[0];
+    if (!canvas || canvases.some((c) => !c)) return;
     const display = getPlatform().display;
     let size: PaintSize = { width: 0, height: 0 };
     let ratio = 1;
@@ -98,19 +103,25 @@ export function PainterCanvas<I extends PainterInputs>(props: PainterCanvasProps
       ) {
         return;
       }
-      const ctx = canvas.getContext('2d');
-      if (!ctx) return;
-      const w = Math.max(1, Math.round(size.width * ratio));
-      const h = Math.max(1, Math.round(size.height * ratio));
-      if (canvas.width !== w || canvas.height !== h) {
-        canvas.width = w;
-        canvas.height = h;
-      }
       const bleed = latest.current.bleed ?? 0;
-      ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
-      ctx.clearRect(0, 0, size.width, size.height);
-      ctx.translate(bleed, bleed);
-      latest.current.paint(ctx, { width: size.width - 2 * bleed, height: size.height - 2 * bleed }, inputs);
+      const box = { width: size.width - 2 * bleed, height: size.height - 2 * bleed };
+      const layers = painterLayers(latest.current.paint);
+      layers.forEach((layer, i) => {
+        const target = canvases[i];
+        const ctx = target?.getContext('2d');
+        if (!target || !ctx) return;
+        const layerRatio = Math.min(ratio, layer.maxPixelRatio ?? Infinity);
+        const w = Math.max(1, Math.round(size.width * layerRatio));
+        const h = Math.max(1, Math.round(size.height * layerRatio));
+        if (target.width !== w || target.height !== h) {
+          target.width = w;
+          target.height = h;
+        }
+        ctx.setTransform(layerRatio, 0, 0, layerRatio, 0, 0);
+        ctx.clearRect(0, 0, size.width, size.height);
+        ctx.translate(bleed, bleed);
+        layer.paint(ctx, box, inputs);
+      });
       latest.current.onPaint?.();
       painted = { inputs, width: size.width, height: size.height, ratio };
     };
@@ -168,7 +179,9 @@ export function PainterCanvas<I extends PainterInputs>(props: PainterCanvasProps
       if (frame !== null) display.cancelFrame(frame);
       frame = null;
     };
-  }, [animated, clockKey]);
+    // layerKey stands for layerCaps, read only here.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [animated, clockKey, layerKey]);
 
   // A static painter repaints when the caller hands it new inputs (unchanged ones are skipped).
   useEffect(() => {
@@ -179,21 +192,28 @@ export function PainterCanvas<I extends PainterInputs>(props: PainterCanvasProps
   return (
     <span className={props.className ? `${styles.box} ${props.className}` : styles.box} style={props.style}>
       <span className={styles.inner}>
-        <canvas
-          ref={canvasRef}
-          className={bleed > 0 ? styles.bleeding : styles.canvas}
-          style={
-            bleed > 0
-              ? {
-                  left: -bleed,
-                  top: -bleed,
-                  width: `calc(100% + ${2 * bleed}px)`,
-                  height: `calc(100% + ${2 * bleed}px)`,
-                }
-              : undefined
-          }
-          aria-hidden="true"
-        />
+        {layerCaps.map((_, i) => (
+          <canvas
+            key={i}
+            ref={(el) => {
+              canvasRefs.current[i] = el;
+            }}
+            className={bleed > 0 || i > 0 ? styles.bleeding : styles.canvas}
+            style={
+              bleed > 0
+                ? {
+                    left: -bleed,
+                    top: -bleed,
+                    width: `calc(100% + ${2 * bleed}px)`,
+                    height: `calc(100% + ${2 * bleed}px)`,
+                  }
+                : i > 0
+                  ? { left: 0, top: 0 }
+                  : undefined
+            }
+            aria-hidden="true"
+          />
+        ))}
       </span>
     </span>
   );

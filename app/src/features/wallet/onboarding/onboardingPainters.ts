@@ -2,6 +2,7 @@ import type { Argb } from '../../../core/theme/color';
 import { palette } from '../../../core/theme/CyberTheme';
 import {
   circle,
+  layeredPainter,
   linearGradient,
   radialGradient,
   rgba,
@@ -13,12 +14,7 @@ export interface SpotlightInputs {
   readonly scanProgress: number;
 }
 
-/** The onboarding header: a swaying cone of light falling from the top edge. */
-export function _SpotlightPainter(
-  ctx: CanvasRenderingContext2D,
-  size: PaintSize,
-  inputs: SpotlightInputs,
-): void {
+function paintSpotlight(ctx: CanvasRenderingContext2D, size: PaintSize, inputs: SpotlightInputs): void {
   const { width: w, height: h } = size;
   const t = inputs.floatProgress;
   const b = 0.9 + 0.1 * Math.sin(2 * Math.PI * t);
@@ -78,6 +74,14 @@ export function _SpotlightPainter(
   circle(ctx, topX, 160, 150);
   ctx.fill();
 }
+
+/**
+ * The onboarding header: a swaying cone of light falling from the top edge. Every part of it is a
+ * wash of faint gradients, which a 1× backing store draws as well as a 3× one.
+ */
+export const _SpotlightPainter = layeredPainter<SpotlightInputs>([
+  { paint: paintSpotlight, maxPixelRatio: 1 },
+]);
 
 export interface OrbitalInputs {
   readonly color: Argb;
