@@ -72,6 +72,7 @@ const chromium = ensureChromium();
 
 check('typecheck (app)', 'npx', ['tsc', '-p', 'app/tsconfig.json', '--noEmit']);
 check('typecheck (server)', 'npx', ['tsc', '-p', 'server/tsconfig.json', '--noEmit']);
+check('typecheck (tools)', 'npx', ['tsc', '-p', 'tools/tsconfig.json', '--noEmit']);
 check('lint', 'npx', ['eslint', '.', '--max-warnings=0']);
 check('format', 'npx', ['prettier', '--check', '.']);
 vitest('app');

@@ -39,6 +39,13 @@ try {
 }
 const address = app.server.address();
 const port = typeof address === 'object' && address ? address.port : config.port;
-const shownHost = config.host === '0.0.0.0' || config.host === '::' ? '127.0.0.1' : config.host;
+// A loopback or any-address server is shown as localhost: browsers refuse WebAuthn (the fingerprint
+// unlock) on a bare IP address, and localhost reaches the same server.
+const LOOPBACK_OR_ANY = new Set(['127.0.0.1', '::1', '0.0.0.0', '::', 'localhost']);
+const shownHost = LOOPBACK_OR_ANY.has(config.host)
+  ? 'localhost'
+  : config.host.includes(':')
+    ? `[${config.host}]`
+    : config.host;
 // The line newcomers (and the test setup) look for.
 console.log(`Kivo Pay is running at http://${shownHost}:${port}/`);

@@ -33,7 +33,8 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
       const match = /running at (http:\/\/\S+?)\/?\s/.exec(out);
       if (match?.[1]) {
         clearTimeout(timer);
-        resolve(match[1]);
+        // Node's clients may try ::1 for localhost first; the server listens on 127.0.0.1.
+        resolve(match[1].replace('//localhost:', '//127.0.0.1:'));
       }
     });
     server.on('exit', (code) => reject(new Error(`backend exited with ${code}:\n${out}`)));
