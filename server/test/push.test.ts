@@ -202,9 +202,7 @@ describe('starting push from the credentials setting', () => {
 });
 
 describe('sending through the FCM endpoint', () => {
-  async function setup(
-    options: PushOptions = {},
-  ): Promise<{
+  async function setup(options: PushOptions = {}): Promise<{
     fcm: FakeFcm;
     log: ReturnType<typeof recordingLog>;
     push: Awaited<ReturnType<typeof createPush>>;

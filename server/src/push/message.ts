@@ -11,8 +11,8 @@ export const PRICE_ALERTS_CHANNEL = 'price_alerts_channel';
 /** FCM's limit on a message's payload is 4 KB; an explanation is one sentence, kept well inside it. */
 const MAX_EXPLANATION_CHARS = 500;
 
-/** A number as its JSON text: the app parses data values the way it parses the REST feed. */
-const numberText = (value: number): string => (Number.isFinite(value) ? String(value) : '0');
+/** A number as its JSON text, so a data value reads back as the REST feed's number. */
+const numberText = (value: number): string => String(value);
 
 /**
  * The broadcast for a freshly opened signal. The notification part is what the phone shows (the app
