@@ -29,11 +29,11 @@ export function ImportView(props: ImportViewProps) {
   const validLength = expected !== null && words.length === expected;
 
   return (
-    <div className={styles.view}>
+    <div className={shared.view}>
       {entrance(
         0,
         -30,
-        <header className={styles.header}>
+        <header className={shared.header}>
           <button type="button" className={shared.back} aria-label="Back" onClick={props.onBack}>
             <ArrowLeft size={20} />
           </button>

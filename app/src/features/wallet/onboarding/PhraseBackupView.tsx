@@ -16,11 +16,11 @@ export interface PhraseBackupViewProps {
 
 export function PhraseBackupView({ words, busy, entrance, onBack, onCopy, onDone }: PhraseBackupViewProps) {
   return (
-    <div className={styles.view}>
+    <div className={shared.view}>
       {entrance(
         0,
         -30,
-        <header className={styles.header}>
+        <header className={shared.header}>
           <button type="button" className={shared.back} aria-label="Back" onClick={onBack}>
             <ArrowLeft size={20} />
           </button>
