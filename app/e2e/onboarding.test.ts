@@ -1,17 +1,20 @@
 import { expect, snap, test } from './support/fixtures';
 import {
   ABANDON_PHRASE,
-  addFingerprint,
   expectNoSidewaysOverflow,
   expectOnboardingView,
   onboarding,
   phraseGridWords,
   setUpPinFor,
-  tapPin,
-  tickAllWarnings,
   typePhrase,
 } from './support/onboardingStories';
-import { pushInApp } from './support/stories';
+import {
+  addVirtualAuthenticator,
+  enterPin,
+  onLocalhost,
+  pushInApp,
+  tickAllWarnings,
+} from './support/stories';
 
 test.describe('wallet creation', () => {
   test('first run: intro, PIN, fingerprint, processing, warnings, phrase, home', async ({
@@ -19,9 +22,9 @@ test.describe('wallet creation', () => {
     context,
   }) => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
-    await addFingerprint(page);
+    await addVirtualAuthenticator(page);
     // WebAuthn accepts a domain as its party, not an IP address: this story runs on "localhost".
-    await page.goto(process.env.BASE_URL!.replace('127.0.0.1', 'localhost'));
+    await page.goto(onLocalhost('/'));
     await expect(page).toHaveURL(/\/intro$/, { timeout: 15_000 });
     const intro = page.getByRole('main', { name: 'Intro' });
     const slides = intro.locator('[aria-label^="Slide "]');
@@ -50,8 +53,8 @@ test.describe('wallet creation', () => {
       .tap();
 
     await expect(page).toHaveURL(/\/security\?setup=true&next=create$/);
-    await tapPin(page, '246810');
-    await tapPin(page, '246810');
+    await enterPin(page, '246810');
+    await enterPin(page, '246810');
     // The fingerprint setup prompts by itself and the virtual authenticator answers.
     await expect(page).toHaveURL(/\/onboarding\?mode=create$/, { timeout: 10_000 });
 
@@ -284,7 +287,7 @@ test.describe('wallet import', () => {
     // A reload locks the wallet: the lock screen comes first, then home.
     await page.goto('/onboarding');
     await expect(page).toHaveURL(/\/security$/, { timeout: 10_000 });
-    await tapPin(page, '123456');
+    await enterPin(page, '123456');
     await expect(page).toHaveURL(/\/$/, { timeout: 10_000 });
     await pushInApp(page, '/onboarding');
     await expect(page).toHaveURL(/\/$/, { timeout: 10_000 });

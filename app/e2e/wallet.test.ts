@@ -1,5 +1,7 @@
-import type { CDPSession, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { sampleWallet } from '../src/test/walletFixtures';
 import { expect, snap, test } from './support/fixtures';
+import { addVirtualAuthenticator, onLocalhost } from './support/stories';
 
 // The lab page exposes the real web store and wallet service of the app's origin.
 interface WalletLabWindow {
@@ -19,18 +21,7 @@ interface WalletLabWindow {
   };
 }
 
-const SAMPLE_WALLET = {
-  mnemonic: 'abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon about',
-  btcAddress: '1LqBGSKuX5yYUonjxT5qGfpUsXKYYWeabA',
-  ethAddress: '0x9858EfFD232B4033E47d90003D41EC34EcaEda94',
-  solAddress: 'HAgk14JpMQLgt6rVgv7cBQFJWFto5Dqxi472uT3DKpqk',
-  trxAddress: 'TUEZSdKsoDHQMeZwihtdoBiN46zxhGWYdH',
-  btcPrivateKey: '11'.repeat(32),
-  ethPrivateKey: '0x' + '22'.repeat(32),
-  solPrivateKey: '33'.repeat(32),
-  trxPrivateKey: '44'.repeat(32),
-  isBackedUp: false,
-};
+const SAMPLE_WALLET = sampleWallet.toJson();
 
 async function openLab(page: Page, origin?: string) {
   await page.goto(origin ? new URL('/lab/wallet.html', origin).href : '/lab/wallet.html');
@@ -158,24 +149,6 @@ test.describe('deep links and the lock', () => {
 });
 
 test.describe('biometric check with WebAuthn', () => {
-  // WebAuthn refuses IP addresses as relying parties; the same server answers on localhost.
-  const localhost = (base: string) => base.replace('127.0.0.1', 'localhost');
-
-  async function addAuthenticator(client: CDPSession, isUserVerified = true) {
-    await client.send('WebAuthn.enable');
-    const { authenticatorId } = await client.send('WebAuthn.addVirtualAuthenticator', {
-      options: {
-        protocol: 'ctap2',
-        transport: 'internal',
-        hasResidentKey: true,
-        hasUserVerification: true,
-        isUserVerified,
-        automaticPresenceSimulation: true,
-      },
-    });
-    return authenticatorId;
-  }
-
   const check = (page: Page) =>
     page.evaluate(async () => {
       const { service } = (window as unknown as WalletLabWindow).walletLab;
@@ -190,11 +163,9 @@ test.describe('biometric check with WebAuthn', () => {
 
   test('enables and then authenticates with a platform authenticator that verifies the user', async ({
     page,
-    baseURL,
   }) => {
-    const client = await page.context().newCDPSession(page);
-    const authenticatorId = await addAuthenticator(client);
-    await openLab(page, localhost(baseURL ?? ''));
+    const { session: client, authenticatorId } = await addVirtualAuthenticator(page);
+    await openLab(page, onLocalhost('/'));
     expect(await check(page)).toEqual({ supported: true, enrolled: true, unlocked: true });
     // One credential was made, on the platform authenticator, and the unlock used it.
     const { credentials } = await client.send('WebAuthn.getCredentials', { authenticatorId });
@@ -211,15 +182,11 @@ test.describe('biometric check with WebAuthn', () => {
     expect(unlocked).toBe(false);
   });
 
-  test('fails cleanly without an authenticator, and when the user is not verified', async ({
-    page,
-    baseURL,
-  }) => {
-    await openLab(page, localhost(baseURL ?? ''));
+  test('fails cleanly without an authenticator, and when the user is not verified', async ({ page }) => {
+    await openLab(page, onLocalhost('/'));
     expect(await check(page)).toEqual({ supported: false, enrolled: false, unlocked: false });
 
-    const client = await page.context().newCDPSession(page);
-    await addAuthenticator(client, false);
+    await addVirtualAuthenticator(page, { isUserVerified: false });
     expect(await check(page)).toEqual({ supported: true, enrolled: false, unlocked: false });
   });
 });

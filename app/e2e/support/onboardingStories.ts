@@ -1,7 +1,9 @@
 import { expect, type Page } from '@playwright/test';
+import { ABANDON_PHRASE as ABANDON_PHRASE_TEXT } from '../../src/test/walletFixtures';
+import { enterPin, skipBiometrics } from './stories';
 
 /** The phrase of the published BIP-39 test vector for all-zero entropy. */
-export const ABANDON_PHRASE = [...Array<string>(11).fill('abandon'), 'about'];
+export const ABANDON_PHRASE = ABANDON_PHRASE_TEXT.split(' ');
 
 export const onboarding = (page: Page) => page.getByRole('main', { name: 'Onboarding' });
 
@@ -11,21 +13,6 @@ export async function expectOnboardingView(
   view: 'main' | 'processing' | 'walletReady' | 'phraseBackup' | 'import',
 ): Promise<void> {
   await expect(onboarding(page)).toHaveAttribute('data-view', view);
-}
-
-/** Ticks the five statements of the backup warning sheet, checking that "UNDERSTOOD" waits for the fifth. */
-export async function tickAllWarnings(page: Page): Promise<void> {
-  const sheet = page.getByRole('dialog', { name: 'Important' });
-  const understood = sheet.getByRole('button', { name: 'UNDERSTOOD' });
-  const rows = sheet.getByRole('checkbox');
-  await expect(rows).toHaveCount(5);
-  for (let i = 0; i < 5; i++) {
-    await expect(understood).toBeDisabled();
-    const row = rows.nth(i);
-    if ((await row.getAttribute('aria-checked')) !== 'true') await row.tap();
-    await expect(row).toHaveAttribute('aria-checked', 'true');
-  }
-  await expect(understood).toBeEnabled();
 }
 
 /**
@@ -73,38 +60,15 @@ export async function expectNoSidewaysOverflow(page: Page): Promise<void> {
   expect(overflow).toEqual([]);
 }
 
-/** A platform authenticator that verifies the user at once, like an enrolled fingerprint. */
-export async function addFingerprint(page: Page): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('WebAuthn.enable');
-  await cdp.send('WebAuthn.addVirtualAuthenticator', {
-    options: {
-      protocol: 'ctap2',
-      transport: 'internal',
-      hasResidentKey: true,
-      hasUserVerification: true,
-      isUserVerified: true,
-      automaticPresenceSimulation: true,
-    },
-  });
-}
-
-/** Taps a PIN on the lock screen's keypad. */
-export async function tapPin(page: Page, pin: string): Promise<void> {
-  for (const digit of pin) await page.getByRole('button', { name: digit, exact: true }).tap();
-}
-
 /**
  * From a fresh start straight onto the onboarding screen's chosen path with a PIN in place: the deep
  * link a user reaches after the intro, the PIN setup, and a skipped fingerprint.
  */
 export async function setUpPinFor(page: Page, next: 'create' | 'import', pin = '123456'): Promise<void> {
   await page.goto(`/security?setup=true&next=${next}`);
-  await tapPin(page, pin);
-  await tapPin(page, pin);
+  await enterPin(page, pin);
+  await enterPin(page, pin);
   await expect(page).toHaveURL(new RegExp(`/biometric-setup\\?next=${next}$`));
-  const skip = page.getByRole('button', { name: 'Skip', exact: true });
-  await expect(skip).toBeEnabled();
-  await skip.tap();
+  await skipBiometrics(page);
   await expect(page).toHaveURL(new RegExp(`/onboarding\\?mode=${next}$`));
 }

@@ -102,11 +102,13 @@ export function onLocalhost(path: string): string {
 }
 
 /**
- * Gives the browser a fingerprint reader: a platform authenticator that verifies the user and answers
- * every prompt by itself. Returns the session, to remove it again or to read its credentials.
+ * Gives the browser a fingerprint reader: a platform authenticator that answers every prompt by itself,
+ * verifying the user unless told otherwise. Returns the session, to remove it again or to read its
+ * credentials.
  */
 export async function addVirtualAuthenticator(
   page: Page,
+  { isUserVerified = true }: { isUserVerified?: boolean } = {},
 ): Promise<{ session: CDPSession; authenticatorId: string }> {
   const session = await page.context().newCDPSession(page);
   await session.send('WebAuthn.enable', { enableUI: false });
@@ -116,7 +118,7 @@ export async function addVirtualAuthenticator(
       transport: 'internal',
       hasResidentKey: true,
       hasUserVerification: true,
-      isUserVerified: true,
+      isUserVerified,
       automaticPresenceSimulation: true,
     },
   });
@@ -165,17 +167,26 @@ export async function expectNothingOverflows(page: Page): Promise<void> {
   expect(offenders).toEqual([]);
 }
 
-/** Ticks the backup screen's five warnings, "Understood" waiting for the fifth, and accepts them. */
-export async function acceptBackupWarnings(page: Page): Promise<void> {
+/** Ticks the five statements of a backup warning sheet, checking that "UNDERSTOOD" waits for the fifth. */
+export async function tickAllWarnings(page: Page): Promise<void> {
   const sheet = page.getByRole('dialog', { name: 'Important' });
   const understood = sheet.getByRole('button', { name: 'UNDERSTOOD' });
   const rows = sheet.getByRole('checkbox');
   await expect(rows).toHaveCount(5);
   for (let i = 0; i < 5; i++) {
     await expect(understood).toBeDisabled();
-    if ((await rows.nth(i).getAttribute('aria-checked')) !== 'true') await rows.nth(i).tap();
+    const row = rows.nth(i);
+    if ((await row.getAttribute('aria-checked')) !== 'true') await row.tap();
+    await expect(row).toHaveAttribute('aria-checked', 'true');
   }
-  await understood.tap();
+  await expect(understood).toBeEnabled();
+}
+
+/** Ticks the backup screen's five warnings, "Understood" waiting for the fifth, and accepts them. */
+export async function acceptBackupWarnings(page: Page): Promise<void> {
+  await tickAllWarnings(page);
+  const sheet = page.getByRole('dialog', { name: 'Important' });
+  await sheet.getByRole('button', { name: 'UNDERSTOOD' }).tap();
   await expect(sheet).toHaveCount(0);
 }
 

@@ -1,45 +1,28 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { globalFetch, globalTimers } from '../platform/network';
-import { createWebSecureRandom } from '../platform/secureRandom';
-import { createFakeBiometrics, createMemorySecureStore } from '../../test/fakePlatform';
+import { globalTimers } from '../platform/network';
+import { makeWalletService } from '../../test/walletHarness';
 import { sampleWallet } from '../../test/walletFixtures';
-import { StorageKeys, WalletService, type WalletServiceDeps } from './WalletService';
-
-function makeService(overrides: Partial<WalletServiceDeps> = {}) {
-  const secure = createMemorySecureStore();
-  const bio = createFakeBiometrics();
-  const service = new WalletService({
-    secureStore: secure.store,
-    biometrics: bio.biometrics,
-    secureRandom: createWebSecureRandom(globalThis.crypto),
-    fetch: globalFetch,
-    timers: globalTimers,
-    backendUrl: () => 'http://127.0.0.1:9',
-    pushToken: () => null,
-    ...overrides,
-  });
-  return { service, secure, bio };
-}
+import { StorageKeys } from './WalletService';
 
 describe('store primitives', () => {
   it('returns the fallback value when the primary read throws', async () => {
-    const { service, secure } = makeService();
+    const { service, secure } = makeWalletService();
     secure.values.fallback.set('k', 'from fallback');
     secure.failing.read.add('primary');
     expect(await service.safeRead('k')).toBe('from fallback');
   });
 
   it('does not ask the fallback when the primary has no value', async () => {
-    const { service, secure } = makeService();
+    const { service, secure } = makeWalletService();
     secure.values.fallback.set('k', 'stale');
     expect(await service.safeRead('k')).toBeNull();
     expect(secure.log).toEqual(['read primary k']);
   });
 
   it('gives nothing when both reads throw, and never fails a write', async () => {
-    const { service, secure } = makeService();
+    const { service, secure } = makeWalletService();
     secure.failing.read.add('primary').add('fallback');
     secure.failing.write.add('primary').add('fallback');
     expect(await service.safeRead('k')).toBeNull();
@@ -47,7 +30,7 @@ describe('store primitives', () => {
   });
 
   it('writes to the fallback only when the primary write throws', async () => {
-    const { service, secure } = makeService();
+    const { service, secure } = makeWalletService();
     await service.safeWrite('a', '1');
     secure.failing.write.add('primary');
     await service.safeWrite('b', '2');
@@ -64,7 +47,7 @@ describe('flags and settings', () => {
     ['1', false],
     [null, false],
   ])('a stored flag %j reads as %s', async (stored, expected) => {
-    const { service, secure } = makeService();
+    const { service, secure } = makeWalletService();
     if (stored !== null) {
       for (const key of [StorageKeys.hasSeenIntro, StorageKeys.backedUp, StorageKeys.biometricsEnabled])
         secure.values.primary.set(key, stored);
@@ -75,7 +58,7 @@ describe('flags and settings', () => {
   });
 
   it('stores flags as "true" and "false", and the mode with "pin" as its default', async () => {
-    const { service, secure } = makeService();
+    const { service, secure } = makeWalletService();
     expect(await service.getSecurityMode()).toBe('pin');
     await service.setHasSeenIntro();
     await service.setBackupStatus(false);
@@ -93,7 +76,7 @@ describe('flags and settings', () => {
 
 describe('PIN or password', () => {
   it('stores a six-digit PIN as the lower-case hex SHA-256 of its digits, and verifies only the same text', async () => {
-    const { service, secure } = makeService();
+    const { service, secure } = makeWalletService();
     await service.saveSecurity('123456', 'pin');
     expect(secure.values.primary.get(StorageKeys.walletPin)).toBe(
       '8d969eef6ecad3c29a3a629280e686cf0c3f5d5a86aff3ca12020c923adc6c92',
@@ -104,14 +87,14 @@ describe('PIN or password', () => {
   });
 
   it('hashes the UTF-8 bytes of a password', async () => {
-    const { service } = makeService();
+    const { service } = makeWalletService();
     await service.saveSecurity('pässwörd', 'password');
     expect(await service.verifyPin('pässwörd')).toBe(true);
     expect(await service.verifyPin('passwort')).toBe(false);
   });
 
   it('has a PIN for a stored empty text, which then verifies nothing', async () => {
-    const { service, secure } = makeService();
+    const { service, secure } = makeWalletService();
     expect(await service.hasPin()).toBe(false);
     expect(await service.verifyPin('')).toBe(false);
     secure.values.primary.set(StorageKeys.walletPin, '');
@@ -122,7 +105,7 @@ describe('PIN or password', () => {
 
 describe('wallet record', () => {
   it('round-trips through the store as JSON', async () => {
-    const { service, secure } = makeService();
+    const { service, secure } = makeWalletService();
     await service.saveWalletLocally(sampleWallet);
     expect(JSON.parse(secure.values.primary.get(StorageKeys.walletData) ?? '')).toEqual(
       sampleWallet.toJson(),
@@ -135,7 +118,7 @@ describe('wallet record', () => {
     ['an array', '[]'],
     ['a wrong type', JSON.stringify({ ...sampleWallet.toJson(), btcAddress: 5 })],
   ])('treats a stored record that is %s as no wallet and leaves the text alone', async (_case, text) => {
-    const { service, secure } = makeService();
+    const { service, secure } = makeWalletService();
     secure.values.primary.set(StorageKeys.walletData, text);
     expect(await service.getSavedWallet()).toBeNull();
     expect(secure.values.primary.get(StorageKeys.walletData)).toBe(text);
@@ -144,17 +127,17 @@ describe('wallet record', () => {
 
 describe('device identity', () => {
   it('makes "dev_" plus 32 hex digits once, and keeps it', async () => {
-    const { service, secure } = makeService();
+    const { service, secure } = makeWalletService();
     const id = await service.getDeviceId();
     expect(id).toMatch(/^dev_[0-9a-f]{32}$/);
     expect(await service.getDeviceId()).toBe(id);
     // A second service on the same store (as after a restart) sees the same identifier.
-    const restarted = makeService({ secureStore: secure.store }).service;
+    const restarted = makeWalletService({ secureStore: secure.store }).service;
     expect(await restarted.getDeviceId()).toBe(id);
   });
 
   it('replaces an empty stored identifier', async () => {
-    const { service, secure } = makeService({ secureRandom: (n) => new Uint8Array(n).fill(0xab) });
+    const { service, secure } = makeWalletService({ secureRandom: (n) => new Uint8Array(n).fill(0xab) });
     secure.values.primary.set(StorageKeys.deviceId, '');
     expect(await service.getDeviceId()).toBe('dev_' + 'ab'.repeat(16));
   });
@@ -166,19 +149,19 @@ describe('biometrics', () => {
     [true, false, true],
     [false, true, true],
   ])('canCheck %s and supported %s: supported is %s', async (canCheck, supported, expected) => {
-    const { service, bio } = makeService();
+    const { service, bio } = makeWalletService();
     Object.assign(bio.state, { canCheck, supported });
     expect(await service.isBiometricSupported()).toBe(expected);
   });
 
   it('does not prompt on a device without biometrics', async () => {
-    const { service, bio } = makeService();
+    const { service, bio } = makeWalletService();
     expect(await service.authenticateBiometric('Scan')).toBe(false);
     expect(bio.prompts).toEqual([]);
   });
 
   it('prompts for biometrics only, sticky, with the reason, and passes the answer on', async () => {
-    const { service, bio } = makeService();
+    const { service, bio } = makeWalletService();
     Object.assign(bio.state, { supported: true, verified: true });
     expect(await service.authenticateBiometric('Scan to unlock')).toBe(true);
     expect(bio.prompts).toEqual([
@@ -196,7 +179,7 @@ describe('biometrics', () => {
   });
 
   it('turns a platform exception into false', async () => {
-    const { service, bio } = makeService();
+    const { service, bio } = makeWalletService();
     bio.state.supported = true;
     bio.biometrics.authenticate = () => Promise.reject(new Error('locked out'));
     expect(await service.authenticateBiometric('Scan')).toBe(false);
@@ -246,7 +229,7 @@ describe('device registration against a local backend', () => {
   ])('posts the four keys in order %s', async (_case, walletAddress, token, sentAddress, sentToken) => {
     received.length = 0;
     reply = (res) => res.writeHead(200).end('{}');
-    const { service } = makeService({ backendUrl: () => base, pushToken: async () => token });
+    const { service } = makeWalletService({ backendUrl: () => base, pushToken: async () => token });
     expect(await service.registerDeviceWithBackend({ walletAddress })).toBe(true);
     const [request] = received;
     expect(request?.method).toBe('POST');
@@ -279,7 +262,7 @@ describe('device registration against a local backend', () => {
     ],
   ])('reports false for %s', async (_case, answer) => {
     reply = answer;
-    const { service } = makeService({ backendUrl: () => base });
+    const { service } = makeWalletService({ backendUrl: () => base });
     expect(await service.registerDeviceWithBackend()).toBe(false);
   });
 
@@ -293,13 +276,13 @@ describe('device registration against a local backend', () => {
         return globalTimers.setTimeout(callback, 50);
       },
     };
-    const { service } = makeService({ backendUrl: () => base, timers });
+    const { service } = makeWalletService({ backendUrl: () => base, timers });
     expect(await service.registerDeviceWithBackend()).toBe(false);
     expect(scheduled).toBe(4000);
   });
 
   it('reports false when no backend listens', async () => {
-    const { service } = makeService({ backendUrl: () => 'http://127.0.0.1:9' });
+    const { service } = makeWalletService({ backendUrl: () => 'http://127.0.0.1:9' });
     expect(await service.registerDeviceWithBackend()).toBe(false);
   });
 });

@@ -1,21 +1,10 @@
 // @vitest-environment jsdom
-import { act, cleanup, render } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installPlatform } from '../../core/platform/platform';
-import { createFakeDisplay } from '../../test/fakeDisplay';
-import { createFakePlatform } from '../../test/fakePlatform';
+import { act, render } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { fakeDisplayPerTest } from '../../test/animationTests';
 import { _ShiningHeaderPill } from './ShiningHeaderPill';
 
-let display: ReturnType<typeof createFakeDisplay>;
-beforeEach(() => {
-  vi.useFakeTimers();
-  display = createFakeDisplay();
-  installPlatform({ ...createFakePlatform().platform, display: display.display });
-});
-afterEach(() => {
-  cleanup();
-  vi.useRealTimers();
-});
+const env = fakeDisplayPerTest();
 
 const runs = (el: Element) => Number(el.getAttribute('data-shine-runs'));
 
@@ -47,7 +36,7 @@ describe('shining header pill', () => {
   });
 
   it('holds still under reduced motion', () => {
-    display.reducedAtStart = true;
+    env.display.reducedAtStart = true;
     const { container } = render(<_ShiningHeaderPill gradientColors={[0xff00e5ff]} />);
     act(() => vi.advanceTimersByTime(60_000));
     expect(runs(container.firstElementChild!)).toBe(0);

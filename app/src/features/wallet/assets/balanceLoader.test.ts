@@ -1,28 +1,22 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { loadBalancesAndTransactions, type AssetLoad } from './balanceLoader';
 import { FALLBACK_PRICES } from './records';
 import {
   advance,
   deadHost,
   simulatorDeps,
-  startSimulator,
+  simulatorForTests,
+  type Simulator,
   until,
   USDT,
   installFakeClock,
   WALLET,
-  type Simulator,
 } from './test/support';
 
-let sim: Simulator;
+const env = simulatorForTests();
 let dead: string;
 beforeAll(async () => {
-  sim = await startSimulator();
   dead = await deadHost();
-});
-afterAll(() => sim.close());
-afterEach(() => {
-  sim.reset();
-  vi.useRealTimers();
 });
 
 const rows = (load: AssetLoad | null) =>
@@ -40,15 +34,17 @@ const FALLBACK_ROWS = [
 describe('full load', () => {
   it('reads every amount, price and the history', async () => {
     const eth = WALLET.ethAddress.toLowerCase();
-    sim.data.bitcoin.set(WALLET.btcAddress, { funded: 31_000_000, spent: 1_000_000 });
-    sim.data.solana.set(WALLET.solAddress, 4_200_000_000);
-    sim.data.evm.ethereumRpc.set(eth, 2n * 10n ** 18n);
-    sim.data.evm.polygonRpc.set(eth, 15n * 10n ** 18n);
-    sim.data.evm.bscRpc.set(eth, 10n ** 17n);
-    sim.data.erc20.set(USDT.toLowerCase(), new Map([[eth, 99_500_000n]]));
-    sim.data.history = [{ hash: '0xfeed', amount: 0.1, symbol: 'ETH', timestamp: '2024-01-01T00:00:00Z' }];
+    env.sim.data.bitcoin.set(WALLET.btcAddress, { funded: 31_000_000, spent: 1_000_000 });
+    env.sim.data.solana.set(WALLET.solAddress, 4_200_000_000);
+    env.sim.data.evm.ethereumRpc.set(eth, 2n * 10n ** 18n);
+    env.sim.data.evm.polygonRpc.set(eth, 15n * 10n ** 18n);
+    env.sim.data.evm.bscRpc.set(eth, 10n ** 17n);
+    env.sim.data.erc20.set(USDT.toLowerCase(), new Map([[eth, 99_500_000n]]));
+    env.sim.data.history = [
+      { hash: '0xfeed', amount: 0.1, symbol: 'ETH', timestamp: '2024-01-01T00:00:00Z' },
+    ];
 
-    const load = await loadBalancesAndTransactions(simulatorDeps(sim), WALLET);
+    const load = await loadBalancesAndTransactions(simulatorDeps(env.sim), WALLET);
     expect(rows(load)).toEqual([
       ['BTC', 'Bitcoin', 0.3, 67012.34, '', 'Bitcoin'],
       ['ETH', 'Ethereum', 2, 3456.78, '', 'Ethereum'],
@@ -62,8 +58,8 @@ describe('full load', () => {
 
   it('with no network at all gives six rows of 0 at the fallback prices, without waiting', async () => {
     installFakeClock();
-    const deps = simulatorDeps(sim, {
-      hosts: Object.fromEntries(Object.keys(sim.hosts).map((name) => [name, dead])) as Simulator['hosts'],
+    const deps = simulatorDeps(env.sim, {
+      hosts: Object.fromEntries(Object.keys(env.sim.hosts).map((name) => [name, dead])) as Simulator['hosts'],
       backendUrl: dead,
     });
     let load: AssetLoad | null | undefined;
@@ -75,29 +71,29 @@ describe('full load', () => {
 
   it('with every public service hung ends at the 1400 ms read limit with the fallbacks', async () => {
     installFakeClock();
-    sim.behave({ kind: 'hang' });
-    const deps = simulatorDeps(sim, { backendUrl: dead });
+    env.sim.behave({ kind: 'hang' });
+    const deps = simulatorDeps(env.sim, { backendUrl: dead });
     let load: AssetLoad | null | undefined;
     void loadBalancesAndTransactions(deps, WALLET).then((value) => (load = value));
-    await until(() => sim.requests.length >= 7, 'the seven reads');
+    await until(() => env.sim.requests.length >= 7, 'the seven reads');
     await advance(1399);
     expect(load).toBeUndefined();
     await advance(1);
     await until(() => load !== undefined, 'the load');
     expect(rows(load!)).toEqual(FALLBACK_ROWS);
     // The second sources were asked once the first ones timed out, and then cut off.
-    expect(sim.requestsTo('esploraSecondary')).toHaveLength(1);
-    expect(sim.requestsTo('coingeckoApi')).toHaveLength(1);
+    expect(env.sim.requestsTo('esploraSecondary')).toHaveLength(1);
+    expect(env.sim.requestsTo('coingeckoApi')).toHaveLength(1);
   });
 
   it('keeps prices and amounts that arrived while a slow read is cut off', async () => {
     installFakeClock();
-    sim.data.evm.ethereumRpc.set(WALLET.ethAddress.toLowerCase(), 10n ** 18n);
-    sim.behave({ kind: 'slow', delayMs: 5000 }, 'solanaRpc');
-    sim.data.solana.set(WALLET.solAddress, 10 ** 9);
+    env.sim.data.evm.ethereumRpc.set(WALLET.ethAddress.toLowerCase(), 10n ** 18n);
+    env.sim.behave({ kind: 'slow', delayMs: 5000 }, 'solanaRpc');
+    env.sim.data.solana.set(WALLET.solAddress, 10 ** 9);
     let load: AssetLoad | null | undefined;
-    void loadBalancesAndTransactions(simulatorDeps(sim), WALLET).then((value) => (load = value));
-    await until(() => sim.requests.length >= 7, 'the reads');
+    void loadBalancesAndTransactions(simulatorDeps(env.sim), WALLET).then((value) => (load = value));
+    await until(() => env.sim.requests.length >= 7, 'the reads');
     await advance(1400);
     await until(() => load !== undefined, 'the load');
     expect(rows(load!)?.map((row) => row[2])).toEqual([0, 1, 0, 0, 0, 0]);
@@ -106,10 +102,10 @@ describe('full load', () => {
 
   it('waits up to 4.5 s for a hung history and then keeps the current one', async () => {
     installFakeClock();
-    sim.behave({ kind: 'hang' }, 'backend');
+    env.sim.behave({ kind: 'hang' }, 'backend');
     let load: AssetLoad | null | undefined;
-    void loadBalancesAndTransactions(simulatorDeps(sim), WALLET).then((value) => (load = value));
-    await until(() => sim.requestsTo('backend').length === 1, 'the history request');
+    void loadBalancesAndTransactions(simulatorDeps(env.sim), WALLET).then((value) => (load = value));
+    await until(() => env.sim.requestsTo('backend').length === 1, 'the history request');
     await advance(4499);
     expect(load).toBeUndefined();
     await advance(1);

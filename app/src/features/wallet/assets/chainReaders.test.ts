@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   getBtcBalance,
   getErc20Balance,
@@ -7,25 +7,9 @@ import {
   readHexQuantity,
 } from './chainReaders';
 import type { Behaviour } from '../../../../../tools/simulator/simulator';
-import {
-  advance,
-  simulatorDeps,
-  startSimulator,
-  installFakeClock,
-  USDT,
-  WALLET,
-  type Simulator,
-} from './test/support';
+import { advance, simulatorDeps, simulatorForTests, installFakeClock, USDT, WALLET } from './test/support';
 
-let sim: Simulator;
-beforeAll(async () => {
-  sim = await startSimulator();
-});
-afterAll(() => sim.close());
-afterEach(() => {
-  sim.reset();
-  vi.useRealTimers();
-});
+const env = simulatorForTests();
 
 const html = '<!DOCTYPE html><html><body>502 Bad Gateway</body></html>';
 const reply = (body: string, status = 200): Behaviour => ({ kind: 'reply', status, body });
@@ -33,18 +17,18 @@ const reply = (body: string, status = 200): Behaviour => ({ kind: 'reply', statu
 describe('Bitcoin amount', () => {
   const btc = () =>
     getBtcBalance(
-      simulatorDeps(sim),
-      { primary: sim.hosts.esploraPrimary, secondary: sim.hosts.esploraSecondary },
+      simulatorDeps(env.sim),
+      { primary: env.sim.hosts.esploraPrimary, secondary: env.sim.hosts.esploraSecondary },
       WALLET.btcAddress,
     );
 
   it('is the confirmed funded minus spent sum in whole coins, from the first source only', async () => {
-    sim.data.bitcoin.set(WALLET.btcAddress, { funded: 250_000_000, spent: 100_000_000 });
+    env.sim.data.bitcoin.set(WALLET.btcAddress, { funded: 250_000_000, spent: 100_000_000 });
     expect(await btc()).toBe(1.5);
-    expect(sim.requestsTo('esploraPrimary').map((r) => r.path)).toEqual([
+    expect(env.sim.requestsTo('esploraPrimary').map((r) => r.path)).toEqual([
       `/api/address/${WALLET.btcAddress}`,
     ]);
-    expect(sim.requestsTo('esploraSecondary')).toEqual([]);
+    expect(env.sim.requestsTo('esploraSecondary')).toEqual([]);
   });
 
   it.each([
@@ -55,16 +39,16 @@ describe('Bitcoin amount', () => {
     ['no chain_stats at all', '{}', 0],
     ['a JSON null body', 'null', 0],
   ])('a first-source answer with %s gives %s without asking the second', async (_case, body, expected) => {
-    sim.behave(reply(body), 'esploraPrimary');
-    sim.data.bitcoin.set(WALLET.btcAddress, { funded: 900_000_000, spent: 0 });
+    env.sim.behave(reply(body), 'esploraPrimary');
+    env.sim.data.bitcoin.set(WALLET.btcAddress, { funded: 900_000_000, spent: 0 });
     expect(await btc()).toBe(expected);
-    expect(sim.requestsTo('esploraSecondary')).toEqual([]);
+    expect(env.sim.requestsTo('esploraSecondary')).toEqual([]);
   });
 
   it('a success status other than 200 counts as 0 and the second source is not asked', async () => {
-    sim.behave(reply('{"chain_stats":{"funded_txo_sum":100000000}}', 203), 'esploraPrimary');
+    env.sim.behave(reply('{"chain_stats":{"funded_txo_sum":100000000}}', 203), 'esploraPrimary');
     expect(await btc()).toBe(0);
-    expect(sim.requestsTo('esploraSecondary')).toEqual([]);
+    expect(env.sim.requestsTo('esploraSecondary')).toEqual([]);
   });
 
   it.each<[string, Behaviour]>([
@@ -78,40 +62,40 @@ describe('Bitcoin amount', () => {
     ['a sum beyond any float', reply('{"chain_stats":{"funded_txo_sum":1e400,"spent_txo_sum":0}}')],
     ['an array body', reply('[1,2,3]')],
   ])('after %s from the first source, the second source answers', async (_case, first) => {
-    sim.behave(first, 'esploraPrimary');
-    sim.data.bitcoin.set(WALLET.btcAddress, { funded: 70_000_000, spent: 20_000_000 });
+    env.sim.behave(first, 'esploraPrimary');
+    env.sim.data.bitcoin.set(WALLET.btcAddress, { funded: 70_000_000, spent: 20_000_000 });
     expect(await btc()).toBe(0.5);
-    expect(sim.requestsTo('esploraSecondary')).toHaveLength(1);
+    expect(env.sim.requestsTo('esploraSecondary')).toHaveLength(1);
   });
 
   it('is 0 when both sources fail', async () => {
-    sim.behave({ kind: 'fail', status: 500 }, 'esploraPrimary');
-    sim.behave(reply(html), 'esploraSecondary');
+    env.sim.behave({ kind: 'fail', status: 500 }, 'esploraPrimary');
+    env.sim.behave(reply(html), 'esploraSecondary');
     expect(await btc()).toBe(0);
   });
 
   it('asks nothing for an empty address', async () => {
-    const deps = simulatorDeps(sim);
+    const deps = simulatorDeps(env.sim);
     expect(
       await getBtcBalance(
         deps,
-        { primary: sim.hosts.esploraPrimary, secondary: sim.hosts.esploraSecondary },
+        { primary: env.sim.hosts.esploraPrimary, secondary: env.sim.hosts.esploraSecondary },
         '',
       ),
     ).toBe(0);
-    expect(sim.requests).toEqual([]);
+    expect(env.sim.requests).toEqual([]);
   });
 
   it('moves to the second source when the first hangs past its 1200 ms time-out', async () => {
     installFakeClock();
-    sim.behave({ kind: 'hang' }, 'esploraPrimary');
-    sim.behave({ kind: 'hang' }, 'esploraSecondary');
+    env.sim.behave({ kind: 'hang' }, 'esploraPrimary');
+    env.sim.behave({ kind: 'hang' }, 'esploraSecondary');
     let result: number | undefined;
     void btc().then((value) => (result = value));
     await advance(1199);
-    expect(sim.requestsTo('esploraSecondary')).toEqual([]);
+    expect(env.sim.requestsTo('esploraSecondary')).toEqual([]);
     await advance(1);
-    expect(sim.requestsTo('esploraSecondary')).toHaveLength(1);
+    expect(env.sim.requestsTo('esploraSecondary')).toHaveLength(1);
     expect(result).toBeUndefined();
     await advance(1200);
     expect(result).toBe(0);
@@ -119,12 +103,12 @@ describe('Bitcoin amount', () => {
 });
 
 describe('Solana amount', () => {
-  const sol = () => getSolBalance(simulatorDeps(sim), sim.hosts.solanaRpc, WALLET.solAddress);
+  const sol = () => getSolBalance(simulatorDeps(env.sim), env.sim.hosts.solanaRpc, WALLET.solAddress);
 
   it('posts getBalance at confirmed commitment and divides lamports by 1e9', async () => {
-    sim.data.solana.set(WALLET.solAddress, 2_500_000_000);
+    env.sim.data.solana.set(WALLET.solAddress, 2_500_000_000);
     expect(await sol()).toBe(2.5);
-    const [request] = sim.requestsTo('solanaRpc');
+    const [request] = env.sim.requestsTo('solanaRpc');
     expect(request?.method).toBe('POST');
     expect(request?.path).toBe('/');
     expect(request?.headers['content-type']).toBe('application/json');
@@ -144,19 +128,19 @@ describe('Solana amount', () => {
     ['an error status', { kind: 'fail', status: 429 }],
     ['a truncated body', { kind: 'truncated' }],
   ])('%s gives 0', async (_case, behaviour) => {
-    sim.behave(behaviour, 'solanaRpc');
+    env.sim.behave(behaviour, 'solanaRpc');
     expect(await sol()).toBe(0);
   });
 });
 
 describe('EVM amount', () => {
-  const evm = () => getEvmBalance(simulatorDeps(sim), sim.hosts.ethereumRpc, WALLET.ethAddress);
+  const evm = () => getEvmBalance(simulatorDeps(env.sim), env.sim.hosts.ethereumRpc, WALLET.ethAddress);
   const result = (value: unknown) => reply(JSON.stringify({ jsonrpc: '2.0', id: 1, result: value }));
 
   it('posts eth_getBalance at latest with the keys in order', async () => {
-    sim.data.evm.ethereumRpc.set(WALLET.ethAddress.toLowerCase(), 3n * 10n ** 17n);
+    env.sim.data.evm.ethereumRpc.set(WALLET.ethAddress.toLowerCase(), 3n * 10n ** 17n);
     expect(await evm()).toBe(0.3);
-    const [request] = sim.requestsTo('ethereumRpc');
+    const [request] = env.sim.requestsTo('ethereumRpc');
     expect(request?.headers['content-type']).toBe('application/json');
     expect(request?.body).toBe(
       `{"jsonrpc":"2.0","method":"eth_getBalance","params":["${WALLET.ethAddress}","latest"],"id":1}`,
@@ -179,7 +163,7 @@ describe('EVM amount', () => {
     [1000000000000000000, 0],
     [null, 0],
   ])('a result of %s gives %s', async (value, expected) => {
-    sim.behave(result(value), 'ethereumRpc');
+    env.sim.behave(result(value), 'ethereumRpc');
     expect(await evm()).toBe(expected);
   });
 
@@ -190,14 +174,14 @@ describe('EVM amount', () => {
     ['a dropped connection', { kind: 'reset' }],
     ['a status 202', reply('{"jsonrpc":"2.0","id":1,"result":"0xde0b6b3a7640000"}', 202)],
   ])('%s gives 0', async (_case, behaviour) => {
-    sim.behave(behaviour, 'ethereumRpc');
+    env.sim.behave(behaviour, 'ethereumRpc');
     expect(await evm()).toBe(0);
   });
 
   it('a reply dripped past the time-out gives 0 at 1200 ms', async () => {
     installFakeClock();
-    sim.data.evm.ethereumRpc.set(WALLET.ethAddress.toLowerCase(), 10n ** 18n);
-    sim.behave({ kind: 'drip', intervalMs: 100 }, 'ethereumRpc');
+    env.sim.data.evm.ethereumRpc.set(WALLET.ethAddress.toLowerCase(), 10n ** 18n);
+    env.sim.behave({ kind: 'drip', intervalMs: 100 }, 'ethereumRpc');
     let value: number | undefined;
     void evm().then((v) => (value = v));
     await advance(1100);
@@ -209,12 +193,17 @@ describe('EVM amount', () => {
 
 describe('Tether USD amount', () => {
   const usdt = (holder = WALLET.ethAddress) =>
-    getErc20Balance(simulatorDeps(sim), sim.hosts.ethereumRpc, { contract: USDT, decimals: 6 }, holder);
+    getErc20Balance(
+      simulatorDeps(env.sim),
+      env.sim.hosts.ethereumRpc,
+      { contract: USDT, decimals: 6 },
+      holder,
+    );
 
   it('calls balanceOf(holder) on the contract and reads six decimals', async () => {
-    sim.data.erc20.set(USDT.toLowerCase(), new Map([[WALLET.ethAddress.toLowerCase(), 1_234_560_000n]]));
+    env.sim.data.erc20.set(USDT.toLowerCase(), new Map([[WALLET.ethAddress.toLowerCase(), 1_234_560_000n]]));
     expect(await usdt()).toBe(1234.56);
-    const call = JSON.parse(sim.requestsTo('ethereumRpc')[0]?.body ?? '{}') as {
+    const call = JSON.parse(env.sim.requestsTo('ethereumRpc')[0]?.body ?? '{}') as {
       method: string;
       params: unknown[];
     };
@@ -226,14 +215,14 @@ describe('Tether USD amount', () => {
   });
 
   it('is 0 for a reverted call or a holder that is not an address', async () => {
-    sim.behave(
+    env.sim.behave(
       reply('{"jsonrpc":"2.0","id":1,"error":{"code":3,"message":"execution reverted"}}'),
       'ethereumRpc',
     );
     expect(await usdt()).toBe(0);
-    sim.reset();
+    env.sim.reset();
     expect(await usdt('0x1234')).toBe(0);
-    expect(sim.requests).toEqual([]);
+    expect(env.sim.requests).toEqual([]);
   });
 });
 

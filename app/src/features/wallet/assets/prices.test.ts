@@ -1,17 +1,12 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { getLivePrices, parsePrice } from './prices';
 import { FALLBACK_PRICES } from './records';
 import type { Behaviour } from '../../../../../tools/simulator/simulator';
-import { simulatorDeps, startSimulator, type Simulator } from './test/support';
+import { simulatorDeps, simulatorForTests } from './test/support';
 
-let sim: Simulator;
-beforeAll(async () => {
-  sim = await startSimulator();
-});
-afterAll(() => sim.close());
-afterEach(() => sim.reset());
+const env = simulatorForTests();
 
-const prices = () => getLivePrices(simulatorDeps(sim), sim.hosts);
+const prices = () => getLivePrices(simulatorDeps(env.sim), env.sim.hosts);
 const reply = (body: string, status = 200): Behaviour => ({ kind: 'reply', status, body });
 const FROM_PRICE_API = { BTC: 66900, ETH: 3450.1, SOL: 149.9, BNB: 600.2, MATIC: 0.72, USDT: 1.0002 };
 
@@ -25,8 +20,8 @@ describe('live prices', () => {
       MATIC: 0.7215,
       USDT: 1,
     });
-    expect(sim.requestsTo('coingeckoApi')).toEqual([]);
-    const [request] = sim.requestsTo('binanceApi');
+    expect(env.sim.requestsTo('coingeckoApi')).toEqual([]);
+    const [request] = env.sim.requestsTo('binanceApi');
     const query = new URL(request?.path ?? '', 'http://x').searchParams;
     expect(request?.path.startsWith('/api/v3/ticker/price?')).toBe(true);
     expect(query.get('symbols')).toBe('["BTCUSDT","ETHUSDT","SOLUSDT","BNBUSDT","MATICUSDT"]');
@@ -48,9 +43,9 @@ describe('live prices', () => {
   ])(
     'an exchange reply with %s is read as it stands, without the price API',
     async (_case, body, expected) => {
-      sim.behave(reply(body), 'binanceApi');
+      env.sim.behave(reply(body), 'binanceApi');
       expect(await prices()).toEqual(expected);
-      expect(sim.requestsTo('coingeckoApi')).toEqual([]);
+      expect(env.sim.requestsTo('coingeckoApi')).toEqual([]);
     },
   );
 
@@ -60,19 +55,19 @@ describe('live prices', () => {
     ['a truncated body', { kind: 'truncated' }],
     ['a dropped connection', { kind: 'reset' }],
   ])('after %s the price API fills every price, Tether included', async (_case, behaviour) => {
-    sim.behave(behaviour, 'binanceApi');
+    env.sim.behave(behaviour, 'binanceApi');
     expect(await prices()).toEqual(FROM_PRICE_API);
-    const query = new URL(sim.requestsTo('coingeckoApi')[0]?.path ?? '', 'http://x').searchParams;
+    const query = new URL(env.sim.requestsTo('coingeckoApi')[0]?.path ?? '', 'http://x').searchParams;
     expect(query.get('ids')).toBe('bitcoin,ethereum,solana,binancecoin,matic-network,tether');
     expect(query.get('vs_currencies')).toBe('usd');
   });
 
   it('keeps the prices the exchange stored before an element that is not an object', async () => {
-    sim.behave(
+    env.sim.behave(
       reply('[{"symbol":"BTCUSDT","price":"70000.5"},"oops",{"symbol":"ETHUSDT","price":"1"}]'),
       'binanceApi',
     );
-    sim.behave(
+    env.sim.behave(
       reply('{"ethereum":{"usd":3333},"solana":{"usd":"150"},"binancecoin":{},"tether":{"usd":-1}}'),
       'coingeckoApi',
     );
@@ -84,8 +79,8 @@ describe('live prices', () => {
     ['answers with an array', reply('[]')],
     ['answers with garbage', reply('{"bitcoin":')],
   ])('are the fallback prices when the exchange fails and the price API %s', async (_case, behaviour) => {
-    sim.behave({ kind: 'fail', status: 502 }, 'binanceApi');
-    sim.behave(behaviour, 'coingeckoApi');
+    env.sim.behave({ kind: 'fail', status: 502 }, 'binanceApi');
+    env.sim.behave(behaviour, 'coingeckoApi');
     expect(await prices()).toEqual({ ...FALLBACK_PRICES });
   });
 });

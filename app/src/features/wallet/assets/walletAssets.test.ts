@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { createCustomTokenStore, CUSTOM_TOKENS_KEY, type TextStore } from './customTokens';
 import { DEFAULT_BALANCES, TokenBalance, TransactionItem } from './records';
 import {
@@ -11,23 +11,17 @@ import {
   advance,
   deadHost,
   simulatorDeps,
-  startSimulator,
+  simulatorForTests,
+  type Simulator,
   until,
   installFakeClock,
   WALLET,
-  type Simulator,
 } from './test/support';
 
-let sim: Simulator;
+const env = simulatorForTests();
 let dead: string;
 beforeAll(async () => {
-  sim = await startSimulator();
   dead = await deadHost();
-});
-afterAll(() => sim.close());
-afterEach(() => {
-  sim.reset();
-  vi.useRealTimers();
 });
 
 interface TestState extends AssetStateView {
@@ -81,15 +75,23 @@ const symbols = (rows: readonly TokenBalance[]) => rows.map((row) => `${row.symb
 describe('refresh', () => {
   it('does nothing without a wallet', async () => {
     const state = holder({ wallet: null });
-    await new WalletAssets(simulatorDeps(sim), state.access, createCustomTokenStore(memoryText())).refresh();
+    await new WalletAssets(
+      simulatorDeps(env.sim),
+      state.access,
+      createCustomTokenStore(memoryText()),
+    ).refresh();
     expect(state.history).toEqual([]);
-    expect(sim.requests).toEqual([]);
+    expect(env.sim.requests).toEqual([]);
   });
 
   it('keeps isLoading true for at least 900 ms on a fast network', async () => {
     installFakeClock();
     const state = holder();
-    const assets = new WalletAssets(simulatorDeps(sim), state.access, createCustomTokenStore(memoryText()));
+    const assets = new WalletAssets(
+      simulatorDeps(env.sim),
+      state.access,
+      createCustomTokenStore(memoryText()),
+    );
     let done = false;
     void assets.refresh().then(() => (done = true));
     expect(state.state.isLoading).toBe(true);
@@ -105,12 +107,16 @@ describe('refresh', () => {
 
   it('stops waiting after 4 s, and the load still writes when it ends', async () => {
     installFakeClock();
-    sim.behave({ kind: 'hang' }, 'backend');
+    env.sim.behave({ kind: 'hang' }, 'backend');
     const state = holder({ transactions: [TransactionItem.fromJson({ hash: 'old' })] });
-    const assets = new WalletAssets(simulatorDeps(sim), state.access, createCustomTokenStore(memoryText()));
+    const assets = new WalletAssets(
+      simulatorDeps(env.sim),
+      state.access,
+      createCustomTokenStore(memoryText()),
+    );
     let done = false;
     void assets.refresh().then(() => (done = true));
-    await until(() => sim.requestsTo('backend').length === 1, 'the history request');
+    await until(() => env.sim.requestsTo('backend').length === 1, 'the history request');
     await advance(3999);
     expect(state.state.isLoading).toBe(true);
     await advance(1);
@@ -127,18 +133,22 @@ describe('refresh', () => {
 describe('full load into the state', () => {
   it('keeps the current history when one element is bad, and replaces it when all are good', async () => {
     const state = holder({ transactions: [TransactionItem.fromJson({ hash: 'old' })] });
-    const assets = new WalletAssets(simulatorDeps(sim), state.access, createCustomTokenStore(memoryText()));
-    sim.data.history = [{ hash: 'new' }, { hash: 'bad', amount: '1' }];
+    const assets = new WalletAssets(
+      simulatorDeps(env.sim),
+      state.access,
+      createCustomTokenStore(memoryText()),
+    );
+    env.sim.data.history = [{ hash: 'new' }, { hash: 'bad', amount: '1' }];
     await assets.load(WALLET);
     expect(state.state.transactions.map((item) => item.hash)).toEqual(['old']);
-    sim.data.history = [{ hash: 'new' }];
+    env.sim.data.history = [{ hash: 'new' }];
     await assets.load(WALLET);
     expect(state.state.transactions.map((item) => item.hash)).toEqual(['new']);
   });
 
   it('with no network at all ends with the fallback rows, the old history and isLoading false', async () => {
-    const deps = simulatorDeps(sim, {
-      hosts: Object.fromEntries(Object.keys(sim.hosts).map((name) => [name, dead])) as Simulator['hosts'],
+    const deps = simulatorDeps(env.sim, {
+      hosts: Object.fromEntries(Object.keys(env.sim.hosts).map((name) => [name, dead])) as Simulator['hosts'],
       backendUrl: dead,
     });
     const old = [TransactionItem.fromJson({ hash: 'old' })];
@@ -155,7 +165,11 @@ describe('full load into the state', () => {
 describe('custom tokens', () => {
   it('adds rows as typed: symbol upper-cased, logo lower-cased, amount and price 0, duplicates kept', () => {
     const state = holder({ errorMessage: 'old error' });
-    const assets = new WalletAssets(simulatorDeps(sim), state.access, createCustomTokenStore(memoryText()));
+    const assets = new WalletAssets(
+      simulatorDeps(env.sim),
+      state.access,
+      createCustomTokenStore(memoryText()),
+    );
     assets.addCustomToken('Ethereum', 'Pepe', 'pePe');
     assets.addCustomToken('Ethereum', 'Pepe', 'pePe');
     const added = state.state.balances.slice(6).map((row) => row.toJson());
@@ -167,7 +181,7 @@ describe('custom tokens', () => {
   it('survive a full load (after the built-in rows) and a restart', async () => {
     const text = memoryText();
     const first = holder();
-    const assets = new WalletAssets(simulatorDeps(sim), first.access, createCustomTokenStore(text));
+    const assets = new WalletAssets(simulatorDeps(env.sim), first.access, createCustomTokenStore(text));
     assets.addCustomToken('BNB', 'Cake', 'cake');
     await assets.load(WALLET);
     expect(symbols(first.state.balances)).toEqual([
@@ -182,7 +196,9 @@ describe('custom tokens', () => {
 
     await until(() => text.values.has(CUSTOM_TOKENS_KEY), 'the custom rows to be stored');
     const restarted = holder();
-    await new WalletAssets(simulatorDeps(sim), restarted.access, createCustomTokenStore(text)).load(WALLET);
+    await new WalletAssets(simulatorDeps(env.sim), restarted.access, createCustomTokenStore(text)).load(
+      WALLET,
+    );
     expect(restarted.state.balances.slice(6).map((row) => row.toJson())).toEqual([
       { symbol: 'CAKE', name: 'Cake', amount: 0, price: 0, logoUrl: 'cake', network: 'BNB' },
     ]);
@@ -197,7 +213,7 @@ describe('custom tokens', () => {
       ]),
     });
     const state = holder();
-    const assets = new WalletAssets(simulatorDeps(sim), state.access, createCustomTokenStore(text));
+    const assets = new WalletAssets(simulatorDeps(env.sim), state.access, createCustomTokenStore(text));
     assets.addCustomToken('Polygon', 'Quick', 'quick');
     await assets.load(WALLET);
     expect(symbols(state.state.balances.slice(6))).toEqual(['ARB/Ethereum', 'QUICK/Polygon']);
@@ -240,7 +256,11 @@ describe('simulated send', () => {
       transactions: [TransactionItem.fromJson({ hash: 'older' })],
       ...initial,
     });
-    const assets = new WalletAssets(simulatorDeps(sim), state.access, createCustomTokenStore(memoryText()));
+    const assets = new WalletAssets(
+      simulatorDeps(env.sim),
+      state.access,
+      createCustomTokenStore(memoryText()),
+    );
     let result: boolean | undefined;
     void assets.send(network, symbol, amount).then((value) => (result = value));
     expect(state.state.isLoading).toBe(true);

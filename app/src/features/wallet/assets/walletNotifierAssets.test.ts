@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { globalTimers } from '../../../core/platform/network';
 import { installPlatform } from '../../../core/platform/platform';
 import { platformWalletServiceDeps, WalletService } from '../../../core/services/WalletService';
@@ -6,43 +6,28 @@ import { createFakePlatform } from '../../../test/fakePlatform';
 import { sampleWallet } from '../../../test/walletFixtures';
 import { WalletNotifier } from '../WalletNotifier';
 import { CUSTOM_TOKENS_KEY } from './customTokens';
-import {
-  advance,
-  installFakeClock,
-  simulatorDeps,
-  startSimulator,
-  until,
-  type Simulator,
-} from './test/support';
+import { advance, installFakeClock, simulatorDeps, simulatorForTests, until } from './test/support';
 
-let sim: Simulator;
-beforeAll(async () => {
-  sim = await startSimulator();
-});
-afterAll(() => sim.close());
-afterEach(() => {
-  sim.reset();
-  vi.useRealTimers();
-});
+const env = simulatorForTests();
 
 /** A holder on a fresh (or the given) in-memory secure store, with every service on the simulator. */
 function notifierOn(fake = createFakePlatform()) {
   installPlatform(fake.platform);
-  const service = new WalletService(platformWalletServiceDeps({ backendUrl: () => sim.hosts.backend }));
+  const service = new WalletService(platformWalletServiceDeps({ backendUrl: () => env.sim.hosts.backend }));
   const notifier = new WalletNotifier(service, {
     timers: globalTimers,
     secureRandom: fake.platform.secureRandom,
-    assets: simulatorDeps(sim),
+    assets: simulatorDeps(env.sim),
   });
   return { fake, service, notifier };
 }
 
-const loadsSoFar = () => sim.requestsTo('binanceApi').length;
+const loadsSoFar = () => env.sim.requestsTo('binanceApi').length;
 
 describe('wallet holder: balances', () => {
   it('loads a stored wallet at start-up from the chain services', async () => {
-    sim.data.evm.ethereumRpc.set(sampleWallet.ethAddress.toLowerCase(), 2n * 10n ** 18n);
-    sim.data.history = [{ hash: '0xaa', amount: 1, symbol: 'ETH' }];
+    env.sim.data.evm.ethereumRpc.set(sampleWallet.ethAddress.toLowerCase(), 2n * 10n ** 18n);
+    env.sim.data.history = [{ hash: '0xaa', amount: 1, symbol: 'ETH' }];
     const fake = createFakePlatform();
     fake.secure.values.primary.set('secure_kdx_wallet_data', JSON.stringify(sampleWallet.toJson()));
     const { notifier } = notifierOn(fake);
@@ -63,7 +48,7 @@ describe('wallet holder: balances', () => {
     await until(() => !notifier.state.isLoading, 'the start-up load to end');
 
     notifier.addCustomToken('Ethereum', 'Pepe', 'pepe');
-    sim.data.evm.ethereumRpc.set(sampleWallet.ethAddress.toLowerCase(), 5n * 10n ** 18n);
+    env.sim.data.evm.ethereumRpc.set(sampleWallet.ethAddress.toLowerCase(), 5n * 10n ** 18n);
     await advance(30_000 - 900);
     await until(() => notifier.state.balances.find((row) => row.symbol === 'ETH')?.amount === 5, 'the tick');
     expect(notifier.state.balances.map((row) => row.symbol)).toEqual([

@@ -6,6 +6,7 @@ import { GlowingButton } from '../../../widgets/GlowingButton';
 import { SecureMnemonicWrapper } from '../security/SecureMnemonicWrapper';
 import { useSecurityWallet } from '../security/securityWallet';
 import { BACKUP_WARNINGS, phraseCells } from './backupTexts';
+import { WarningChecklist, toggleWarningAt } from './WarningChecklist';
 import styles from './BackupView.module.css';
 
 /** Shows the current wallet's recovery phrase behind five warnings, and records that it was backed up. */
@@ -126,27 +127,19 @@ export function BackupView() {
                 <X size={20} />
               </button>
             </div>
-            <ul className={styles.warnings}>
-              {BACKUP_WARNINGS.map((text, i) => (
-                <li key={text}>
-                  <button
-                    type="button"
-                    role="checkbox"
-                    aria-checked={warningChecks[i]}
-                    className={styles.warning}
-                    data-ticked={warningChecks[i] || undefined}
-                    onClick={() => setWarningChecks((checks) => checks.map((c, j) => (j === i ? !c : c)))}
-                  >
-                    {warningChecks[i] ? (
-                      <CircleCheck size={22} className={styles.tick} aria-hidden />
-                    ) : (
-                      <Circle size={22} className={styles.untick} aria-hidden />
-                    )}
-                    <span>{text}</span>
-                  </button>
-                </li>
-              ))}
-            </ul>
+            <WarningChecklist
+              checks={warningChecks}
+              onToggle={(i) => setWarningChecks((checks) => toggleWarningAt(checks, i))}
+              listClassName={styles.warnings}
+              rowClassName={styles.warning}
+              renderMark={(ticked) =>
+                ticked ? (
+                  <CircleCheck size={22} className={styles.tick} aria-hidden />
+                ) : (
+                  <Circle size={22} className={styles.untick} aria-hidden />
+                )
+              }
+            />
             <GlowingButton
               text="Understood"
               className={allTicked ? undefined : styles.halfOpacity}

@@ -1,15 +1,8 @@
 import { Check, X } from 'lucide-react';
 import { Drawer } from 'vaul';
 import shared from './shared.module.css';
+import { WarningChecklist, allWarningsTicked } from '../backup/WarningChecklist';
 import styles from './BackupWarningSheet.module.css';
-
-export const BACKUP_WARNINGS = [
-  'The loss of mnemonic phrase will lead to permanent asset loss.',
-  'Once the App is deleted, the wallet data will be all deleted locally.',
-  'Make sure there is no third party or camera around you during the back-up.',
-  'Please write down the mnemonic phrase on a piece of paper and store it safely.',
-  'Kivo Pay will never ask for your phrase. Never share it, even with our staff.',
-] as const;
 
 export interface BackupWarningSheetProps {
   readonly open: boolean;
@@ -22,7 +15,7 @@ export interface BackupWarningSheetProps {
 }
 
 export function BackupWarningSheet(props: BackupWarningSheetProps) {
-  const allTicked = props.checks.length === BACKUP_WARNINGS.length && props.checks.every(Boolean);
+  const allTicked = allWarningsTicked(props.checks);
   return (
     <Drawer.Root open={props.open} onOpenChange={props.onOpenChange} container={props.container}>
       <Drawer.Portal container={props.container}>
@@ -35,28 +28,18 @@ export function BackupWarningSheet(props: BackupWarningSheetProps) {
               <X size={18} />
             </Drawer.Close>
           </div>
-          <ul className={styles.list}>
-            {BACKUP_WARNINGS.map((statement, i) => {
-              const ticked = props.checks[i] === true;
-              return (
-                <li key={statement}>
-                  <button
-                    type="button"
-                    role="checkbox"
-                    aria-checked={ticked}
-                    className={styles.row}
-                    data-ticked={ticked || undefined}
-                    onClick={() => props.onToggle(i)}
-                  >
-                    <span className={styles.tick} aria-hidden>
-                      {ticked && <Check size={13} strokeWidth={3} />}
-                    </span>
-                    <span className={styles.statement}>{statement}</span>
-                  </button>
-                </li>
-              );
-            })}
-          </ul>
+          <WarningChecklist
+            checks={props.checks}
+            onToggle={props.onToggle}
+            listClassName={styles.list}
+            rowClassName={styles.row}
+            statementClassName={styles.statement}
+            renderMark={(ticked) => (
+              <span className={styles.tick} aria-hidden>
+                {ticked && <Check size={13} strokeWidth={3} />}
+              </span>
+            )}
+          />
           <button
             type="button"
             className={shared.primary}

@@ -1,21 +1,10 @@
 // @vitest-environment jsdom
-import { act, cleanup, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installPlatform } from '../../../core/platform/platform';
-import { createFakeDisplay } from '../../../test/fakeDisplay';
-import { createFakePlatform } from '../../../test/fakePlatform';
+import { act, render, screen } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { fakeDisplayPerTest } from '../../../test/animationTests';
 import { _GravityEntrance } from './GravityEntrance';
 
-let display: ReturnType<typeof createFakeDisplay>;
-beforeEach(() => {
-  vi.useFakeTimers();
-  display = createFakeDisplay();
-  installPlatform({ ...createFakePlatform().platform, display: display.display });
-});
-afterEach(() => {
-  cleanup();
-  vi.useRealTimers();
-});
+const env = fakeDisplayPerTest();
 
 const phase = () => screen.getByText('block').parentElement!.getAttribute('data-entrance');
 
@@ -56,7 +45,7 @@ describe('gravity entrance', () => {
   });
 
   it('ends in place at once under reduced motion', () => {
-    display.reducedAtStart = true;
+    env.display.reducedAtStart = true;
     render(
       <_GravityEntrance delayMs={0} offsetY={-55}>
         <span>block</span>

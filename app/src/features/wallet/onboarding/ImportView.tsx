@@ -1,8 +1,9 @@
-import { ArrowLeft, Check, ClipboardPaste, Info, KeyRound, Sparkles, Type, X } from 'lucide-react';
+import { Check, ClipboardPaste, Info, KeyRound, Sparkles, Type, X } from 'lucide-react';
 import type { ReactNode } from 'react';
 import { enteredWords, IMPORT_TAB_INFO, IMPORT_TABS, type ImportTab } from './importInput';
 import { twoDigitPosition } from './onboardingFlow';
 import shared from './shared.module.css';
+import { ViewHeader } from './ViewHeader';
 import styles from './ImportView.module.css';
 
 export interface ImportViewProps {
@@ -29,16 +30,13 @@ export function ImportView(props: ImportViewProps) {
   const validLength = expected !== null && words.length === expected;
 
   return (
-    <div className={styles.view}>
+    <div className={shared.view}>
       {entrance(
         0,
         -30,
-        <header className={styles.header}>
-          <button type="button" className={shared.back} aria-label="Back" onClick={props.onBack}>
-            <ArrowLeft size={20} />
-          </button>
+        <ViewHeader onBack={props.onBack}>
           <h1 className={styles.title}>IMPORT EXISTING WALLET</h1>
-        </header>,
+        </ViewHeader>,
       )}
 
       {entrance(

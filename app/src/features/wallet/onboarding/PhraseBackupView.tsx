@@ -1,7 +1,8 @@
-import { ArrowLeft, Check, CircleCheck, CircleX, Copy } from 'lucide-react';
+import { Check, CircleCheck, CircleX, Copy } from 'lucide-react';
 import type { ReactNode } from 'react';
 import { twoDigitPosition } from './onboardingFlow';
 import shared from './shared.module.css';
+import { ViewHeader } from './ViewHeader';
 import styles from './PhraseBackupView.module.css';
 
 export interface PhraseBackupViewProps {
@@ -16,16 +17,13 @@ export interface PhraseBackupViewProps {
 
 export function PhraseBackupView({ words, busy, entrance, onBack, onCopy, onDone }: PhraseBackupViewProps) {
   return (
-    <div className={styles.view}>
+    <div className={shared.view}>
       {entrance(
         0,
         -30,
-        <header className={styles.header}>
-          <button type="button" className={shared.back} aria-label="Back" onClick={onBack}>
-            <ArrowLeft size={20} />
-          </button>
+        <ViewHeader onBack={onBack}>
           <h1 className={styles.title}>Backup Mnemonic Phrase</h1>
-        </header>,
+        </ViewHeader>,
       )}
 
       {entrance(

@@ -57,4 +57,3 @@ export function twoDigitPosition(index: number): string {
 
 export const PROCESSING_CREATE_MS = 3000;
 export const PROCESSING_IMPORT_MS = 2000;
-export const WARNING_COUNT = 5;

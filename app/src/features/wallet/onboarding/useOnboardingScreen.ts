@@ -16,9 +16,10 @@ import {
   PROCESSING_CREATE_MS,
   PROCESSING_IMPORT_MS,
   selectOnboardingView,
-  WARNING_COUNT,
   type ViewFlags,
 } from './onboardingFlow';
+import { BACKUP_WARNINGS } from '../backup/backupTexts';
+import { toggleWarningAt } from '../backup/WarningChecklist';
 import { useOnboardingWallet } from './onboardingWallet';
 import { onboardingMessages } from './onboardingMessages';
 
@@ -42,7 +43,7 @@ export function useOnboardingScreen() {
   const [importTab, setImportTab] = useState<ImportTab>(0);
   const [flags, setFlags] = useState<ViewFlags>(NO_VIEW_FLAGS);
   const [warningChecks, setWarningChecks] = useState<readonly boolean[]>(() =>
-    Array(WARNING_COUNT).fill(false),
+    BACKUP_WARNINGS.map(() => false),
   );
   const [generated, setGenerated] = useState<Generated>({ mnemonic: '', words: [] });
   const [isWarningSheetOpen, setWarningSheetOpen] = useState(false);
@@ -141,7 +142,7 @@ export function useOnboardingScreen() {
   );
 
   const toggleWarning = useCallback(
-    (index: number) => setWarningChecks((checks) => checks.map((c, i) => (i === index ? !c : c))),
+    (index: number) => setWarningChecks((checks) => toggleWarningAt(checks, index)),
     [],
   );
 

@@ -1,4 +1,4 @@
-import { vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, vi } from 'vitest';
 import { globalFetch, globalTimers, type Clock } from '../../../../core/platform/network';
 import type { AssetLoaderDeps } from '../balanceLoader';
 import { startSimulator, type Simulator } from '../../../../../../tools/simulator/simulator';
@@ -62,4 +62,26 @@ export async function deadHost(): Promise<string> {
   const url = sim.url;
   await sim.close();
   return url;
+}
+
+/**
+ * Runs the simulator for the calling test file: started before its tests, stopped after them, and after
+ * each test its behaviours are reset and real timers are back. Read `sim` inside the tests.
+ */
+export function simulatorForTests(): { readonly sim: Simulator } {
+  let sim: Simulator | undefined;
+  beforeAll(async () => {
+    sim = await startSimulator();
+  });
+  afterAll(() => sim?.close());
+  afterEach(() => {
+    sim?.reset();
+    vi.useRealTimers();
+  });
+  return {
+    get sim(): Simulator {
+      if (!sim) throw new Error('the simulator has not started yet');
+      return sim;
+    },
+  };
 }
