@@ -132,7 +132,12 @@ export async function addVirtualAuthenticator(
 export async function createWalletWithPin(page: Page, pin: string, start = '/'): Promise<void> {
   await page.goto(start);
   await passIntro(page);
-  await page.getByRole('button', { name: /CREATE NEW WALLET/ }).tap();
+  // The choices arrive with a springy entrance; on a loaded machine a tap can land while the button is
+  // still moving, so tap again until the PIN setup has opened.
+  await expect(async () => {
+    await page.getByRole('button', { name: /CREATE NEW WALLET/ }).tap({ timeout: 2_000 });
+    await expect(securitySetup(page)).toBeVisible({ timeout: 2_000 });
+  }).toPass({ timeout: 20_000 });
   await confirmPin(page, pin);
   await skipBiometrics(page);
   await expect(page.getByText('YOUR VAULT IS READY!')).toBeVisible({ timeout: 15_000 });
