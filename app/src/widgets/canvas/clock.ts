@@ -8,10 +8,10 @@ export interface ClockSpec {
 }
 
 /** The clock's value after `elapsedMs` of running. */
-export function clockValue(spec: ClockSpec, elapsedMs: number): number {
-  const period = Math.max(1, spec.durationMs);
+export function clockValue(clock: ClockSpec, elapsedMs: number): number {
+  const period = Math.max(1, clock.durationMs);
   const cycles = Math.max(0, elapsedMs) / period;
-  if (spec.mode === 'reverse') {
+  if (clock.mode === 'reverse') {
     const phase = cycles % 2;
     return phase <= 1 ? phase : 2 - phase;
   }
