@@ -2,7 +2,7 @@ import { ChevronDown, Gauge, Plus, Settings, Snowflake, type LucideIcon } from '
 import { DropdownMenu } from 'radix-ui';
 import { GlassPanel } from '../../../widgets/GlassPanel';
 import { PainterCanvas } from '../../../widgets/canvas/PainterCanvas';
-import { _BlackWavyCardPainter } from '../dashboardPainters';
+import { BlackWavyCardPainter } from '../dashboardPainters';
 import { cardFaceOf, cardTitleOf, clampCardIndex, type CardFaceRecord } from './cardFace';
 import styles from './VirtualCardSection.module.css';
 
@@ -65,7 +65,7 @@ function CardFaceView({ card, sampleCardNumber }: { card: CardFaceRecord; sample
   const face = cardFaceOf(card, sampleCardNumber);
   return (
     <div className={styles.face} data-testid="card-face">
-      <PainterCanvas className={styles.faceBackground} paint={_BlackWavyCardPainter} inputs={NO_INPUTS} />
+      <PainterCanvas className={styles.faceBackground} paint={BlackWavyCardPainter} inputs={NO_INPUTS} />
       <div className={styles.faceTop}>
         <RealisticGoldChip />
         <span className={styles.type}>{face.type}</span>

@@ -26,7 +26,6 @@ export interface DexSwapSheetProps {
   readonly onSwitchToFiat: () => void;
   /** "SWAP INSTANTLY": the caller closes the sheet and shows the notice. */
   readonly onConfirm: (notice: string) => void;
-  readonly keyboardInset: number;
   readonly container?: HTMLElement | null;
 }
 
@@ -45,7 +44,6 @@ export function DexSwapSheet(props: DexSwapSheetProps) {
       open={props.open}
       onOpenChange={props.onOpenChange}
       accent="purple"
-      keyboardInset={props.keyboardInset}
       container={props.container}
     >
       <div className={styles.titleRow}>

@@ -40,7 +40,6 @@ export interface FiatSwapSheetProps {
   readonly balances: readonly TokenBalance[];
   /** The confirm button: the caller closes the sheet and shows the notice. */
   readonly onConfirm: (notice: string) => void;
-  readonly keyboardInset: number;
   readonly container?: HTMLElement | null;
 }
 
@@ -66,7 +65,6 @@ export function FiatSwapSheet(props: FiatSwapSheetProps) {
       open={props.open}
       onOpenChange={props.onOpenChange}
       accent="green"
-      keyboardInset={props.keyboardInset}
       container={props.container}
     >
       <div className={styles.titleRow}>

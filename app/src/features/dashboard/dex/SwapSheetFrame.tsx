@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { Drawer } from 'vaul';
+import { useKeyboardInset } from '../../../core/platform/react';
 import { GlassPanel } from '../../../widgets/GlassPanel';
 import styles from './SwapSheetFrame.module.css';
 
@@ -8,8 +9,6 @@ export interface SwapSheetFrameProps {
   readonly onOpenChange: (open: boolean) => void;
   /** The border colour: purple for the DEX swap, green for the fiat gateway. */
   readonly accent: 'purple' | 'green';
-  /** Height of the on-screen keyboard: the sheet's bottom edge sits on top of it. */
-  readonly keyboardInset: number;
   /** Where the sheet is drawn; the document body when not given. */
   readonly container?: HTMLElement | null;
   readonly children: ReactNode;
@@ -21,15 +20,9 @@ const BORDERS = { purple: 'rgb(155 0 255 / 40%)', green: 'rgb(0 230 118 / 40%)' 
  * The modal sheet both swap sheets are drawn in: a drag handle and a glass panel of at most 88% of the
  * visible height, scrolling inside, lifted above the keyboard so the focused field stays in view.
  */
-export function SwapSheetFrame({
-  open,
-  onOpenChange,
-  accent,
-  keyboardInset,
-  container,
-  children,
-}: SwapSheetFrameProps) {
-  const inset = Math.max(0, keyboardInset);
+export function SwapSheetFrame({ open, onOpenChange, accent, container, children }: SwapSheetFrameProps) {
+  // The bottom edge sits on the on-screen keyboard, so the focused field stays in view.
+  const inset = useKeyboardInset();
   return (
     <Drawer.Root open={open} onOpenChange={onOpenChange} repositionInputs={false} container={container}>
       <Drawer.Portal container={container}>
