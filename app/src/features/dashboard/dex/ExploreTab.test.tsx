@@ -32,7 +32,7 @@ function renderExplore() {
           .getAttribute('aria-label')
           ?.replace(/^(Swap|Open) /, ''),
       );
-  const chip = (name: string) => screen.getByRole('button', { name, exact: true });
+  const chip = (name: string) => screen.getByRole('button', { name });
   return { calls, names, chip, catalogue };
 }
 
