@@ -191,8 +191,8 @@ export class WalletVault {
   async disableBiometric(): Promise<void> {
     const lock = effectiveLock(await this.#snapshot());
     if (lock.kind !== 'sealed' || !lock.record.biometricWrap) return;
-    const { biometricWrap: _dropped, ...rest } = lock.record;
-    await this.#writeLock(rest);
+    const { format, vaultId, mode, secretWrap } = lock.record;
+    await this.#writeLock({ format, vaultId, mode, secretWrap });
   }
 
   /**
