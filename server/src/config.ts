@@ -30,6 +30,14 @@ export interface ServerConfig {
   readonly wsMaxConnections: number;
   readonly signalScanIntervalMs: number;
   readonly signalTtlMinutes: number;
+  /** PostgreSQL instead of the SQLite file; needed by every instance of a multi-instance layout. */
+  readonly databaseUrl: string | null;
+  readonly databasePoolSize: number;
+  readonly databaseStatementTimeoutMs: number;
+  /** Redis carries the terminal's frames to every instance and holds the shared rate limits. */
+  readonly redisUrl: string | null;
+  /** Real time between two steps of the simulated market. */
+  readonly simulatedStepMs: number;
 }
 
 const DEFAULT_STATIC_DIR = fileURLToPath(new URL('../../app/dist', import.meta.url));
@@ -104,7 +112,45 @@ function readWatchlist(value: string | undefined): readonly string[] {
   return [...new Set(list)];
 }
 
+/**
+ * A connection URL as it may be shown in a log or an error: scheme, host, port and path, with any
+ * user name and password left out.
+ */
+export function redactUrl(value: string): string {
+  try {
+    const url = new URL(value);
+    const auth = url.username || url.password ? '***@' : '';
+    return `${url.protocol}//${auth}${url.host}${url.pathname === '/' ? '' : url.pathname}`;
+  } catch {
+    return '(not a URL)';
+  }
+}
+
+function readUrl(env: NodeJS.ProcessEnv, name: string, protocols: readonly string[]): string | null {
+  const value = env[name]?.trim();
+  if (!value) return null;
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    // The value itself is never repeated: it may hold a password.
+    throw new SettingError(`${name} must be a URL such as ${protocols[0]}//host:port/..., and it is not one`);
+  }
+  if (!protocols.includes(url.protocol) || url.hostname === '') {
+    throw new SettingError(
+      `${name} must be a ${protocols.join(' or ')}// URL with a host, got ${redactUrl(value)}`,
+    );
+  }
+  return value;
+}
+
 export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
+  const databaseUrl = readUrl(env, 'DATABASE_URL', ['postgres:', 'postgresql:']);
+  const redisUrl = readUrl(env, 'REDIS_URL', ['redis:', 'rediss:']);
+  if (redisUrl && !databaseUrl) {
+    // Instances that share frames must share one database, or each would run its own signal engine.
+    throw new SettingError('REDIS_URL needs DATABASE_URL: instances that share Redis must share PostgreSQL');
+  }
   return {
     port: readPort(env),
     host: env.HOST || '127.0.0.1',
@@ -126,5 +172,10 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     wsMaxConnections: readInt(env, 'WS_MAX_CONNECTIONS', 10_000, 1, 1_000_000),
     signalScanIntervalMs: readInt(env, 'SIGNAL_SCAN_INTERVAL_MS', 30_000, 1_000, 86_400_000),
     signalTtlMinutes: readInt(env, 'SIGNAL_TTL_MINUTES', 240, 1, 10_080),
+    databaseUrl,
+    databasePoolSize: readInt(env, 'DATABASE_POOL_SIZE', 10, 1, 1000),
+    databaseStatementTimeoutMs: readInt(env, 'DATABASE_STATEMENT_TIMEOUT_MS', 5000, 100, 600_000),
+    redisUrl,
+    simulatedStepMs: readInt(env, 'SIMULATED_STEP_MS', 1000, 10, 60_000),
   };
 }

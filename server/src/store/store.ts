@@ -31,6 +31,11 @@ export interface SignalClose {
   readonly closedAt: number;
 }
 
+/** The storage cannot be reached right now (a database restarting, a lost network); a retry may work. */
+export class StoreUnavailableError extends Error {
+  readonly statusCode = 503;
+}
+
 /**
  * Everything the backend keeps. Every operation is asynchronous so that a networked database can sit
  * behind the same interface; each one that writes is atomic.
@@ -53,5 +58,7 @@ export interface Store {
   /** The device's own and the broadcast items, newest first. */
   latestInbox(deviceId: string, limit: number): Promise<InboxEntry[]>;
   markAllRead(deviceId: string): Promise<void>;
+  /** Resolves when the storage answers; rejects with the reason when it does not. */
+  ping(): Promise<void>;
   close(): Promise<void>;
 }
