@@ -118,9 +118,16 @@ export async function migrate(
  */
 export class PostgresStore implements Store {
   readonly #pool: pg.Pool;
+  /** Connection settings, for the sessions that must not come from the pool (engine leadership). */
+  readonly settings: PostgresSettings;
 
-  private constructor(pool: pg.Pool) {
+  private constructor(pool: pg.Pool, settings: PostgresSettings) {
     this.#pool = pool;
+    this.settings = {
+      url: settings.url,
+      poolSize: settings.poolSize,
+      statementTimeoutMs: settings.statementTimeoutMs,
+    };
   }
 
   /** Connects, brings the schema up to date, and fails with a message naming DATABASE_URL if it cannot. */
@@ -138,7 +145,7 @@ export class PostgresStore implements Store {
       if (error instanceof SchemaTooNewError) throw error;
       throw unreachableError(options, error);
     }
-    return new PostgresStore(pool);
+    return new PostgresStore(pool, options);
   }
 
   /** Runs `work` in one transaction on one connection; a lost connection becomes StoreUnavailableError. */

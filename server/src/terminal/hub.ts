@@ -69,7 +69,11 @@ export class TerminalHub {
   }
 
   broadcast(type: string, data: unknown): void {
-    const frame = TerminalHub.encode(type, data);
+    this.broadcastFrame(TerminalHub.encode(type, data));
+  }
+
+  /** Writes one encoded frame to every client. */
+  broadcastFrame(frame: Buffer): void {
     for (const socket of this.#clients.keys()) this.send(socket, frame);
   }
 
