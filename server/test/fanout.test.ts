@@ -5,7 +5,7 @@ import WebSocket, { WebSocketServer } from 'ws';
 import type { LocalServer } from '../../scripts/services.mjs';
 import { RedisFanout, TERMINAL_CHANNEL } from '../src/cluster/fanout.js';
 import { closeRedis, connectRedis } from '../src/cluster/redis.js';
-import { TerminalHub } from '../src/terminal/hub.js';
+import { TerminalHub, type FrameData } from '../src/terminal/hub.js';
 import { REDIS_MISSING, canStartRedis, ownRedis } from './support/services.js';
 
 interface Instance {
@@ -68,7 +68,13 @@ async function until(condition: () => boolean, what = 'the condition', limitMs =
   }
 }
 
-const numbers = (c: Client) => c.frames.filter((f) => f.type === 'n').map((f) => f.data as number);
+/** A ticker frame that carries a number, so tests can tell frames apart and see their order. */
+const tickerOf = (n: number) => ({ N: { symbol: 'N', price: n, change_24h: 0 } });
+const tick = (fanout: RedisFanout, n: number) => fanout.publish('TICKER_STREAM', tickerOf(n));
+const numbers = (c: Client) =>
+  c.frames
+    .filter((f) => f.type === 'TICKER_STREAM')
+    .map((f) => (f.data as ReturnType<typeof tickerOf>).N.price);
 
 beforeAll(async () => {
   if (canStartRedis) redis = await ownRedis();
@@ -95,7 +101,7 @@ describe.skipIf(!canStartRedis)(
       const onFollower = [await client(follower), await client(follower)];
       leader.fanout.beginTerm(1);
       const sent = Array.from({ length: 300 }, (_, i) => i);
-      for (const n of sent) leader.fanout.publish('n', n);
+      for (const n of sent) tick(leader.fanout, n);
       for (const c of [onLeader, ...onFollower]) {
         await until(() => numbers(c).length >= sent.length, 'all frames');
         expect(numbers(c)).toEqual(sent);
@@ -107,7 +113,10 @@ describe.skipIf(!canStartRedis)(
       const c = await client(follower);
       const raw = await connectRedis(redis.url, 'test', { info() {}, warn() {} });
       const send = (term: number, seq: number, n: number) =>
-        raw.publish(TERMINAL_CHANNEL, `${term}:${seq}:n:${JSON.stringify({ type: 'n', data: n })}`);
+        raw.publish(
+          TERMINAL_CHANNEL,
+          `${term}:${seq}:TICKER_STREAM:${JSON.stringify({ type: 'TICKER_STREAM', data: tickerOf(n) })}`,
+        );
       await send(3, 1, 1);
       await send(3, 2, 2);
       await send(3, 2, 2); // the same message again
@@ -125,12 +134,12 @@ describe.skipIf(!canStartRedis)(
       const leader = await instance();
       const follower = await instance();
       leader.fanout.beginTerm(1);
-      leader.fanout.publish('TICKER_STREAM', { 'BTC/USDT': { price: 1 } });
-      leader.fanout.publish('ai_signal', { id: 'x' });
+      tick(leader.fanout, 1);
+      leader.fanout.publish('ai_signal', { id: 'x' } as unknown as FrameData<'ai_signal'>);
       await until(() => follower.fanout.lastTickerFrame !== null);
       expect(JSON.parse(follower.fanout.lastTickerFrame!.toString())).toEqual({
         type: 'TICKER_STREAM',
-        data: { 'BTC/USDT': { price: 1 } },
+        data: tickerOf(1),
       });
     });
 
@@ -139,7 +148,7 @@ describe.skipIf(!canStartRedis)(
       const follower = await instance();
       const c = await client(follower);
       leader.fanout.beginTerm(1);
-      leader.fanout.publish('n', 1);
+      tick(leader.fanout, 1);
       await until(() => numbers(c).length === 1);
 
       await redis.stopServer();
@@ -148,8 +157,8 @@ describe.skipIf(!canStartRedis)(
         'Redis to be seen gone',
       );
       // Published into the outage: dropped, not kept for later, and no error reaches the caller.
-      leader.fanout.publish('n', 2);
-      leader.fanout.publish('n', 3);
+      tick(leader.fanout, 2);
+      tick(leader.fanout, 3);
       await redis.startServer();
       await until(
         () => leader.fanout.state === 'up' && follower.fanout.state === 'up',
@@ -166,8 +175,8 @@ describe.skipIf(!canStartRedis)(
         return subscribed === 2;
       }, 'both subscribers back');
       await closeRedis(probe);
-      leader.fanout.publish('n', 4);
-      leader.fanout.publish('n', 5);
+      tick(leader.fanout, 4);
+      tick(leader.fanout, 5);
       // Frames keep their order, so once the last one is here any repeat would have been seen.
       await until(() => numbers(c).includes(5));
       expect(numbers(c)).toEqual([1, 4, 5]);

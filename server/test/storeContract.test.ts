@@ -197,16 +197,26 @@ const behaviours: Behaviour[] = [
   [
     'marking read covers the items there are, not later ones, and never unmarks',
     async (store) => {
+      await store.registerDevice(registration(1), 1, () => noticeFixture('welcome', deviceId(1)));
       await store.addInboxItem(noticeFixture('one'));
       await store.addInboxItem(noticeFixture('two', deviceId(1)));
       await store.markAllRead(deviceId(1));
       await store.addInboxItem(noticeFixture('three'));
       const read = async (device: string) =>
         Object.fromEntries((await store.latestInbox(device, 10)).map((i) => [i.title, i.isRead]));
-      expect(await read(deviceId(1))).toEqual({ one: true, two: true, three: false });
+      expect(await read(deviceId(1))).toEqual({ welcome: true, one: true, two: true, three: false });
       expect(await read(deviceId(2))).toEqual({ one: false, three: false });
-      await store.markAllRead(deviceId(1));
-      expect(await read(deviceId(1))).toEqual({ one: true, two: true, three: true });
+      expect(await store.markAllRead(deviceId(1))).toBe(true);
+      expect(await read(deviceId(1))).toEqual({ welcome: true, one: true, two: true, three: true });
+    },
+  ],
+  [
+    'marking read for a device never registered writes nothing and says so',
+    async (store) => {
+      await store.addInboxItem(noticeFixture('one'));
+      expect(await store.markAllRead(deviceId(5))).toBe(false);
+      await store.registerDevice(registration(5), 1, firstNotice());
+      expect((await store.latestInbox(deviceId(5), 10)).map((i) => i.isRead)).toEqual([false, false]);
     },
   ],
   [

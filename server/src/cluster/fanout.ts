@@ -1,11 +1,11 @@
 import type { Redis } from 'ioredis';
-import { TerminalHub } from '../terminal/hub.js';
+import { TerminalHub, type FrameData, type FrameType } from '../terminal/hub.js';
 import type { ClusterLog } from './redis.js';
 
 /** How the terminal's frames reach every client: in this process, or through Redis to every instance. */
 export interface Fanout {
   /** Sends one frame to every terminal client of every instance. */
-  publish(type: string, data: unknown): void;
+  publish<T extends FrameType>(type: T, data: FrameData<T>): void;
   /** The frames published from here on belong to this leadership term. */
   beginTerm(term: number): void;
   /** The last ticker frame this instance relayed: the first frame for a client of an instance without a feed. */
@@ -29,7 +29,7 @@ export class LocalFanout implements Fanout {
     return this.#lastTickerFrame;
   }
 
-  publish(type: string, data: unknown): void {
+  publish<T extends FrameType>(type: T, data: FrameData<T>): void {
     const frame = TerminalHub.encode(type, data);
     if (type === 'TICKER_STREAM') this.#lastTickerFrame = frame;
     this.#hub.broadcastFrame(frame);
@@ -121,7 +121,7 @@ export class RedisFanout implements Fanout {
     this.#seq = 0;
   }
 
-  publish(type: string, data: unknown): void {
+  publish<T extends FrameType>(type: T, data: FrameData<T>): void {
     this.#seq += 1;
     const message = `${this.#term}:${this.#seq}:${type}:${JSON.stringify({ type, data })}`;
     this.#publisher.publish(this.#channel, message).then(

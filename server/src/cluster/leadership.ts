@@ -165,13 +165,12 @@ export class AdvisoryLockLeadership implements Leadership {
         [this.#holder, (this.#o.now ?? Date.now)()],
       );
       term = rows[0]!.term;
-      this.#role = 'leader';
       this.#o.log.info(`engine leadership: this instance leads (term ${term})`);
       await this.#duties?.start(term, this.#o.store.fenced(term));
+      // Leader only once the engine runs: readiness never names a leader that serves no engine.
+      this.#role = 'leader';
     } catch (error) {
-      const wasLeading = this.#role === 'leader';
-      this.#role = 'follower';
-      if (wasLeading) await this.#duties?.stop().catch(() => undefined);
+      await this.#duties?.stop().catch(() => undefined);
       // Ending the session gives the lock back.
       this.#dropSession();
       if (first) throw error;

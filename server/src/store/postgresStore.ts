@@ -311,14 +311,19 @@ export class PostgresStore implements Store {
     return rows.map(rowToInboxEntry);
   }
 
-  async markAllRead(deviceId: string): Promise<void> {
-    await this.#query(
+  async markAllRead(deviceId: string): Promise<boolean> {
+    // Selecting from devices makes the mark exist only for a registered device.
+    const rows = await this.#query<{ device_id: string }>(
       `INSERT INTO inbox_read_marks (device_id, read_through_id)
-       SELECT $1, COALESCE(MAX(id), 0) FROM inbox_items WHERE device_id IS NULL OR device_id = $1
+       SELECT d.device_id,
+         (SELECT COALESCE(MAX(i.id), 0) FROM inbox_items i WHERE i.device_id IS NULL OR i.device_id = d.device_id)
+       FROM devices d WHERE d.device_id = $1
        ON CONFLICT (device_id) DO UPDATE
-         SET read_through_id = GREATEST(inbox_read_marks.read_through_id, excluded.read_through_id)`,
+         SET read_through_id = GREATEST(inbox_read_marks.read_through_id, excluded.read_through_id)
+       RETURNING device_id`,
       [deviceId],
     );
+    return rows.length > 0;
   }
 
   async ping(): Promise<void> {
