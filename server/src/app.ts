@@ -110,7 +110,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<KivoServe
     maxPerAddress: config.wsMaxPerAddress,
     ...options.hub,
   });
-  const cluster = await joinCluster({ redisUrl: config.redisUrl, store, hub, log }).catch(async (error) => {
+  const cluster = await joinCluster({ ...config, store, hub, log }).catch(async (error) => {
     await store.close();
     throw error;
   });

@@ -46,6 +46,8 @@ export interface ServerConfig {
   readonly databaseStatementTimeoutMs: number;
   /** Redis carries the terminal's frames to every instance and holds the shared rate limits. */
   readonly redisUrl: string | null;
+  /** Start of every Redis channel and key this deployment uses, so deployments can share one Redis. */
+  readonly redisKeyPrefix: string;
   /** Real time between two steps of the simulated market. */
   readonly simulatedStepMs: number;
 }
@@ -154,6 +156,16 @@ function readUrl(env: NodeJS.ProcessEnv, name: string, protocols: readonly strin
   return value;
 }
 
+function readPrefix(value: string | undefined): string {
+  if (value === undefined || value === '') return 'kivo:';
+  if (!/^[A-Za-z0-9:_.-]{1,64}$/.test(value)) {
+    throw new SettingError(
+      `REDIS_KEY_PREFIX may hold only letters, digits and : _ . - (at most 64), got "${value}"`,
+    );
+  }
+  return value;
+}
+
 export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const databaseUrl = readUrl(env, 'DATABASE_URL', ['postgres:', 'postgresql:']);
   const redisUrl = readUrl(env, 'REDIS_URL', ['redis:', 'rediss:']);
@@ -191,6 +203,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     databasePoolSize: readInt(env, 'DATABASE_POOL_SIZE', 10, 1, 1000),
     databaseStatementTimeoutMs: readInt(env, 'DATABASE_STATEMENT_TIMEOUT_MS', 5000, 100, 600_000),
     redisUrl,
+    redisKeyPrefix: readPrefix(env.REDIS_KEY_PREFIX),
     simulatedStepMs: readInt(env, 'SIMULATED_STEP_MS', 1000, 10, 60_000),
   };
 }

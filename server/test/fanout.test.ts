@@ -35,7 +35,7 @@ async function instance(): Promise<Instance> {
     maxRetriesPerRequest: 0,
   });
   const subscriber = await connectRedis(redis.url, 'subscriber', log);
-  const fanout = await RedisFanout.start({ publisher, subscriber, hub, log });
+  const fanout = await RedisFanout.start({ publisher, subscriber, hub, log, prefix: 'test:' });
   const server = new WebSocketServer({ port: 0, host: '127.0.0.1' });
   server.on('connection', (socket) => hub.add(socket, '127.0.0.1'));
   await new Promise<void>((resolve) => server.once('listening', () => resolve()));
@@ -114,7 +114,7 @@ describe.skipIf(!canStartRedis)(
       const raw = await connectRedis(redis.url, 'test', { info() {}, warn() {} });
       const send = (term: number, seq: number, n: number) =>
         raw.publish(
-          TERMINAL_CHANNEL,
+          `test:${TERMINAL_CHANNEL}`,
           `${term}:${seq}:TICKER_STREAM:${JSON.stringify({ type: 'TICKER_STREAM', data: tickerOf(n) })}`,
         );
       await send(3, 1, 1);
@@ -168,7 +168,7 @@ describe.skipIf(!canStartRedis)(
       // Both instances are subscribed again, by themselves.
       const probe = await connectRedis(redis.url, 'test', { info() {}, warn() {} });
       const subscribers = async () =>
-        Number(((await probe.pubsub('NUMSUB', TERMINAL_CHANNEL)) as [string, number])[1]);
+        Number(((await probe.pubsub('NUMSUB', `test:${TERMINAL_CHANNEL}`)) as [string, number])[1]);
       let subscribed = 0;
       await until(() => {
         void subscribers().then((n) => (subscribed = n));

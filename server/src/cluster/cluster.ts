@@ -49,6 +49,7 @@ async function databaseUp(store: Store): Promise<boolean> {
  */
 export async function joinCluster(options: {
   readonly redisUrl: string | null;
+  readonly redisKeyPrefix: string;
   readonly store: Store;
   readonly hub: TerminalHub;
   readonly log: ClusterLog;
@@ -75,7 +76,13 @@ export async function joinCluster(options: {
       connections.push(commands);
       const subscriber = await connectRedis(options.redisUrl, 'subscriber', log);
       connections.push(subscriber);
-      fanout = await RedisFanout.start({ publisher: commands, subscriber, hub, log });
+      fanout = await RedisFanout.start({
+        publisher: commands,
+        subscriber,
+        hub,
+        log,
+        prefix: options.redisKeyPrefix,
+      });
     } catch (error) {
       for (const connection of connections) connection.disconnect();
       throw error;

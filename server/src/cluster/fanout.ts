@@ -40,7 +40,8 @@ export class LocalFanout implements Fanout {
   async stop(): Promise<void> {}
 }
 
-export const TERMINAL_CHANNEL = 'kivo:terminal';
+/** The channel of the terminal's frames, after the deployment's key prefix. */
+export const TERMINAL_CHANNEL = 'terminal';
 
 const COLON = 0x3a;
 
@@ -92,14 +93,15 @@ export class RedisFanout implements Fanout {
     subscriber: Redis;
     hub: TerminalHub;
     log: ClusterLog;
-    channel?: string;
+    /** Start of the channel name (REDIS_KEY_PREFIX). */
+    prefix: string;
   }): Promise<RedisFanout> {
     const fanout = new RedisFanout(
       options.publisher,
       options.subscriber,
       options.hub,
       options.log,
-      options.channel ?? TERMINAL_CHANNEL,
+      `${options.prefix}${TERMINAL_CHANNEL}`,
     );
     options.subscriber.on('messageBuffer', (channel: Buffer, message: Buffer) => {
       if (channel.toString() === fanout.#channel) fanout.#receive(message);

@@ -20,9 +20,6 @@ const require = createRequire(import.meta.url);
 const RedisStore = require('@fastify/rate-limit/store/RedisStore.js') as StoreCtor;
 const LocalStore = require('@fastify/rate-limit/store/LocalStore.js') as StoreCtor;
 
-/** Key prefix of the shared counters. */
-const NAMESPACE = 'kivo-rate-limit-';
-
 /**
  * Rate limits shared by every instance through Redis. While Redis cannot be reached each instance
  * counts on its own, so limits still hold (per instance) and no request fails for want of Redis.
@@ -60,14 +57,14 @@ class SharedStore implements CountingStore {
 }
 
 /** The store class the plugin builds (it passes its settings to the constructor). */
-export function sharedRateLimitStore(redis: Redis): FastifyRateLimitStoreCtor {
+export function sharedRateLimitStore(redis: Redis, prefix: string): FastifyRateLimitStoreCtor {
   return class extends SharedStore {
     constructor(options: { continueExceeding?: boolean; exponentialBackoff?: boolean }) {
       const continueExceeding = options.continueExceeding ?? false;
       const exponentialBackoff = options.exponentialBackoff ?? false;
       super(
         redis,
-        new RedisStore(continueExceeding, exponentialBackoff, redis, NAMESPACE),
+        new RedisStore(continueExceeding, exponentialBackoff, redis, `${prefix}rate-limit:`),
         new LocalStore(continueExceeding, exponentialBackoff, 5000),
       );
     }

@@ -6,7 +6,10 @@ import type { Redis } from 'ioredis';
 import { sharedRateLimitStore } from '../cluster/rateLimitStore.js';
 import type { ServerConfig } from '../config.js';
 
-type ProtectionSettings = Pick<ServerConfig, 'allowedOrigins' | 'cspConnectSrc' | 'cspImgSrc'>;
+type ProtectionSettings = Pick<
+  ServerConfig,
+  'allowedOrigins' | 'cspConnectSrc' | 'cspImgSrc' | 'redisKeyPrefix'
+>;
 
 /** The origin the request was addressed to, as a browser on this server's own pages would send it. */
 export function servingOrigin(request: FastifyRequest): string {
@@ -68,7 +71,7 @@ export async function registerProtection(
 
   await app.register(rateLimit, {
     global: false,
-    ...(rateLimitRedis ? { store: sharedRateLimitStore(rateLimitRedis) } : {}),
+    ...(rateLimitRedis ? { store: sharedRateLimitStore(rateLimitRedis, settings.redisKeyPrefix) } : {}),
     errorResponseBuilder: (_request, context) => ({
       statusCode: context.statusCode,
       error: 'rate_limited',
