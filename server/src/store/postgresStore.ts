@@ -79,6 +79,8 @@ export async function migrate(
   steps: readonly string[] = POSTGRES_MIGRATIONS,
 ): Promise<number> {
   const client = await pool.connect();
+  client.on('error', ignoreCheckedOutError);
+  let broken = false;
   try {
     await client.query('BEGIN');
     await client.query('SELECT pg_advisory_xact_lock($1)', [MIGRATION_LOCK_KEY]);
@@ -102,14 +104,23 @@ export async function migrate(
       ]);
     }
     await client.query('COMMIT');
-    client.release();
     return Math.max(current, steps.length);
   } catch (error) {
-    await client.query('ROLLBACK').catch(() => undefined);
-    client.release(true);
+    await client.query('ROLLBACK').catch(() => {
+      broken = true;
+    });
     throw error;
+  } finally {
+    client.off('error', ignoreCheckedOutError);
+    client.release(broken);
   }
 }
+
+/**
+ * A connection that breaks while checked out emits an error event besides failing its query; the
+ * query's failure is what the caller handles, and an unheard event would end the process.
+ */
+function ignoreCheckedOutError(): void {}
 
 /**
  * The store for several instances: one PostgreSQL database behind a pool. Every write that the SQLite
@@ -156,20 +167,23 @@ export class PostgresStore implements Store {
     } catch (error) {
       throw unavailable(error);
     }
+    client.on('error', ignoreCheckedOutError);
+    let broken = false;
     try {
       await client.query('BEGIN');
       const result = await work(client);
       await client.query('COMMIT');
-      client.release();
       return result;
     } catch (error) {
       try {
         await client.query('ROLLBACK');
-        client.release();
       } catch {
-        client.release(true);
+        broken = true;
       }
       throw unavailable(error);
+    } finally {
+      client.off('error', ignoreCheckedOutError);
+      client.release(broken);
     }
   }
 
