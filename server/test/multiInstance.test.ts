@@ -305,5 +305,22 @@ describe.skipIf(missing !== null)(
       const again = await startInstance(`${leader.name}2`);
       expect(await roleOf(again)).toBe('follower');
     }, 120_000);
+
+    it('drains a leader on SIGTERM: its clients hear it go, it exits cleanly, and the lead passes on', async () => {
+      const roles = await Promise.all(instances.map(roleOf));
+      const leader = instances[roles.indexOf('leader')]!;
+      const follower = instances[roles.indexOf('follower')]!;
+      const client = await terminal(leader);
+      let closeCode = 0;
+      client.ws.once('close', (code) => {
+        closeCode = code;
+      });
+      leader.process.child.kill('SIGTERM');
+      expect(await leader.process.exited).toBe(0);
+      await until(() => client.closed, 'the client to be closed');
+      expect(closeCode).toBe(1001);
+      await until(async () => (await roleOf(follower)) === 'leader', 'the follower to lead', 15_000);
+      await expectConsistentSignals();
+    }, 60_000);
   },
 );
