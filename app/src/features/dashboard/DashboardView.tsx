@@ -10,6 +10,7 @@ import { DashboardBackdrop } from './DashboardBackdrop';
 import { DashboardPager } from './DashboardPager';
 import { DashboardScope } from './dashboardScope';
 import { DASHBOARD_PAGES } from './pages';
+import { DashboardSheets } from './sheets';
 import { DashboardViewState } from './state/DashboardViewState';
 import { TopSnackBarHost } from './topSnackBar';
 import styles from './DashboardView.module.css';
@@ -20,14 +21,18 @@ import styles from './DashboardView.module.css';
  */
 export function DashboardView() {
   const [state] = useState(() => new DashboardViewState());
+  const [overlays, setOverlays] = useState<HTMLElement | null>(null);
   useEffect(() => () => state.dispose(), [state]);
   useOnboardingWithoutWallet();
   return (
-    <DashboardScope state={state}>
+    <DashboardScope state={state} overlayContainer={overlays}>
       <main className={styles.screen} aria-label="Dashboard">
         <DashboardBackdrop />
         <DashboardPager pages={DASHBOARD_PAGES} />
         <BottomBar />
+        <div ref={setOverlays} className={styles.overlays}>
+          <DashboardSheets />
+        </div>
         <TopSnackBarHost />
       </main>
     </DashboardScope>

@@ -17,9 +17,10 @@
 import type { ReactNode } from 'react';
 import { NotBuiltTab } from './NotBuiltTab';
 import { DASHBOARD_TABS } from './state/tabs';
+import { WalletTab } from './wallet/WalletTab';
 
 export const DASHBOARD_PAGES: readonly ReactNode[] = [
-  <NotBuiltTab key="wallet" label={DASHBOARD_TABS[0]} />,
+  <WalletTab key="wallet" />,
   <NotBuiltTab key="ai" label={DASHBOARD_TABS[1]} />,
   <NotBuiltTab key="card" label={DASHBOARD_TABS[2]} />,
   <NotBuiltTab key="dex" label={DASHBOARD_TABS[3]} />,

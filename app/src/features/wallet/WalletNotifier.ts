@@ -3,6 +3,7 @@ import type { SecureRandom } from '../../core/platform/secureRandom';
 import type { Platform } from '../../core/platform/platform';
 import { StateHolder } from '../../core/state/StateHolder';
 import type { WalletService } from '../../core/services/WalletService';
+import type { PublicServiceHosts } from '../../core/config';
 import { defaultAssetLoaderDeps, type AssetLoaderDeps } from './assets/balanceLoader';
 import { createCustomTokenStore } from './assets/customTokens';
 import { ChainStatusHolder } from './assets/chainStatus';
@@ -206,6 +207,11 @@ export class WalletNotifier extends StateHolder<WalletState> {
   #assetsSide: WalletAssets | null = null;
   /** How the last balance read on each chain went, for the settings page. */
   readonly chainStatus = new ChainStatusHolder();
+
+  /** The public chain and price hosts the balances are read from. */
+  get serviceHosts(): PublicServiceHosts {
+    return this.#deps.assets.hosts;
+  }
   #pollTimer: TimerHandle | null = null;
 
   #assets(): WalletAssets {
