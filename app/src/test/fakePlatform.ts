@@ -8,6 +8,7 @@ import WebSocket from 'ws';
 import type { BiometricAuthenticator, BiometricRequest } from '../core/platform/biometrics';
 import { createWebSecureRandom } from '../core/platform/secureRandom';
 import type { SecureStore, SecureStoreOptions } from '../core/platform/secureStore';
+import { createManualUserActivity } from '../core/platform/userActivity';
 
 /**
  * A secure store in memory with both option sets, whose reads and writes can be made to throw per
@@ -60,6 +61,7 @@ export function createFakePlatform(launchLocation = '/', options: { pushFails?: 
   const captureChanged = () => capture.listeners.forEach((l) => l());
   const secure = createMemorySecureStore();
   const bio = createFakeBiometrics();
+  const activity = createManualUserActivity();
   const platform: Platform = {
     lifecycle: {
       subscribe(listener) {
@@ -122,9 +124,12 @@ export function createFakePlatform(launchLocation = '/', options: { pushFails?: 
     secureStore: secure.store,
     biometrics: bio.biometrics,
     secureRandom: createWebSecureRandom(globalThis.crypto),
+    userActivity: activity,
   };
   return {
     platform,
+    /** Plays a touch, key or scroll anywhere in the app. */
+    touch: activity.touch,
     host,
     calls,
     secure,
