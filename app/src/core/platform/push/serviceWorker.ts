@@ -99,7 +99,7 @@ export class PushWorker {
   }
 
   async onPush(event: PushEventLike): Promise<void> {
-    let json: unknown = null;
+    let json: unknown;
     try {
       json = event.data?.json() ?? null;
     } catch {
@@ -119,7 +119,7 @@ export class PushWorker {
     const windows = await this.#appWindows();
     const open =
       windows.find((c) => c.focused) ?? windows.find((c) => c.visibilityState === 'visible') ?? windows[0];
-    let client: WorkerWindowClient | null = null;
+    let client: WorkerWindowClient | null;
     if (open) {
       try {
         client = await open.focus();
