@@ -11,7 +11,7 @@ import { walletProvider } from '../features/wallet/providers';
 import { createFakePlatform } from '../test/fakePlatform';
 import { createAppScope } from './appScope';
 import { KivoPayApp } from './KivoPayApp';
-import { main } from './main';
+import { main, PUSH_START_WAIT_MS } from './main';
 
 /** Seeds the fake platform's store with a wallet (and a PIN when asked) and starts the real holder on it. */
 async function startWallet(fake: ReturnType<typeof createFakePlatform>, hasPin: boolean) {
@@ -156,11 +156,32 @@ describe('start-up', () => {
     expect(mounted).not.toBeNull();
   });
 
-  it('shows the app without a log line when push messaging starts', async () => {
+  it('starts the push service before the first screen when push messaging starts', async () => {
     const fake = createFakePlatform('/backup');
     let mounted = false;
     await main({ platform: fake.platform, mount: () => (mounted = true) });
-    expect(fake.platform.debugLog).not.toHaveBeenCalled();
+    expect(fake.push.calls).toEqual(expect.arrayContaining(['permission', 'token', 'listen message']));
+    expect(fake.platform.debugLog).toHaveBeenCalledWith('FCM User Permission Status: authorized');
     expect(mounted).toBe(true);
   });
+
+  it('shows the app after at most 5 s when the permission prompt is never answered', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const fake = createFakePlatform('/backup');
+      const prompt = new Promise<never>(() => undefined);
+      fake.platform.pushMessaging.requestPermission = () => prompt;
+      let mounted = false;
+      const starting = main({ platform: fake.platform, mount: () => (mounted = true) });
+      await vi.advanceTimersByTimeAsync(PUSH_START_WAIT_MS - 1);
+      expect(mounted).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      await starting;
+      expect(mounted).toBe(true);
+      expect(fake.calls.slice(-3)).toEqual(['lockPortrait', 'setTransparentBars', 'enableEdgeToEdge']);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
 });

@@ -163,7 +163,7 @@ describe('a token refresh reaches the backend', () => {
     try {
       let pushService: FCMNotificationService | null = null;
       const { service: wallet } = makeWalletService({
-        backendUrl: () => url,
+        backendUrl: url,
         pushToken: () => pushService?.fcmToken ?? null,
       });
       const { service, push } = setup({
