@@ -183,5 +183,4 @@ describe('start-up', () => {
       vi.useRealTimers();
     }
   });
-
 });

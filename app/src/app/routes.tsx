@@ -1,6 +1,7 @@
 import { Curves } from '../core/navigation/curves';
 import { biometricNextStep, isSetupMode, RoutePaths, type AppRoute } from '../core/navigation/paths';
 import { IntroView } from '../features/intro/IntroView';
+import { NotificationsView } from '../features/notifications/NotificationsView';
 import { SplashView } from '../features/splash/SplashView';
 import { BackupView } from '../features/wallet/backup/BackupView';
 import { BiometricSetupView } from '../features/wallet/biometric/BiometricSetupView';
@@ -32,6 +33,6 @@ export const appRoutes: readonly AppRoute[] = [
   {
     path: RoutePaths.notifications,
     curve: Curves.easeIn,
-    render: () => <NotBuiltScreen name="Notifications" />,
+    render: () => <NotificationsView />,
   },
 ];
