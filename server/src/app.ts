@@ -103,7 +103,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<KivoServe
     maxPerAddress: config.wsMaxPerAddress,
     ...options.hub,
   });
-  const services: Services = { config, store, hub, now, engine: null, feed: null };
+  const services: Services = { config, store, hub, now, engine: null, feed: null, push: null };
   let push: PushSender | null = null;
   const timers: NodeJS.Timeout[] = [];
 
@@ -136,6 +136,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<KivoServe
     }
     services.feed = feed;
     push = options.push ?? (await createPush(config.pushCredentialsFile, log));
+    services.push = push;
     const engine = new SignalEngine({
       store,
       feed,

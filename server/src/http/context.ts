@@ -1,5 +1,6 @@
 import type { ServerConfig } from '../config.js';
 import type { MarketFeed } from '../market/feed.js';
+import type { PushSender } from '../push/push.js';
 import type { SignalEngine } from '../signals/engine.js';
 import type { Store } from '../store/store.js';
 import type { TerminalHub } from '../terminal/hub.js';
@@ -13,4 +14,6 @@ export interface Services {
   /** Set once the market feed is up (at ready). */
   engine: SignalEngine | null;
   feed: MarketFeed | null;
+  /** Set at ready; off when push is not configured. */
+  push: PushSender | null;
 }
