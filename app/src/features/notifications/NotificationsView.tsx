@@ -88,6 +88,8 @@ export function NotificationsView() {
   const router = useRouter();
   const [inbox, state] = useInbox();
   const shown = visibleNotifications(state);
+  // The menu is drawn inside this screen, so it has the app's theme and fades with the page.
+  const [menuHost, setMenuHost] = useState<HTMLElement | null>(null);
 
   // Reached by a deep link there is no screen below; back then leads home instead of nowhere.
   const goBack = () => {
@@ -108,7 +110,7 @@ export function NotificationsView() {
   };
 
   return (
-    <main className={styles.screen} aria-label="Notifications">
+    <main className={styles.screen} aria-label="Notifications" ref={setMenuHost}>
       <header className={styles.topBar}>
         <button type="button" className={styles.iconButton} aria-label="Back" onClick={goBack}>
           <ArrowLeft size={22} />
@@ -118,7 +120,7 @@ export function NotificationsView() {
           <DropdownMenu.Trigger className={styles.iconButton} aria-label="Notification actions">
             <EllipsisVertical size={22} />
           </DropdownMenu.Trigger>
-          <DropdownMenu.Portal>
+          <DropdownMenu.Portal container={menuHost}>
             <DropdownMenu.Content className={styles.menu} align="end" sideOffset={4}>
               <DropdownMenu.Item
                 className={styles.menuItem}
