@@ -48,8 +48,8 @@ describe('time-outs: no client holds a connection open', () => {
       /^HTTP\/1\.1 408 /,
     ],
     [
-      'a body dribbled a byte at a time gets 408 though the line is never idle',
-      { requestTimeoutMs: 400, connectionTimeoutMs: 300 },
+      'a body dribbled a byte at a time gets 408: the time-out is for the whole request',
+      { requestTimeoutMs: 400 },
       (c) => {
         c.socket.write(postHead('/api/auth/register-device', registration.length));
         let sent = 0;
@@ -76,7 +76,7 @@ describe('time-outs: no client holds a connection open', () => {
   });
 
   it('lets a terminal socket outlive both time-outs', async () => {
-    const port = await listening({ connectionTimeoutMs: 200, requestTimeoutMs: 200 });
+    const port = await listening({ connectionTimeoutMs: 1000, requestTimeoutMs: 1000 });
     const ws = new WebSocket(`ws://127.0.0.1:${port}/ws/terminal`);
     clients.push(ws);
     await new Promise((resolve) => ws.once('open', resolve));

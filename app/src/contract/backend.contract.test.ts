@@ -1,7 +1,6 @@
 // The app's own readers against the backend's real replies and frames, and both against the wire
 // formats the backend declares (server/src/wire): every reply must conform to its schema, and every
 // field a schema declares must be read by the app without falling back to its default.
-import type { TObject } from 'typebox';
 import WebSocket from 'ws';
 import { backendAt } from '../test/walletHarness';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -17,7 +16,7 @@ import {
   TransactionWire,
 } from '../../../server/src/wire/schemas';
 import { testServer, untilSignals } from '../../../server/test/support/harness';
-import { wireFaults } from '../../../server/test/support/wire';
+import { wireFaults, type TObject } from '../../../server/test/support/wire';
 import { AINotifier } from '../features/ai_trading/AINotifier';
 import { AISignal } from '../features/ai_trading/AISignal';
 import type { MarketTicker } from '../features/ai_trading/MarketTicker';

@@ -1,4 +1,6 @@
 import type { TSchema } from 'typebox';
+
+export type { TObject } from 'typebox';
 import { Value } from 'typebox/value';
 
 /**
