@@ -2,6 +2,7 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { routerProvider } from '../core/navigation/appNavigation';
+import { backendClientProvider } from '../core/services/backendClient';
 import { overrideWith, StateScope } from '../core/state';
 import { platformWalletServiceDeps, WalletService } from '../core/services/WalletService';
 import { WalletNotifier } from '../features/wallet/WalletNotifier';
@@ -39,7 +40,10 @@ async function renderApp(hasPin: boolean, launch = '/') {
 
 /** The real root in the app's own scope on the fake platform, with the given wallet holder. */
 function renderRoot(fake: ReturnType<typeof createFakePlatform>, wallet: WalletNotifier) {
-  const scope = createAppScope(fake.platform, [overrideWith(walletProvider, () => wallet)]);
+  const scope = createAppScope(fake.platform, [
+    overrideWith(walletProvider, () => wallet),
+    overrideWith(backendClientProvider, () => backendAt(fake.platform, NO_NETWORK)),
+  ]);
   render(
     <StateScope scope={scope}>
       <KivoPayApp />
@@ -87,12 +91,12 @@ describe('application root', () => {
     act(() => router.go('/nowhere'));
     expect(screen.getByText('Page Not Found')).toBeTruthy();
     act(() => router.push('/notifications'));
-    expect(screen.getByRole('heading', { name: 'Notifications' })).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'NOTIFICATIONS' })).toBeTruthy();
     expect(screen.getByText('Page Not Found')).toBeTruthy();
     act(() => {
       router.pop();
     });
-    expect(screen.queryByRole('heading', { name: 'Notifications' })).toBeNull();
+    expect(screen.queryByRole('heading', { name: 'NOTIFICATIONS' })).toBeNull();
   });
 });
 
