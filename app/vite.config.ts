@@ -1,4 +1,4 @@
-import { defineConfig } from 'vite';
+import { build, defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
 
@@ -7,7 +7,7 @@ const here = (path: string) => fileURLToPath(new URL(path, import.meta.url));
 // `--mode lab` adds the pages we use to look at components in isolation (tests and development);
 // the production build holds only the app.
 export default defineConfig(({ mode }) => ({
-  plugins: [react()],
+  plugins: [react(), serviceWorker()],
   // One copy of the curve and hash code in the bundle, whichever folder npm put each importer's copy in.
   resolve: { dedupe: ['@noble/curves', '@noble/hashes', '@scure/base'] },
   build: {
@@ -31,5 +31,43 @@ function labPages(): Record<string, string> {
     paintBench: here('bench/paint/paintBench.html'),
     walletLab: here('lab/wallet.html'),
     walletFlagsLab: here('lab/wallet-flags.html'),
+  };
+}
+
+/**
+ * The service worker is built on its own, after the app, into one classic script at the root of the
+ * output (`sw.js`), so it shares no chunk with the pages and its scope covers the whole app.
+ */
+function serviceWorker(): Plugin {
+  let outDir = 'dist';
+  let mode = 'production';
+  return {
+    name: 'kivo-service-worker',
+    apply: 'build',
+    configResolved(config) {
+      outDir = config.build.outDir;
+      mode = config.mode;
+    },
+    async closeBundle() {
+      await build({
+        configFile: false,
+        mode,
+        root: here('.'),
+        logLevel: 'warn',
+        publicDir: false,
+        build: {
+          outDir,
+          emptyOutDir: false,
+          copyPublicDir: false,
+          sourcemap: false,
+          lib: {
+            entry: here('src/sw.ts'),
+            formats: ['iife'],
+            name: 'kivoServiceWorker',
+            fileName: () => 'sw.js',
+          },
+        },
+      });
+    },
   };
 }
