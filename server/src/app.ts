@@ -2,6 +2,7 @@ import websocket from '@fastify/websocket';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { readConfig, type ServerConfig } from './config.js';
 import { deviceRoutes } from './http/devices.js';
+import { fundingRoutes } from './http/funding.js';
 import type { Services } from './http/context.js';
 import { healthRoutes } from './http/health.js';
 import { notificationRoutes } from './http/notifications.js';
@@ -32,6 +33,8 @@ export interface BuildOptions {
   /** Period of the terminal's ticker frame; 0 sends none (tests drive it). */
   readonly tickerIntervalMs?: number;
   readonly hub?: Partial<HubOptions>;
+  /** Replays the feed's recent candles into the record at start (on unless false). */
+  readonly replay?: boolean;
 }
 
 /** Largest frame a terminal client may send before its connection is closed. */
@@ -111,6 +114,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<KivoServe
   await app.register(transactionRoutes, { services });
   await app.register(signalRoutes, { services });
   await app.register(notificationRoutes, { services });
+  await app.register(fundingRoutes, { services });
   await app.register(terminalRoutes, { services });
   await app.register(staticApp, { staticDir: options.staticDir ?? config.staticDir });
 
@@ -134,6 +138,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<KivoServe
       watchlist: config.watchlist,
       ttlMs: config.signalTtlMinutes * 60_000,
       scanIntervalMs: options.feed ? 0 : config.signalScanIntervalMs,
+      replay: options.replay ?? true,
       events: {
         opened: (signal) => hub.broadcast('ai_signal', signalToWire(signal, now())),
         closed: (signal) => hub.broadcast('SIGNAL_UPDATE', signalToWire(signal, now())),

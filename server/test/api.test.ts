@@ -112,6 +112,7 @@ describe('signals and history', () => {
         'timestamp',
         'is_new',
         'indicators',
+        'source',
       ].sort(),
     );
     expect(signal).toMatchObject({ status: 'ACTIVE', category: 'CRYPTO', is_new: true, timeframe: '15M' });

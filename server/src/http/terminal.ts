@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { Ticker } from '../market/feed.js';
-import { symbolOfMarket } from '../signals/signal.js';
+import { symbolOfMarket } from '../market/markets.js';
 import { TerminalHub } from '../terminal/hub.js';
 import { type Services } from './context.js';
 import { isAllowedOrigin } from './protection.js';

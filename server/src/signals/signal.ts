@@ -1,5 +1,7 @@
 export type Direction = 'LONG' | 'SHORT';
 export type FeedSource = 'exchange' | 'simulated';
+/** Where a signal came from: a live feed, or a replay of recent candles when the engine started. */
+export type SignalSource = FeedSource | 'backtest';
 
 /** One trading signal, from its issue until it closes. Prices are in the quote asset (USDT). */
 export interface Signal {
@@ -26,22 +28,13 @@ export interface Signal {
   readonly rsi: number;
   readonly macd: number;
   readonly atr: number;
-  readonly source: FeedSource;
+  readonly source: SignalSource;
 }
 
 export const ACTIVE = 'ACTIVE';
 
 /** A signal counts as new in the app for this long after its issue. */
 const NEW_FOR_MS = 15 * 60 * 1000;
-
-/** Exchange market name (BTCUSDT) to the symbol users see (BTC/USDT). */
-export function symbolOfMarket(market: string): string {
-  return market.endsWith('USDT') ? `${market.slice(0, -4)}/USDT` : market;
-}
-
-export function marketOfSymbol(symbol: string): string {
-  return symbol.replace('/', '');
-}
 
 export interface SignalWire {
   id: string;
@@ -59,6 +52,13 @@ export interface SignalWire {
   timestamp: string;
   is_new: boolean;
   indicators: { rsi: number; macd: number; atr: number };
+  source: SignalSource;
+}
+
+/** A closed signal as the history lists it: the signal with how and when it ended. */
+export interface ClosedSignalWire extends SignalWire {
+  close_price: number | null;
+  closed_at: string | null;
 }
 
 /** The JSON form the app reads, in REST replies and socket frames alike. */
@@ -79,6 +79,15 @@ export function signalToWire(signal: Signal, now: number): SignalWire {
     timestamp: new Date(signal.createdAt).toISOString(),
     is_new: signal.status === ACTIVE && Math.abs(now - signal.createdAt) <= NEW_FOR_MS,
     indicators: { rsi: signal.rsi, macd: signal.macd, atr: signal.atr },
+    source: signal.source,
+  };
+}
+
+export function closedSignalToWire(signal: Signal, now: number): ClosedSignalWire {
+  return {
+    ...signalToWire(signal, now),
+    close_price: signal.closePrice,
+    closed_at: signal.closedAt === null ? null : new Date(signal.closedAt).toISOString(),
   };
 }
 
@@ -104,6 +113,7 @@ export const signalWireSchema = {
       properties: { rsi: { type: 'number' }, macd: { type: 'number' }, atr: { type: 'number' } },
       required: ['rsi', 'macd', 'atr'],
     },
+    source: { type: 'string' },
   },
   required: [
     'id',
@@ -121,5 +131,16 @@ export const signalWireSchema = {
     'timestamp',
     'is_new',
     'indicators',
+    'source',
   ],
+} as const;
+
+export const closedSignalWireSchema = {
+  ...signalWireSchema,
+  properties: {
+    ...signalWireSchema.properties,
+    close_price: { type: ['number', 'null'] },
+    closed_at: { type: ['string', 'null'] },
+  },
+  required: [...signalWireSchema.required, 'close_price', 'closed_at'],
 } as const;
