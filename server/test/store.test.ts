@@ -70,6 +70,46 @@ describe('SQLite store', () => {
     await store.close();
   });
 
+  it('records a replay once, beside the live record, without inbox items', async () => {
+    const store = SqliteStore.open(tempDir());
+    await store.openSignal(signal('live', 'BTC/USDT'), notice);
+    const backtest = (id: string, symbol: string, closedAt: number | null): Signal => ({
+      ...signal(id, symbol),
+      source: 'backtest',
+      status: closedAt === null ? ACTIVE : 'TP1 HIT (+1.50%)',
+      closedAt,
+      closePrice: closedAt === null ? null : 101.5,
+    });
+    const replay = {
+      closed: [backtest('bt_1', 'BTC/USDT', 3), backtest('bt_2', 'ETH/USDT', 4)],
+      // BTC already has its live signal: a running replayed one for it is not kept.
+      open: [backtest('bt_3', 'BTC/USDT', null), backtest('bt_4', 'SOL/USDT', null)],
+      coverage: new Map([
+        ['BTCUSDT', 10],
+        ['ETHUSDT', 12],
+      ]),
+    };
+    const first = await store.recordReplay(replay);
+    expect(first.closed).toBe(2);
+    expect(first.opened.map((s) => s.id)).toEqual(['bt_4']);
+    const again = await store.recordReplay({ ...replay, coverage: new Map([['BTCUSDT', 8]]) });
+    expect(again).toEqual({ closed: 0, opened: [] });
+    expect((await store.signalHistory(10)).map((s) => s.id)).toEqual(['bt_2', 'bt_1']);
+    expect((await store.activeSignals()).map((s) => s.id).sort()).toEqual(['bt_4', 'live']);
+    expect(await store.latestInbox('dev_x', 10)).toHaveLength(1);
+    // Watched-through times only move forward.
+    expect(await store.engineCoverage()).toEqual(
+      new Map([
+        ['BTCUSDT', 10],
+        ['ETHUSDT', 12],
+      ]),
+    );
+    await expect(
+      store.recordReplay({ closed: [backtest('bt_5', 'XRP/USDT', null)], open: [], coverage: new Map() }),
+    ).rejects.toThrow(/not closed/);
+    await store.close();
+  });
+
   it('stores hostile texts as texts', async () => {
     const store = SqliteStore.open(tempDir());
     const hostile = "x'); DROP TABLE inbox_items; --";

@@ -61,10 +61,7 @@ export const fundingRoutes: FastifyPluginAsync<{ services: Services }> = async (
       const { device_id: deviceId, plan } = request.body;
       const now = services.now();
       const application = { id: newApplicationId(), deviceId, plan, createdAt: now };
-      const result = await services.store.applyForFunding(
-        application,
-        fundingApplicationNotice(application),
-      );
+      const result = await services.store.applyForFunding(application, fundingApplicationNotice(application));
       if (!result.created) {
         return reply.code(409).send({
           error: 'application_exists',

@@ -1,5 +1,10 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { closedSignalToWire, closedSignalWireSchema, signalToWire, signalWireSchema } from '../signals/signal.js';
+import {
+  closedSignalToWire,
+  closedSignalWireSchema,
+  signalToWire,
+  signalWireSchema,
+} from '../signals/signal.js';
 import { errorSchema, noQuerySchema, type Services } from './context.js';
 
 /** The history call lists this many closed signals unless asked for another number (1 to 200). */

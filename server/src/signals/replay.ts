@@ -40,11 +40,31 @@ export function candlePath(candle: Candle, long: boolean, levels: readonly numbe
   for (let i = 1; i < points.length; i += 1) {
     const from = points[i - 1] as number;
     const to = points[i] as number;
-    const crossed = levels.filter((level) => (from < to ? level > from && level < to : level < from && level > to));
+    const crossed = levels.filter((level) =>
+      from < to ? level > from && level < to : level < from && level > to,
+    );
     crossed.sort((a, b) => (from < to ? a - b : b - a));
     path.push(...crossed, to);
   }
   return path;
+}
+
+/**
+ * One candle of a followed signal: the judge sees every price of the candle's path (worst first), as
+ * it sees live prices. Returns the signal as it stands after the candle, closed at the candle's close
+ * time when an outcome was reached.
+ */
+export function followThrough(signal: Signal, candle: Candle, closeTime: number): Signal {
+  let followed = signal;
+  const levels = [signal.stopLoss, signal.entryPrice, signal.tp1, signal.tp2];
+  for (const price of candlePath(candle, signal.direction === 'LONG', levels)) {
+    const verdict = judge(followed, price, closeTime);
+    if (verdict.kind === 'tp1') followed = { ...followed, tp1HitAt: closeTime };
+    else if (verdict.kind === 'close') {
+      return { ...followed, status: verdict.status, closePrice: verdict.price, closedAt: closeTime };
+    }
+  }
+  return followed;
 }
 
 function round(value: number, digits: number): number {
@@ -97,17 +117,9 @@ export function replayCandles(candles: readonly Candle[], context: ReplayContext
     indicators.add(candle);
     const closeTime = candle.openTime + context.candleMs;
     if (open) {
-      let followed: Signal = open;
-      const levels = [followed.stopLoss, followed.entryPrice, followed.tp1, followed.tp2];
-      for (const price of candlePath(candle, followed.direction === 'LONG', levels)) {
-        const verdict = judge(followed, price, closeTime);
-        if (verdict.kind === 'tp1') followed = { ...followed, tp1HitAt: closeTime };
-        else if (verdict.kind === 'close') {
-          signals.push({ ...followed, status: verdict.status, closePrice: verdict.price, closedAt: closeTime });
-          break;
-        }
-      }
-      open = signals[signals.length - 1]?.id === followed.id ? null : followed;
+      const followed = followThrough(open, candle, closeTime);
+      open = followed.closedAt === null ? followed : null;
+      if (!open) signals.push(followed);
       continue;
     }
     if (i + 1 < CANDLES_NEEDED || (context.after !== null && closeTime <= context.after)) continue;

@@ -281,8 +281,7 @@ export class SqliteStore implements Store {
            WHERE device_id = ? AND plan = ? AND status = 'OPEN'`,
         )
         .get(application.deviceId, application.plan) as
-        | { id: string; device_id: string; plan: string; created_ms: number }
-        | undefined;
+        { id: string; device_id: string; plan: string; created_ms: number } | undefined;
       if (open) {
         return {
           created: false,

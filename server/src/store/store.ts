@@ -83,10 +83,7 @@ export interface Store {
    * Records a funding application with its inbox item, unless the device has an open application
    * for the same plan: then nothing is written and that one is returned.
    */
-  applyForFunding(
-    application: FundingApplication,
-    notice: NewInboxItem,
-  ): Promise<FundingApplicationResult>;
+  applyForFunding(application: FundingApplication, notice: NewInboxItem): Promise<FundingApplicationResult>;
   addInboxItem(item: NewInboxItem): Promise<InboxItem>;
   /** The device's own and the broadcast items, newest first. */
   latestInbox(deviceId: string, limit: number): Promise<InboxEntry[]>;
