@@ -1,5 +1,6 @@
 // The app's own readers against the backend's real replies and frames: no field may fall back to its
 // default, or the two sides have stopped speaking the same language.
+import { backendAt } from '../test/walletHarness';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { KivoServer } from '../../../server/src/app';
 import type { SimulatedFeed } from '../../../server/src/market/simulatedMarket';
@@ -8,7 +9,6 @@ import { AINotifier } from '../features/ai_trading/AINotifier';
 import { AISignal } from '../features/ai_trading/AISignal';
 import { until } from '../features/ai_trading/testing/localServers';
 import { platformWalletServiceDeps, WalletService } from '../core/services/WalletService';
-import { installPlatform } from '../core/platform/platform';
 import { TransactionItem } from '../features/wallet/assets/records';
 import { createFakePlatform } from '../test/fakePlatform';
 
@@ -89,7 +89,7 @@ describe('backend replies read by the app', () => {
     const wire = (await (await fetch(`${url}/api/signals/active`)).json()) as WireSignal[];
     expect(wire.length).toBeGreaterThanOrEqual(2);
     for (const item of wire)
-      expectReadInFull(AISignal.fromJson(item as unknown as Record<string, unknown>), item);
+      expectReadInFull(AISignal.fromJson(item as unknown as Record<string, unknown>, Date.now()), item);
   });
 
   it('goes live on the terminal: real signals replace the samples, tickers arrive, pushed signals and closings land', async () => {
@@ -141,9 +141,12 @@ describe('backend replies read by the app', () => {
 
 describe('wallet calls the backend answers', () => {
   function walletService(pushToken: string | null) {
-    installPlatform(createFakePlatform().platform);
+    const platform = createFakePlatform().platform;
     return new WalletService(
-      platformWalletServiceDeps({ backendUrl: () => url, pushToken: () => pushToken }),
+      platformWalletServiceDeps(platform, {
+        backend: backendAt(platform, url),
+        pushToken: () => pushToken,
+      }),
     );
   }
 

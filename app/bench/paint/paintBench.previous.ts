@@ -1,21 +1,27 @@
-// A lab page module, not part of the app: the painters as they were before they were made cheap, kept
+// A benchmark module, not part of the app: the painters as they were before they were made cheap, kept
 // verbatim as the named alternative the paint benchmark times ours against in the same run. Blurred
 // figures here are drawn in their own colour, so their shadows land at the square of their opacity:
 // the look those versions had.
-import { palette } from '../src/core/theme/CyberTheme';
-import { circle, linearGradient, radialGradient, rgba, type PaintSize } from '../src/widgets/canvas/painter';
+import { palette } from '../../src/core/theme/CyberTheme';
+import {
+  circle,
+  linearGradient,
+  radialGradient,
+  rgba,
+  type PaintSize,
+} from '../../src/widgets/canvas/painter';
 import {
   trendPoints,
   TREND_MARKER_SEGMENTS,
   type HexagonInputs,
   type UptrendInputs,
-} from '../src/features/onboarding/introPainters';
+} from '../../src/features/intro/introPainters';
 import {
   rippleStrength,
   RIPPLE_MIN_STRENGTH,
   type HologramPulseInputs,
-} from '../src/features/dashboard/dashboardPainters';
-import type { SpotlightInputs } from '../src/features/wallet/onboarding/onboardingPainters';
+} from '../../src/features/dashboard/dashboardPainters';
+import type { SpotlightInputs } from '../../src/features/wallet/onboarding/onboardingPainters';
 
 const OFF_CANVAS = 10_000;
 

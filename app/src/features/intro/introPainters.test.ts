@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { RecordingContext, type DrawCall } from '../../test/recordingContext';
-import { _BackgroundUptrendLinePainter, _HexagonShapePainter } from './introPainters';
+import { BackgroundUptrendLinePainter, HexagonShapePainter } from './introPainters';
 
 const arcOf = (c: DrawCall) => c.path.find((p) => p.op === 'arc')?.args;
 
 describe('uptrend line', () => {
   it.each([0, 0.3, 1])('at pulse %s carries five markers with halo radius 6 + 10 × pulse', (pulse) => {
     const rec = new RecordingContext();
-    _BackgroundUptrendLinePainter(
+    BackgroundUptrendLinePainter(
       rec.asContext(),
       { width: 390, height: 844 },
       { pulseProgress: pulse, trendFlowProgress: 0.2, drift: 0.4 },
@@ -26,7 +26,7 @@ describe('uptrend line', () => {
   it('moves the whole line up and left as the pager advances', () => {
     const first = (drift: number) => {
       const rec = new RecordingContext();
-      _BackgroundUptrendLinePainter(
+      BackgroundUptrendLinePainter(
         rec.asContext(),
         { width: 400, height: 800 },
         {
@@ -47,7 +47,7 @@ describe('uptrend line', () => {
 describe('hexagon', () => {
   it('fills a blurred hexagon of circumradius 0.96 × half the width and strokes an inner one at 0.8', () => {
     const rec = new RecordingContext();
-    _HexagonShapePainter(
+    HexagonShapePainter(
       rec.asContext(),
       { width: 200, height: 200 },
       { fillColor: 0x3d00f0ff, strokeColor: 0xff00f0ff },

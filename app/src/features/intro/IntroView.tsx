@@ -5,7 +5,7 @@ import { motion } from 'motion/react';
 import { useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
 import { assetUrl } from '../../core/config';
 import { useRouter } from '../../core/navigation/RouterView';
-import { getPlatform } from '../../core/platform/platform';
+import { usePlatform } from '../../core/platform/react';
 import { useScope } from '../../core/state';
 import { PainterCanvas } from '../../widgets/canvas/PainterCanvas';
 import { walletProvider, walletServiceProvider } from '../wallet/providers';
@@ -20,7 +20,7 @@ import {
   introDestination,
   type IntroSlideData,
 } from './introSlides';
-import { _BackgroundUptrendLinePainter, _HexagonShapePainter } from './introPainters';
+import { BackgroundUptrendLinePainter, HexagonShapePainter } from './introPainters';
 import styles from './IntroView.module.css';
 
 const BACKGROUND_CLOCKS = [
@@ -36,7 +36,7 @@ const BACKDROPS = ['circle', 'diamond', 'hexagon', 'star'] as const;
 export function IntroView() {
   const scope = useScope();
   const router = useRouter();
-  const platform = getPlatform();
+  const platform = usePlatform();
   const haptics = platform.haptics;
   const [viewport, embla] = useEmblaCarousel({ loop: false, duration: 32 });
   const [currentPage, setCurrentPage] = useState(0);
@@ -113,7 +113,7 @@ export function IntroView() {
       <div className={`${styles.glow} ${styles.glowC}`} aria-hidden />
       <PainterCanvas
         className={styles.trend}
-        paint={_BackgroundUptrendLinePainter}
+        paint={BackgroundUptrendLinePainter}
         clocks={BACKGROUND_CLOCKS}
         inputsAt={([pulse = 0, flow = 0]) => ({
           pulseProgress: pulse,
@@ -202,7 +202,7 @@ function Slide({ slide, index, entrance, position, current }: SlideProps) {
             {BACKDROPS[index] === 'hexagon' ? (
               <PainterCanvas
                 className={styles.hexagon}
-                paint={_HexagonShapePainter}
+                paint={HexagonShapePainter}
                 inputs={HEXAGON}
                 bleed={14}
               />

@@ -58,7 +58,7 @@ function hexagonOutlines(ctx: CanvasRenderingContext2D, size: PaintSize, inputs:
  * The backdrop of the third intro slide: a blurred filled hexagon, its outline and an inner outline.
  * The blur (sigma 12) holds no detail a 1× backing store would lose.
  */
-export const _HexagonShapePainter = layeredPainter<HexagonInputs>([
+export const HexagonShapePainter = layeredPainter<HexagonInputs>([
   { paint: hexagonGlow, maxPixelRatio: 1 },
   { paint: hexagonOutlines },
 ]);
@@ -195,7 +195,7 @@ function uptrendStrokes(ctx: CanvasRenderingContext2D, size: PaintSize, inputs: 
  * to 14 px and lose nothing on a 1× backing store, nor does the faint 4 px stroke they wrap; the white
  * line and the markers keep the full density.
  */
-export const _BackgroundUptrendLinePainter = layeredPainter<UptrendInputs>([
+export const BackgroundUptrendLinePainter = layeredPainter<UptrendInputs>([
   { paint: uptrendGlow, maxPixelRatio: 1 },
   { paint: uptrendStrokes },
 ]);

@@ -3,7 +3,7 @@ import { sha256 } from '@noble/hashes/sha2.js';
 import { base58 } from '@scure/base';
 import { mnemonicToSeed as pureJsSeed } from '@scure/bip39';
 import { describe, expect, it } from 'vitest';
-import { ABANDON_PHRASE } from '../../test/walletFixtures';
+import { ABANDON_PHRASE } from '../../../test/walletFixtures';
 import {
   CHAIN_DERIVERS,
   deriveWallet,

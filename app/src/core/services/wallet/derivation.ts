@@ -17,7 +17,7 @@ import {
   validateMnemonic as scureValidate,
 } from '@scure/bip39';
 import { wordlist } from '@scure/bip39/wordlists/english.js';
-import type { SecureRandom } from '../../core/platform/secureRandom';
+import type { SecureRandom } from '../../platform/secureRandom';
 import { WalletKeys } from './WalletKeys';
 
 const HARDENED = 0x80000000;

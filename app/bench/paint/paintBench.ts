@@ -1,23 +1,20 @@
-// A lab page, not part of the app: times each painter frame by frame in the browser, for `npm run bench`.
-import { palette } from '../src/core/theme/CyberTheme';
+// A benchmark page, not part of the app: times each painter frame by frame in the browser, for `npm run bench`.
+import { palette } from '../../src/core/theme/CyberTheme';
 import {
-  _BlackWavyCardPainter,
-  _CardQuantumRingPainter,
-  _HologramPulsePainter,
+  BlackWavyCardPainter,
+  CardQuantumRingPainter,
+  HologramPulsePainter,
   paintBalanceGlow,
-} from '../src/features/dashboard/dashboardPainters';
+} from '../../src/features/dashboard/dashboardPainters';
+import { BackgroundUptrendLinePainter, HexagonShapePainter } from '../../src/features/intro/introPainters';
+import { NeuralMeshPainter, QuantumRingPainter } from '../../src/features/splash/splashPainters';
 import {
-  _BackgroundUptrendLinePainter,
-  _HexagonShapePainter,
-} from '../src/features/onboarding/introPainters';
-import { _NeuralMeshPainter, _QuantumRingPainter } from '../src/features/splash/splashPainters';
-import {
-  _ButtonShimmerPainter,
-  _OrbitalPainter,
-  _SpotlightPainter,
-} from '../src/features/wallet/onboarding/onboardingPainters';
-import { _QuantumVaultGyroPainter } from '../src/features/wallet/onboarding/vaultGyroPainter';
-import { painterLayers, type Painter, type PaintSize } from '../src/widgets/canvas/painter';
+  ButtonShimmerPainter,
+  OrbitalPainter,
+  SpotlightPainter,
+} from '../../src/features/wallet/onboarding/onboardingPainters';
+import { QuantumVaultGyroPainter } from '../../src/features/wallet/onboarding/vaultGyroPainter';
+import { painterLayers, type Painter, type PaintSize } from '../../src/widgets/canvas/painter';
 import {
   previousBalanceGlow,
   previousHexagon,
@@ -70,23 +67,23 @@ const NONE = {};
 const HEXAGON = { fillColor: 0x3d00f0ff, strokeColor: 0xff00f0ff };
 
 const CASES: Case[] = [
-  paintCase('QuantumRing', 185, 185, _QuantumRingPainter, () => NONE),
-  paintCase('CardQuantumRing', 180, 180, _CardQuantumRingPainter, () => NONE),
-  paintCase('NeuralMesh', 390, 844, _NeuralMeshPainter, (t) => ({ particleProgress: t, quantumProgress: t })),
+  paintCase('QuantumRing', 185, 185, QuantumRingPainter, () => NONE),
+  paintCase('CardQuantumRing', 180, 180, CardQuantumRingPainter, () => NONE),
+  paintCase('NeuralMesh', 390, 844, NeuralMeshPainter, (t) => ({ particleProgress: t, quantumProgress: t })),
   paintCase(
     'HologramPulse',
     390,
     520,
-    _HologramPulsePainter,
+    HologramPulsePainter,
     (t) => ({ progress: t, color: palette.cyan }),
     previousHologramPulse,
   ),
-  paintCase('Hexagon', 300, 300, _HexagonShapePainter, () => HEXAGON, previousHexagon),
+  paintCase('Hexagon', 300, 300, HexagonShapePainter, () => HEXAGON, previousHexagon),
   paintCase(
     'UptrendLine',
     390,
     844,
-    _BackgroundUptrendLinePainter,
+    BackgroundUptrendLinePainter,
     (t) => ({ pulseProgress: t, trendFlowProgress: t, drift: t }),
     previousUptrendLine,
   ),
@@ -94,26 +91,26 @@ const CASES: Case[] = [
     'Spotlight',
     390,
     480,
-    _SpotlightPainter,
+    SpotlightPainter,
     (t) => ({ floatProgress: t, scanProgress: t }),
     previousSpotlight,
   ),
-  paintCase('Orbital', 200, 200, _OrbitalPainter, () => ({
+  paintCase('Orbital', 200, 200, OrbitalPainter, () => ({
     color: 0x8000e5ff,
     dotCount: 3,
     strokeWidth: 1.5,
   })),
-  paintCase('VaultGyro', 390, 190, _QuantumVaultGyroPainter, (t) => ({
+  paintCase('VaultGyro', 390, 190, QuantumVaultGyroPainter, (t) => ({
     ringProgress: t,
     scanProgress: t,
     floatProgress: t,
   })),
-  paintCase('ButtonShimmer', 342, 74, _ButtonShimmerPainter, (t) => ({
+  paintCase('ButtonShimmer', 342, 74, ButtonShimmerPainter, (t) => ({
     progress: t,
     color: palette.cyanBright,
     highlighted: true,
   })),
-  paintCase('BlackWavyCard', 342, 215, _BlackWavyCardPainter, () => NONE),
+  paintCase('BlackWavyCard', 342, 215, BlackWavyCardPainter, () => NONE),
   paintCase('BalanceGlow', 170, 170, paintBalanceGlow, (t) => ({ pulse: t }), previousBalanceGlow),
 ];
 

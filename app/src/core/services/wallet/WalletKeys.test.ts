@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { sampleWallet } from '../../test/walletFixtures';
+import { sampleWallet } from '../../../test/walletFixtures';
 import { WalletKeys, WalletKeysFormatError } from './WalletKeys';
 
 describe('WalletKeys JSON', () => {
