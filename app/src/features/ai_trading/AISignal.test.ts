@@ -35,7 +35,19 @@ describe('AISignal.fromJson', () => {
       macd: 0,
       atr: 1,
       isNew: true,
+      source: '',
     });
+  });
+
+  it.each([
+    ['a live feed', 'simulated', 'simulated', false, false],
+    ['a replay of past candles', 'backtest', 'backtest', true, false],
+    // Only the built-in examples are samples; a backend saying so is not believed.
+    ['a backend calling its signal a sample', 'sample', '', false, false],
+    ['a number', 5, '5', false, false],
+  ])('reads the source of %s', (_case, source, expected, isBacktest, isSample) => {
+    const signal = AISignal.fromJson({ source }, Date.now());
+    expect([signal.source, signal.isBacktest, signal.isSample]).toEqual([expected, isBacktest, isSample]);
   });
 
   it('reads a full backend object, converting texts and numbers', () => {

@@ -19,7 +19,18 @@ export interface AISignalFields {
   readonly macd: number;
   readonly atr: number;
   readonly isNew: boolean;
+  /**
+   * Where the signal comes from: "sample" for the built-in examples, otherwise the backend's word
+   * ("exchange" or "simulated" for a live feed, "backtest" for a replay of past candles); "" when the
+   * backend says nothing.
+   */
+  readonly source: string;
 }
+
+/** The source of the built-in signals shown until the backend answers. */
+export const SAMPLE_SOURCE = 'sample';
+/** The source the backend gives signals found by replaying past candles. */
+export const BACKTEST_SOURCE = 'backtest';
 
 const MS_PER_MINUTE = 60_000;
 const MS_PER_HOUR = 60 * MS_PER_MINUTE;
@@ -52,6 +63,7 @@ export class AISignal implements AISignalFields {
   readonly macd: number;
   readonly atr: number;
   readonly isNew: boolean;
+  readonly source: string;
 
   constructor(fields: AISignalFields) {
     this.id = fields.id;
@@ -72,6 +84,7 @@ export class AISignal implements AISignalFields {
     this.macd = fields.macd;
     this.atr = fields.atr;
     this.isNew = fields.isNew;
+    this.source = fields.source;
     Object.freeze(this);
   }
 
@@ -111,6 +124,11 @@ export class AISignal implements AISignalFields {
       macd: parseNum(firstPresent(indicators, 'macd', 'macd_line')),
       atr: parseNum(firstPresent(indicators, 'atr'), 1),
       isNew: map['is_new'] === true || Math.abs(ageMinutes) <= NEW_SIGNAL_MINUTES,
+      // A backend cannot pass its signals off as the built-in examples.
+      source: (() => {
+        const source = text('', 'source');
+        return source === SAMPLE_SOURCE ? '' : source;
+      })(),
     });
   }
 
@@ -125,6 +143,16 @@ export class AISignal implements AISignalFields {
     if (FOREX_MARKERS.some((marker) => upper.includes(marker))) return 'FOREX';
     if (STOCK_TICKERS.has(upper) || upper.includes('STOCK')) return 'STOCK';
     return 'CRYPTO';
+  }
+
+  /** One of the built-in examples, not a signal from the backend. */
+  get isSample(): boolean {
+    return this.source === SAMPLE_SOURCE;
+  }
+
+  /** Found by the backend replaying past candles, not issued live. */
+  get isBacktest(): boolean {
+    return this.source === BACKTEST_SOURCE;
   }
 
   /** The signal's age as a short text ("JUST NOW", "8M AGO", "2H AGO", "3D AGO", "1W AGO"), as of `nowMs`. */

@@ -1,4 +1,4 @@
-import { AISignal } from './AISignal';
+import { AISignal, SAMPLE_SOURCE } from './AISignal';
 
 /** id, symbol, direction, entry, tp1, tp2, stop loss, confidence, timeframe, category, age in seconds, rsi, macd, atr, isNew */
 type ActiveRow = [
@@ -123,6 +123,7 @@ export function sampleActiveSignals(now: number): AISignal[] {
         macd,
         atr,
         isNew,
+        source: SAMPLE_SOURCE,
       }),
   );
 }
@@ -165,6 +166,7 @@ export function sampleSignalHistory(now: number): AISignal[] {
         macd,
         atr,
         isNew: false,
+        source: SAMPLE_SOURCE,
       }),
   );
 }
