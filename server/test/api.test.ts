@@ -336,8 +336,8 @@ describe('funding applications', () => {
       application_id: string;
     };
     const again = await apply({ device_id: deviceId(7), plan: 'STARTER' });
-    expect(again.statusCode).toBe(409);
-    expect(again.json()).toMatchObject({ error: 'application_exists', application_id: first.application_id });
+    expect(again.statusCode).toBe(200);
+    expect(again.json()).toMatchObject({ status: 'exists', application_id: first.application_id });
     expect((await apply({ device_id: deviceId(7), plan: 'ELITE PRO' })).statusCode).toBe(201);
     expect((await apply({ device_id: deviceId(9), plan: 'STARTER' })).statusCode).toBe(201);
     const notices = ((await latest(deviceId(7))).json() as { title: string }[]).filter(

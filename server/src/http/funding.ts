@@ -46,15 +46,7 @@ export const fundingRoutes: FastifyPluginAsync<{ services: Services }> = async (
           required: ['device_id', 'plan'],
           additionalProperties: false,
         },
-        response: {
-          201: applicationSchema,
-          400: errorSchema,
-          409: {
-            type: 'object',
-            properties: { ...errorSchema.properties, application_id: { type: 'string' } },
-            required: ['error', 'message', 'application_id'],
-          },
-        },
+        response: { 200: applicationSchema, 201: applicationSchema, 400: errorSchema },
       },
     },
     async (request, reply) => {
@@ -62,11 +54,14 @@ export const fundingRoutes: FastifyPluginAsync<{ services: Services }> = async (
       const now = services.now();
       const application = { id: newApplicationId(), deviceId, plan, createdAt: now };
       const result = await services.store.applyForFunding(application, fundingApplicationNotice(application));
+      // Applying again for a plan with an open application is answered with that one (so a retry
+      // after a lost reply is harmless), and writes nothing.
       if (!result.created) {
-        return reply.code(409).send({
-          error: 'application_exists',
-          message: `This device already has an open application for the ${plan} plan.`,
+        return reply.code(200).send({
           application_id: result.existing.id,
+          plan,
+          status: 'exists',
+          created_at: new Date(result.existing.createdAt).toISOString(),
         });
       }
       return reply.code(201).send({
