@@ -60,6 +60,8 @@ export function createFakePlatform(launchLocation = '/', options: { pushFails?: 
   const captureChanged = () => capture.listeners.forEach((l) => l());
   const secure = createMemorySecureStore();
   const bio = createFakeBiometrics();
+  // The picture the picker hands over next; null plays a cancelled picker.
+  const picker = { next: null as Blob | null, opened: 0 };
   const platform: Platform = {
     lifecycle: {
       subscribe(listener) {
@@ -122,9 +124,16 @@ export function createFakePlatform(launchLocation = '/', options: { pushFails?: 
     secureStore: secure.store,
     biometrics: bio.biometrics,
     secureRandom: createWebSecureRandom(globalThis.crypto),
+    picturePicker: {
+      pickPicture: async () => {
+        picker.opened += 1;
+        return picker.next;
+      },
+    },
   };
   return {
     platform,
+    picker,
     host,
     calls,
     secure,

@@ -11,6 +11,7 @@ import type { ScreenCaptureProtection } from './screenCapture';
 import type { BiometricAuthenticator } from './biometrics';
 import type { SecureRandom } from './secureRandom';
 import type { SecureStore } from './secureStore';
+import type { PicturePicker } from './picturePicker';
 import { provider } from '../state/ProviderScope';
 
 /**
@@ -34,6 +35,7 @@ export interface Platform {
   readonly secureStore: SecureStore;
   readonly biometrics: BiometricAuthenticator;
   readonly secureRandom: SecureRandom;
+  readonly picturePicker: PicturePicker;
 }
 
 export class PlatformNotProvidedError extends Error {
