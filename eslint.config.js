@@ -9,7 +9,10 @@ const LAYER_MESSAGE = 'Dependencies point one way: core <- widgets <- features <
 function layer(files, forbidden) {
   const parents = ['..', '../..', '../../..', '../../../..', '../../../../..'];
   const patterns = [
-    { group: ['**/lab', '**/lab/**', '**/bench', '**/bench/**'], message: 'Shipped code never imports lab or bench.' },
+    {
+      group: ['**/lab', '**/lab/**', '**/bench', '**/bench/**'],
+      message: 'Shipped code never imports lab or bench.',
+    },
   ];
   if (forbidden.length > 0) {
     // Relative paths up to app/src followed by the layer's folder; "app" only as app/src/app.
@@ -49,7 +52,12 @@ export default tseslint.config(
   // The device is reached through the platform layer only.
   {
     files: ['app/src/**/*.{ts,tsx}'],
-    ignores: ['app/src/core/platform/**', 'app/src/test/**', 'app/src/**/*.test.{ts,tsx}', 'app/src/main.tsx'],
+    ignores: [
+      'app/src/core/platform/**',
+      'app/src/test/**',
+      'app/src/**/*.test.{ts,tsx}',
+      'app/src/main.tsx',
+    ],
     rules: {
       'no-restricted-globals': [
         'error',

@@ -1,12 +1,8 @@
 import { randomBytes } from 'node:crypto';
-import type { FastifyPluginAsync } from 'fastify';
-import { FUNDING_PLANS, fundingApplicationNotice } from '../inbox/notices.js';
-import { DEVICE_ID_PATTERN, errorSchema, noQuerySchema, type Services } from './context.js';
-
-interface ApplicationBody {
-  device_id: string;
-  plan: string;
-}
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { fundingApplicationNotice } from '../inbox/notices.js';
+import { errorReplies, FundingApplicationBody, FundingApplicationReply, NoQuery } from '../wire/schemas.js';
+import type { Services } from './context.js';
 
 /** Letters and digits that cannot be mistaken for one another when read out or typed. */
 const ID_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
@@ -19,34 +15,15 @@ export function newApplicationId(): string {
   return id;
 }
 
-const applicationSchema = {
-  type: 'object',
-  properties: {
-    application_id: { type: 'string' },
-    plan: { type: 'string' },
-    status: { type: 'string' },
-    created_at: { type: 'string' },
-  },
-  required: ['application_id', 'plan', 'status', 'created_at'],
-} as const;
-
-export const fundingRoutes: FastifyPluginAsync<{ services: Services }> = async (app, { services }) => {
-  app.post<{ Body: ApplicationBody }>(
+export const fundingRoutes: FastifyPluginAsyncTypebox<{ services: Services }> = async (app, { services }) => {
+  app.post(
     '/api/funding/applications',
     {
       config: { rateLimit: { max: services.config.registerLimitPerMinute, timeWindow: '1 minute' } },
       schema: {
-        querystring: noQuerySchema,
-        body: {
-          type: 'object',
-          properties: {
-            device_id: { type: 'string', pattern: DEVICE_ID_PATTERN },
-            plan: { type: 'string', enum: FUNDING_PLANS.map((p) => p.name) },
-          },
-          required: ['device_id', 'plan'],
-          additionalProperties: false,
-        },
-        response: { 200: applicationSchema, 201: applicationSchema, 400: errorSchema },
+        querystring: NoQuery,
+        body: FundingApplicationBody,
+        response: { 200: FundingApplicationReply, 201: FundingApplicationReply, ...errorReplies },
       },
     },
     async (request, reply) => {
@@ -60,14 +37,14 @@ export const fundingRoutes: FastifyPluginAsync<{ services: Services }> = async (
         return reply.code(200).send({
           application_id: result.existing.id,
           plan,
-          status: 'exists',
+          status: 'exists' as const,
           created_at: new Date(result.existing.createdAt).toISOString(),
         });
       }
       return reply.code(201).send({
         application_id: application.id,
         plan,
-        status: 'received',
+        status: 'received' as const,
         created_at: new Date(now).toISOString(),
       });
     },

@@ -1,31 +1,24 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { closedSignalToWire, signalToWire } from '../signals/signal.js';
 import {
-  closedSignalToWire,
-  closedSignalWireSchema,
-  signalToWire,
-  signalWireSchema,
-} from '../signals/signal.js';
-import { errorSchema, noQuerySchema, type Services } from './context.js';
+  ActiveSignalsReply,
+  errorReplies,
+  HISTORY_DEFAULT_LIMIT,
+  HISTORY_MAX_LIMIT,
+  NoQuery,
+  SignalHistoryQuery,
+  SignalHistoryReply,
+} from '../wire/schemas.js';
+import type { Services } from './context.js';
 
-/** The history call lists this many closed signals unless asked for another number (1 to 200). */
-export const HISTORY_DEFAULT_LIMIT = 50;
-export const HISTORY_MAX_LIMIT = 200;
-
-interface HistoryQuery {
-  limit?: string;
-}
-
-export const signalRoutes: FastifyPluginAsync<{ services: Services }> = async (app, { services }) => {
+export const signalRoutes: FastifyPluginAsyncTypebox<{ services: Services }> = async (app, { services }) => {
   const rateLimit = { max: services.config.rateLimitPerMinute, timeWindow: '1 minute' };
 
   app.get(
     '/api/signals/active',
     {
       config: { rateLimit },
-      schema: {
-        querystring: noQuerySchema,
-        response: { 200: { type: 'array', items: signalWireSchema } },
-      },
+      schema: { querystring: NoQuery, response: { 200: ActiveSignalsReply, ...errorReplies } },
     },
     async () => {
       const now = services.now();
@@ -34,19 +27,11 @@ export const signalRoutes: FastifyPluginAsync<{ services: Services }> = async (a
     },
   );
 
-  app.get<{ Querystring: HistoryQuery }>(
+  app.get(
     '/api/signals/history',
     {
       config: { rateLimit },
-      schema: {
-        // Query values arrive as text; a plain decimal without sign or leading zeros, checked below.
-        querystring: {
-          type: 'object',
-          properties: { limit: { type: 'string', pattern: '^[1-9][0-9]{0,2}$' } },
-          additionalProperties: false,
-        },
-        response: { 200: { type: 'array', items: closedSignalWireSchema }, 400: errorSchema },
-      },
+      schema: { querystring: SignalHistoryQuery, response: { 200: SignalHistoryReply, ...errorReplies } },
     },
     async (request, reply) => {
       const limit = request.query.limit === undefined ? HISTORY_DEFAULT_LIMIT : Number(request.query.limit);

@@ -1,3 +1,5 @@
+import type { ClosedSignalWire, SignalWire } from '../wire/schemas.js';
+
 export type Direction = 'LONG' | 'SHORT';
 export type FeedSource = 'exchange' | 'simulated';
 /** Where a signal came from: a live feed, or a replay of recent candles when the engine started. */
@@ -36,31 +38,6 @@ export const ACTIVE = 'ACTIVE';
 /** A signal counts as new in the app for this long after its issue. */
 const NEW_FOR_MS = 15 * 60 * 1000;
 
-export interface SignalWire {
-  id: string;
-  symbol: string;
-  direction: Direction;
-  entry_price: number;
-  tp1: number;
-  tp2: number;
-  stop_loss: number;
-  confidence: number;
-  explanation: string;
-  timeframe: string;
-  category: string;
-  status: string;
-  timestamp: string;
-  is_new: boolean;
-  indicators: { rsi: number; macd: number; atr: number };
-  source: SignalSource;
-}
-
-/** A closed signal as the history lists it: the signal with how and when it ended. */
-export interface ClosedSignalWire extends SignalWire {
-  close_price: number | null;
-  closed_at: string | null;
-}
-
 /** The JSON form the app reads, in REST replies and socket frames alike. */
 export function signalToWire(signal: Signal, now: number): SignalWire {
   return {
@@ -83,6 +60,7 @@ export function signalToWire(signal: Signal, now: number): SignalWire {
   };
 }
 
+/** A closed signal as the history lists it: the signal with how and when it ended. */
 export function closedSignalToWire(signal: Signal, now: number): ClosedSignalWire {
   return {
     ...signalToWire(signal, now),
@@ -90,57 +68,3 @@ export function closedSignalToWire(signal: Signal, now: number): ClosedSignalWir
     closed_at: signal.closedAt === null ? null : new Date(signal.closedAt).toISOString(),
   };
 }
-
-export const signalWireSchema = {
-  type: 'object',
-  properties: {
-    id: { type: 'string' },
-    symbol: { type: 'string' },
-    direction: { type: 'string' },
-    entry_price: { type: 'number' },
-    tp1: { type: 'number' },
-    tp2: { type: 'number' },
-    stop_loss: { type: 'number' },
-    confidence: { type: 'number' },
-    explanation: { type: 'string' },
-    timeframe: { type: 'string' },
-    category: { type: 'string' },
-    status: { type: 'string' },
-    timestamp: { type: 'string' },
-    is_new: { type: 'boolean' },
-    indicators: {
-      type: 'object',
-      properties: { rsi: { type: 'number' }, macd: { type: 'number' }, atr: { type: 'number' } },
-      required: ['rsi', 'macd', 'atr'],
-    },
-    source: { type: 'string' },
-  },
-  required: [
-    'id',
-    'symbol',
-    'direction',
-    'entry_price',
-    'tp1',
-    'tp2',
-    'stop_loss',
-    'confidence',
-    'explanation',
-    'timeframe',
-    'category',
-    'status',
-    'timestamp',
-    'is_new',
-    'indicators',
-    'source',
-  ],
-} as const;
-
-export const closedSignalWireSchema = {
-  ...signalWireSchema,
-  properties: {
-    ...signalWireSchema.properties,
-    close_price: { type: ['number', 'null'] },
-    closed_at: { type: ['string', 'null'] },
-  },
-  required: [...signalWireSchema.required, 'close_price', 'closed_at'],
-} as const;

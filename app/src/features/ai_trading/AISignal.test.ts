@@ -36,7 +36,19 @@ describe('AISignal.fromJson', () => {
       atr: 1,
       isNew: true,
       source: '',
+      closePrice: null,
+      closedAt: null,
     });
+  });
+
+  it.each([
+    ['a number and a zoned time', 3466.5, '2024-06-10T14:05:00.000Z', 3466.5, Date.UTC(2024, 5, 10, 14, 5)],
+    ['a price text and epoch seconds', '1.0845', 1718028300, 1.0845, 1718028300000],
+    ['nulls', null, null, null, null],
+    ['unreadable values', 'n/a', 'soon', null, null],
+  ])('reads the close of a finished signal from %s', (_case, price, at, closePrice, closedAt) => {
+    const signal = AISignal.fromJson({ close_price: price, closed_at: at }, Date.now());
+    expect([signal.closePrice, signal.closedAt?.getTime() ?? null]).toEqual([closePrice, closedAt]);
   });
 
   it.each([

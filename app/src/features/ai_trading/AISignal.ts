@@ -25,6 +25,10 @@ export interface AISignalFields {
    * backend says nothing.
    */
   readonly source: string;
+  /** The price at which a finished signal closed; null while it is active or when not told. */
+  readonly closePrice: number | null;
+  /** When a finished signal closed; null while it is active or when not told. */
+  readonly closedAt: Date | null;
 }
 
 /** The source of the built-in signals shown until the backend answers. */
@@ -64,6 +68,8 @@ export class AISignal implements AISignalFields {
   readonly atr: number;
   readonly isNew: boolean;
   readonly source: string;
+  readonly closePrice: number | null;
+  readonly closedAt: Date | null;
 
   constructor(fields: AISignalFields) {
     this.id = fields.id;
@@ -85,6 +91,8 @@ export class AISignal implements AISignalFields {
     this.atr = fields.atr;
     this.isNew = fields.isNew;
     this.source = fields.source;
+    this.closePrice = fields.closePrice;
+    this.closedAt = fields.closedAt === null ? null : new Date(fields.closedAt.getTime());
     Object.freeze(this);
   }
 
@@ -129,6 +137,7 @@ export class AISignal implements AISignalFields {
         const source = text('', 'source');
         return source === SAMPLE_SOURCE ? '' : source;
       })(),
+      ...readClose(map),
     });
   }
 
@@ -159,6 +168,19 @@ export class AISignal implements AISignalFields {
   timeAgo(nowMs: number): string {
     return formatAge(nowMs - this.timestamp.getTime());
   }
+}
+
+/** The close of a finished signal, when the reply tells it; an unreadable close is no close. */
+function readClose(map: JsonObject): { closePrice: number | null; closedAt: Date | null } {
+  const price = firstPresent(map, 'close_price', 'closePrice');
+  const closePrice = price === undefined ? null : parseNum(price, Number.NaN);
+  const at = firstPresent(map, 'closed_at', 'closedAt');
+  // The timestamp rule reads anything unreadable as now, which is no answer for a close time.
+  const closedMs = at === undefined ? null : readTimestamp(at, Number.NaN);
+  return {
+    closePrice: closePrice !== null && Number.isFinite(closePrice) ? closePrice : null,
+    closedAt: closedMs !== null && Number.isFinite(closedMs) ? new Date(closedMs) : null,
+  };
 }
 
 export function formatAge(ageMs: number): string {

@@ -124,6 +124,8 @@ export function sampleActiveSignals(now: number): AISignal[] {
         atr,
         isNew,
         source: SAMPLE_SOURCE,
+        closePrice: null,
+        closedAt: null,
       }),
   );
 }
@@ -167,6 +169,8 @@ export function sampleSignalHistory(now: number): AISignal[] {
         atr,
         isNew: false,
         source: SAMPLE_SOURCE,
+        closePrice: null,
+        closedAt: null,
       }),
   );
 }
