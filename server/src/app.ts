@@ -117,7 +117,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<KivoServe
     await store.close();
     throw error;
   });
-  const services: Services = { config, store, hub, now, cluster, engine: null, feed: null };
+  const services: Services = { config, store, hub, now, cluster, engine: null, feed: null, push: null };
   let push: PushSender | null = null;
   const timers: NodeJS.Timeout[] = [];
 
@@ -143,6 +143,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<KivoServe
 
   app.addHook('onReady', async () => {
     push = options.push ?? (await createPush(config.pushCredentialsFile, log));
+    services.push = push;
     const duties = engineDuties({
       config,
       services,

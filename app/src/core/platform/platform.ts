@@ -2,6 +2,7 @@ import type { Display } from './display';
 import type { Lifecycle } from './lifecycle';
 import type { NavigationHost } from './navigationHost';
 import type { PushMessaging } from './pushMessaging';
+import type { LocalNotifications } from './localNotifications';
 import type { SystemChrome } from './systemChrome';
 import type { DebugLog } from './log';
 import type { Clock, Fetch, Timers, WebSocketFactory } from './network';
@@ -22,6 +23,7 @@ export interface Platform {
   readonly lifecycle: Lifecycle;
   readonly systemChrome: SystemChrome;
   readonly pushMessaging: PushMessaging;
+  readonly localNotifications: LocalNotifications;
   readonly navigationHost: NavigationHost;
   readonly debugLog: DebugLog;
   readonly fetch: Fetch;
