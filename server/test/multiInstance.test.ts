@@ -117,7 +117,10 @@ async function rows<R extends pg.QueryResultRow>(text: string): Promise<R[]> {
   return (await db.query<R>(text)).rows;
 }
 
-/** What the database must always hold: one active signal per symbol, and each notice once. */
+/**
+ * What the database must always hold: one active signal per symbol, and each notice once. Signals
+ * replayed from past candles at start announce nothing, so only the live ones have notices.
+ */
 async function expectConsistentSignals(): Promise<void> {
   expect(
     await rows('SELECT symbol FROM signals WHERE closed_ms IS NULL GROUP BY symbol HAVING COUNT(*) > 1'),
@@ -128,8 +131,8 @@ async function expectConsistentSignals(): Promise<void> {
     opened_notices: string;
     closed_notices: string;
   }>(
-    `SELECT (SELECT COUNT(*) FROM signals) AS signals,
-            (SELECT COUNT(*) FROM signals WHERE closed_ms IS NOT NULL) AS closed,
+    `SELECT (SELECT COUNT(*) FROM signals WHERE source <> 'backtest') AS signals,
+            (SELECT COUNT(*) FROM signals WHERE closed_ms IS NOT NULL AND source <> 'backtest') AS closed,
             (SELECT COUNT(*) FROM inbox_items WHERE title LIKE 'New % signal: %') AS opened_notices,
             (SELECT COUNT(*) FROM inbox_items WHERE category = 'AI ALGO' AND title NOT LIKE 'New % signal: %') AS closed_notices`,
   );
