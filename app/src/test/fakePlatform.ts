@@ -1,4 +1,5 @@
 import { vi } from 'vitest';
+import { createFakeLocalNotifications, createFakeMessaging } from './fakePush';
 import { createStillDisplay } from '../core/platform/display';
 import type { LifecycleState } from '../core/platform/lifecycle';
 import { createMemoryNavigationHost } from '../core/platform/navigationHost';
@@ -51,7 +52,10 @@ export function createFakeBiometrics(
 }
 
 /** A platform for tests: memory history, a lifecycle the test drives, and recorded calls. */
-export function createFakePlatform(launchLocation = '/', options: { pushFails?: Error } = {}) {
+export function createFakePlatform(
+  launchLocation = '/',
+  options: { pushFails?: Error; pushToken?: string | null } = {},
+) {
   const lifecycleListeners = new Set<(state: LifecycleState) => void>();
   const calls: string[] = [];
   const host = createMemoryNavigationHost(launchLocation);
@@ -62,6 +66,14 @@ export function createFakePlatform(launchLocation = '/', options: { pushFails?: 
   const secure = createMemorySecureStore();
   const bio = createFakeBiometrics();
   const activity = createManualUserActivity();
+  // The picture the picker hands over next; null plays a cancelled picker.
+  const picker = { next: null as Blob | null, opened: 0 };
+  // No token unless the test gives one: a token would register the device with the build's backend.
+  const push = createFakeMessaging({
+    token: options.pushToken ?? null,
+    failing: options.pushFails ? { initializeApp: options.pushFails } : {},
+  });
+  const notifications = createFakeLocalNotifications();
   const platform: Platform = {
     lifecycle: {
       subscribe(listener) {
@@ -75,11 +87,13 @@ export function createFakePlatform(launchLocation = '/', options: { pushFails?: 
       enableEdgeToEdge: () => calls.push('enableEdgeToEdge'),
     },
     pushMessaging: {
+      ...push.messaging,
       initializeApp: vi.fn(async () => {
         calls.push('push');
-        if (options.pushFails) throw options.pushFails;
+        await push.messaging.initializeApp();
       }),
     },
+    localNotifications: notifications.layer,
     navigationHost: host,
     debugLog: vi.fn((line: string) => calls.push(`log:${line}`)),
     // Real network code against real local servers: Node's fetch and the `ws` client.
@@ -125,13 +139,22 @@ export function createFakePlatform(launchLocation = '/', options: { pushFails?: 
     biometrics: bio.biometrics,
     secureRandom: createWebSecureRandom(globalThis.crypto),
     userActivity: activity,
+    picturePicker: {
+      pickPicture: async () => {
+        picker.opened += 1;
+        return picker.next;
+      },
+    },
   };
   return {
     platform,
     /** Plays a touch, key or scroll anywhere in the app. */
     touch: activity.touch,
+    picker,
     host,
     calls,
+    push,
+    notifications,
     secure,
     bio,
     emitLifecycle: (state: LifecycleState) => lifecycleListeners.forEach((l) => l(state)),

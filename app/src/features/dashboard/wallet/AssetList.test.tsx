@@ -37,12 +37,15 @@ function setup() {
   );
   const btc = ticker('BTC/USDT', 61000, 1);
   const ai = new StateHolder(
-    new AIState({
-      tickers: new Map([
-        ['BTC/USDT', btc],
-        ['ETH/USDT', ticker('ETH/USDT', 3100, 2)],
-      ]),
-    }),
+    new AIState(
+      {
+        tickers: new Map([
+          ['BTC/USDT', btc],
+          ['ETH/USDT', ticker('ETH/USDT', 3100, 2)],
+        ]),
+      },
+      Date.now(),
+    ),
   );
   const scope = new ProviderScope([
     overrideWith(platformProvider, () => createFakePlatform().platform),
