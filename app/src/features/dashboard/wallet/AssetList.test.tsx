@@ -15,14 +15,25 @@ import { DashboardScope, PageActivity } from '../dashboardScope';
 import { DashboardViewState } from '../state/DashboardViewState';
 import { AssetList } from './AssetList';
 
-// Every drawing of a row draws its logo: counting logos counts row redraws, per symbol.
+// Counted per symbol: drawings of a row's logo (the row redrawn whole) and of its live figures.
 const drawn = vi.hoisted(() => [] as string[]);
+const figures = vi.hoisted(() => [] as string[]);
 vi.mock('../../../widgets/cryptoIcon/CryptoIcon', () => ({
   CryptoIcon: ({ symbol }: { symbol: string }) => {
     drawn.push(symbol);
     return null;
   },
 }));
+vi.mock('./assetList', async (original) => {
+  const real = await original<typeof import('./assetList')>();
+  return {
+    ...real,
+    rowFigures: (...args: Parameters<typeof real.rowFigures>) => {
+      figures.push(args[0].symbol);
+      return real.rowFigures(...args);
+    },
+  };
+});
 
 const row = (symbol: string, amount: number, price: number) =>
   new TokenBalance({ symbol, name: symbol, amount, price, logoUrl: '', network: '' });
@@ -68,6 +79,7 @@ function setup() {
     </StateScope>
   );
   drawn.length = 0;
+  figures.length = 0;
   return { wallet, ai, dashboard, batch, view };
 }
 
@@ -80,13 +92,15 @@ const order = () => screen.getAllByRole('button').map((b) => b.getAttribute('ari
 afterEach(cleanup);
 
 describe('asset list under live prices', () => {
-  it('a ticker batch redraws only the rows whose ticker moved', () => {
+  it('a ticker batch redraws the figures of the rows whose ticker moved, and nothing else of them', () => {
     const { batch, view } = setup();
     render(view(<AssetList />));
     expect(drawn.sort()).toEqual(['BTC', 'ETH', 'SOL']);
     drawn.length = 0;
+    figures.length = 0;
     batch(ticker('ETH/USDT', 3200, 2.5), ticker('DOGE/USDT', 0.1));
-    expect(drawn).toEqual(['ETH']);
+    expect(figures).toEqual(['ETH']);
+    expect(drawn).toEqual([]);
     expect(price('ETH')).toBe('$3200.00');
     expect(price('BTC')).toBe('$61000.00');
   });
@@ -106,10 +120,10 @@ describe('asset list under live prices', () => {
   it('stands still off screen and shows the latest prices as soon as it is in view again', () => {
     const { batch, view } = setup();
     const { rerender } = render(view(<PageActivity active={false}>{<AssetList />}</PageActivity>));
-    drawn.length = 0;
+    figures.length = 0;
     batch(ticker('ETH/USDT', 3300));
     batch(ticker('BTC/USDT', 62000));
-    expect(drawn).toEqual([]);
+    expect(figures).toEqual([]);
     expect(price('ETH')).toBe('$3100.00');
     rerender(view(<PageActivity active>{<AssetList />}</PageActivity>));
     expect(price('ETH')).toBe('$3300.00');

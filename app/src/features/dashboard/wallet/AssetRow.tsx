@@ -17,16 +17,10 @@ export interface AssetRowProps {
 }
 
 /**
- * One asset: logo, symbol and name, the live price with its 24-hour change, and the holding. It
- * redraws only when its own row, its own "/USDT" ticker or the masking changes.
+ * One asset: logo, symbol and name, the live price with its 24-hour change, and the holding. The row
+ * itself redraws only when its asset or the masking changes; a ticker batch redraws its figures alone.
  */
 export const AssetRow = memo(function AssetRow({ row, visible, onOpen }: AssetRowProps) {
-  const ticker = useLiveSelect(
-    useRead(aiProvider),
-    useCallback((s: AIState) => s.tickers.get(row.symbol + '/USDT'), [row.symbol]),
-  );
-  const { price, change, value } = rowFigures(row, ticker);
-  const rising = change >= 0;
   return (
     <li className={styles.rowItem}>
       <GlassPanel borderRadius={16} blur={0} className={styles.row}>
@@ -37,30 +31,44 @@ export const AssetRow = memo(function AssetRow({ row, visible, onOpen }: AssetRo
           onClick={() => onOpen(row)}
         >
           <CryptoIcon symbol={row.symbol} logoUrl={row.logoUrl} size={38} />
-          <span className={styles.rowMain}>
-            <span className={styles.rowTitle}>
-              <span className={styles.rowSymbol}>{row.symbol}</span>
-              <span className={styles.rowName}>({row.name})</span>
-            </span>
-            <span className={styles.rowPriceLine}>
-              <span className={styles.rowPrice} data-field="price">
-                {formatUsd(price)}
-              </span>
-              <span className={styles.chip} data-rising={rising || undefined} data-field="change">
-                {formatChange(change)}
-              </span>
-            </span>
-          </span>
-          <span className={styles.rowHolding}>
-            <span className={styles.rowAmount} data-field="amount">
-              {visible ? `${formatAmount(row.amount)} ${row.symbol}` : `${MASKED} ${row.symbol}`}
-            </span>
-            <span className={styles.rowValue} data-field="value">
-              {visible ? formatUsd(value) : MASKED}
-            </span>
-          </span>
+          <LiveFigures row={row} visible={visible} />
         </button>
       </GlassPanel>
     </li>
   );
 });
+
+/** What moves with the market: the price, the change chip and the holding's value. */
+function LiveFigures({ row, visible }: { row: TokenBalance; visible: boolean }) {
+  const ticker = useLiveSelect(
+    useRead(aiProvider),
+    useCallback((s: AIState) => s.tickers.get(row.symbol + '/USDT'), [row.symbol]),
+  );
+  const { price, change, value } = rowFigures(row, ticker);
+  return (
+    <>
+      <span className={styles.rowMain}>
+        <span className={styles.rowTitle}>
+          <span className={styles.rowSymbol}>{row.symbol}</span>
+          <span className={styles.rowName}>({row.name})</span>
+        </span>
+        <span className={styles.rowPriceLine}>
+          <span className={styles.rowPrice} data-field="price">
+            {formatUsd(price)}
+          </span>
+          <span className={styles.chip} data-rising={change >= 0 || undefined} data-field="change">
+            {formatChange(change)}
+          </span>
+        </span>
+      </span>
+      <span className={styles.rowHolding}>
+        <span className={styles.rowAmount} data-field="amount">
+          {visible ? `${formatAmount(row.amount)} ${row.symbol}` : `${MASKED} ${row.symbol}`}
+        </span>
+        <span className={styles.rowValue} data-field="value">
+          {visible ? formatUsd(value) : MASKED}
+        </span>
+      </span>
+    </>
+  );
+}
