@@ -9,10 +9,11 @@ import {
   SlidersHorizontal,
   type LucideIcon,
 } from 'lucide-react';
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { Drawer } from 'vaul';
 import { useRead } from '../../../core/state';
 import { CryptoIcon } from '../../../widgets/cryptoIcon/CryptoIcon';
+import { FitText } from '../../../widgets/FitText';
 import { aiProvider } from '../../ai_trading/AINotifier';
 import type { TokenBalance } from '../../wallet/assets/records';
 import { formatAmount, formatChange, formatUsd } from '../amountText';
@@ -68,10 +69,10 @@ function AssetDetail({ asset, onClose }: { asset: TokenBalance; onClose: () => v
 
       <div className={styles.holding}>
         <CryptoIcon symbol={symbol} logoUrl={asset.logoUrl} size={48} />
-        <FitLine>
+        <FitText className={styles.holdingLine} align="center">
           {formatAmount(asset.amount)} {symbol} ={' '}
           <span className={styles.value}>{formatUsd(figures.holdingValue)}</span>
-        </FitLine>
+        </FitText>
         <p className={styles.priceLine}>
           {formatUsd(figures.price)} <span className={styles.separator}>|</span>{' '}
           <span className={figures.rising ? styles.rising : styles.falling}>
@@ -201,24 +202,5 @@ function CircleAction({
       </span>
       {label}
     </button>
-  );
-}
-
-/** One line of text, scaled down (never up) to fit the width it is given. */
-function FitLine({ children }: { children: React.ReactNode }) {
-  const box = useRef<HTMLDivElement>(null);
-  const line = useRef<HTMLParagraphElement>(null);
-  const [scale, setScale] = useState(1);
-  useLayoutEffect(() => {
-    const width = box.current?.clientWidth ?? 0;
-    const needed = line.current?.scrollWidth ?? 0;
-    setScale(needed > width && needed > 0 ? width / needed : 1);
-  }, [children]);
-  return (
-    <div ref={box} className={styles.fitBox}>
-      <p ref={line} className={styles.holdingLine} style={{ transform: `scale(${scale})` }}>
-        {children}
-      </p>
-    </div>
   );
 }
