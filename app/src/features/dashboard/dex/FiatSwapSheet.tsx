@@ -120,7 +120,7 @@ export function FiatSwapSheet(props: FiatSwapSheetProps) {
       )}
 
       {isBuy && (
-        <div className={styles.presets} role="group" aria-label="Amount presets">
+        <div className={styles.presets} role="group" aria-label="Amount presets" data-sideways-scroll>
           {fiatPresets.map((preset) => (
             <button
               key={preset}
@@ -180,7 +180,7 @@ export function FiatSwapSheet(props: FiatSwapSheetProps) {
 
       <section className={styles.methods} aria-label="Payment method">
         <h3 className={styles.caption}>SELECT PAYMENT METHOD</h3>
-        <div className={styles.methodRow}>
+        <div className={styles.methodRow} data-sideways-scroll>
           {paymentMethods.map((method) => {
             const Icon = METHOD_ICONS[method.icon];
             const selected = method.id === fields.fiatPaymentMethod;
