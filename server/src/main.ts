@@ -1,4 +1,4 @@
-import { buildServer } from './app.js';
+import { buildServer, type KivoServer } from './app.js';
 import { readConfig, type ServerConfig } from './config.js';
 import { exitOnSignals } from './lifecycle/shutdown.js';
 
@@ -10,10 +10,14 @@ try {
   process.exit(1);
 }
 
-const app = await buildServer({
-  config,
-  logger: { level: process.env.LOG_LEVEL || 'info' },
-});
+let app: KivoServer;
+try {
+  app = await buildServer({ config, logger: { level: process.env.LOG_LEVEL || 'info' } });
+} catch (error) {
+  // A database or Redis that cannot be reached: the message names the setting, never a password.
+  console.error(`Kivo Pay cannot start: ${error instanceof Error ? error.message : String(error)}`);
+  process.exit(1);
+}
 
 exitOnSignals(app, { graceMs: config.shutdownGraceMs });
 
