@@ -12,7 +12,12 @@ try {
 
 let app: KivoServer;
 try {
-  app = await buildServer({ config, logger: { level: process.env.LOG_LEVEL || 'info' } });
+  app = await buildServer({
+    config,
+    logger: { level: process.env.LOG_LEVEL || 'info' },
+    // Request lines only when LOG_LEVEL asks for them (info, debug or trace).
+    requestLogLevel: process.env.LOG_LEVEL || 'warn',
+  });
 } catch (error) {
   // A database or Redis that cannot be reached: the message names the setting, never a password.
   console.error(`Kivo Pay cannot start: ${error instanceof Error ? error.message : String(error)}`);
