@@ -1,6 +1,7 @@
 import { mkdtempSync, writeFileSync, mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { KivoServer } from '../src/app.js';
 import { readConfig } from '../src/config.js';
@@ -13,6 +14,11 @@ beforeAll(async () => {
   writeFileSync(join(dir, 'index.html'), '<!doctype html><title>Kivo Pay</title>');
   mkdirSync(join(dir, 'assets'));
   writeFileSync(join(dir, 'assets', 'main.js'), 'console.log(1)');
+  // A hashed build file with the compressed copies the build writes beside it.
+  const script = 'export const answer = 42;\n'.repeat(40);
+  writeFileSync(join(dir, 'assets', 'index-9W6E8UnL.js'), script);
+  writeFileSync(join(dir, 'assets', 'index-9W6E8UnL.js.br'), brotliCompressSync(script));
+  writeFileSync(join(dir, 'assets', 'index-9W6E8UnL.js.gz'), gzipSync(script));
   ({ app } = await testServer({ staticDir: dir }));
 });
 
@@ -40,6 +46,32 @@ describe('backend serving the app', () => {
     expect(res.statusCode).toBe(200);
     expect(res.body).toBe('console.log(1)');
   });
+
+  it.each([
+    ['br, gzip', 'br', brotliDecompressSync],
+    ['gzip', 'gzip', gunzipSync],
+  ] as const)(
+    'sends a hashed file compressed as the client accepts (%s), cached for good',
+    async (accept, encoding, decode) => {
+      const res = await app.inject({
+        url: '/assets/index-9W6E8UnL.js',
+        headers: { 'accept-encoding': accept },
+      });
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['content-encoding']).toBe(encoding);
+      expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+      expect(decode(res.rawPayload).toString()).toBe('export const answer = 42;\n'.repeat(40));
+    },
+  );
+
+  it.each(['/', '/splash', '/assets/main.js'])(
+    'makes the client check %s again on every load',
+    async (url) => {
+      const res = await app.inject(url);
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['cache-control']).toBe('no-cache');
+    },
+  );
 
   it.each([
     ['GET', '/api/unknown'],
@@ -87,6 +119,25 @@ describe('settings', () => {
     [{ REQUEST_TIMEOUT_MS: '0' }, /REQUEST_TIMEOUT_MS must be a whole number from 100/],
     [{ CONNECTION_TIMEOUT_MS: '0' }, /CONNECTION_TIMEOUT_MS must be a whole number from 100/],
     [{ MAX_CONNECTIONS_PER_ADDRESS: '-1' }, /MAX_CONNECTIONS_PER_ADDRESS must be a whole number/],
+    // Neither repeats a value that may hold a password.
+    [
+      { DATABASE_URL: 'not a url' },
+      /^DATABASE_URL must be a URL such as postgres:\/\/host:port\/\.\.\., and it is not one$/,
+    ],
+    [
+      { DATABASE_URL: 'kivo:s3cret@db' },
+      /^DATABASE_URL must be a postgres: or postgresql:\/\/ URL with a host, got kivo: \(no host\)$/,
+    ],
+    [
+      { DATABASE_URL: 'mysql://kivo:pw@db/kivo' },
+      /^DATABASE_URL must be a postgres: or postgresql:\/\/ URL with a host, got mysql:\/\/\*\*\*@db\/kivo$/,
+    ],
+    [{ REDIS_URL: 'redis://127.0.0.1:6379' }, /REDIS_URL needs DATABASE_URL/],
+    [
+      { DATABASE_URL: 'postgres://db/kivo', REDIS_URL: 'http://cache' },
+      /REDIS_URL must be a redis: or rediss:/,
+    ],
+    [{ REDIS_KEY_PREFIX: 'a b' }, /REDIS_KEY_PREFIX may hold only/],
   ] as const)('refuses %o with a clear message', (env, message) => {
     expect(() => readConfig(env)).toThrow(message);
   });
