@@ -7,7 +7,9 @@ import { useSelect } from '../../core/state/select';
 import { walletProvider } from '../wallet/providers';
 import { BottomBar } from './BottomBar';
 import { DashboardBackdrop } from './DashboardBackdrop';
+import { ComingSoonPopups } from './comingSoon/ComingSoonPopups';
 import { DashboardPager } from './DashboardPager';
+import { DexSheets } from './dex/DexSheets';
 import { DashboardScope } from './dashboardScope';
 import { DASHBOARD_PAGES } from './pages';
 import { DashboardSheets } from './sheets';
@@ -21,18 +23,22 @@ import styles from './DashboardView.module.css';
  */
 export function DashboardView() {
   const [state] = useState(() => new DashboardViewState());
+  // Sheets and dialogs are drawn inside the screen, so they leave with it.
+  const [screen, setScreen] = useState<HTMLElement | null>(null);
   const [overlays, setOverlays] = useState<HTMLElement | null>(null);
   useEffect(() => () => state.dispose(), [state]);
   useOnboardingWithoutWallet();
   return (
     <DashboardScope state={state} overlayContainer={overlays}>
-      <main className={styles.screen} aria-label="Dashboard">
+      <main ref={setScreen} className={styles.screen} aria-label="Dashboard">
         <DashboardBackdrop />
         <DashboardPager pages={DASHBOARD_PAGES} />
         <BottomBar />
         <div ref={setOverlays} className={styles.overlays}>
           <DashboardSheets />
         </div>
+        <DexSheets container={screen} />
+        <ComingSoonPopups container={screen} />
         <TopSnackBarHost />
       </main>
     </DashboardScope>

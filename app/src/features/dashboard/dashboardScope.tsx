@@ -13,11 +13,11 @@ const OverlayContainerContext = createContext<HTMLElement | null>(null);
  */
 export function DashboardScope({
   state,
-  overlayContainer,
+  overlayContainer = null,
   children,
 }: {
   state: DashboardViewState;
-  overlayContainer: HTMLElement | null;
+  overlayContainer?: HTMLElement | null;
   children: ReactNode;
 }) {
   return (

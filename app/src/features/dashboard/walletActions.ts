@@ -1,5 +1,7 @@
 import { useMemo } from 'react';
 import type { TokenBalance } from '../wallet/assets/records';
+import { useDashboard } from './dashboardScope';
+import { showSwapSheet } from './dex/dexActions';
 import { showTopSnackBar } from './topSnackBar';
 
 /**
@@ -16,18 +18,18 @@ export interface WalletActions {
 export const NotBuiltTexts = {
   send: 'Sending is not built yet.',
   receive: 'Receiving is not built yet.',
-  swap: 'Swapping is not built yet.',
   qr: 'QR scanning is not built yet.',
 } as const;
 
 export function useWalletActions(): WalletActions {
+  const dashboard = useDashboard();
   return useMemo(
     () => ({
       showSendSheet: () => showTopSnackBar(NotBuiltTexts.send),
       showReceiveSheet: () => showTopSnackBar(NotBuiltTexts.receive),
-      showSwapSheet: () => showTopSnackBar(NotBuiltTexts.swap),
+      showSwapSheet: () => showSwapSheet(dashboard),
       onQRScannerPressed: () => showTopSnackBar(NotBuiltTexts.qr),
     }),
-    [],
+    [dashboard],
   );
 }
