@@ -11,6 +11,7 @@ import type { ScreenCaptureProtection } from './screenCapture';
 import type { BiometricAuthenticator } from './biometrics';
 import type { SecureRandom } from './secureRandom';
 import type { SecureStore } from './secureStore';
+import type { DeviceOs } from './deviceOs';
 import { provider } from '../state/ProviderScope';
 
 /**
@@ -34,6 +35,8 @@ export interface Platform {
   readonly secureStore: SecureStore;
   readonly biometrics: BiometricAuthenticator;
   readonly secureRandom: SecureRandom;
+  /** The operating system the app runs on. */
+  readonly os: DeviceOs;
 }
 
 export class PlatformNotProvidedError extends Error {

@@ -13,6 +13,7 @@ import { createWebSystemChrome } from './systemChrome';
 import { createWebBiometrics } from './biometrics';
 import { createWebSecureRandom } from './secureRandom';
 import { createWebSecureStore } from './secureStore';
+import { detectDeviceOs } from './deviceOs';
 
 /** The browser implementation of every facility. Only this module and its parts touch `window`. */
 export function createWebPlatform(win: Window = window): Platform {
@@ -41,5 +42,6 @@ export function createWebPlatform(win: Window = window): Platform {
       store: secureStore,
     }),
     secureRandom: createWebSecureRandom(win.crypto),
+    os: detectDeviceOs(win),
   };
 }

@@ -1,7 +1,13 @@
 import type { TimerHandle } from '../../../core/platform/network';
 import { loadBalancesAndTransactions, type AssetLoaderDeps, type WalletAddresses } from './balanceLoader';
 import type { CustomTokenStore } from './customTokens';
-import { applySend, customTokenRow, type SendableWallet } from './send';
+import {
+  addressForNetwork,
+  applySend,
+  customTokenRow,
+  UNAVAILABLE_SEND_MESSAGE,
+  type SendableWallet,
+} from './send';
 import type { TokenBalance, TransactionItem } from './records';
 
 export const POLL_INTERVAL_MS = 30_000;
@@ -97,6 +103,10 @@ export class WalletAssets {
     const wallet = current.wallet;
     if (!wallet) {
       this.access.update({ isLoading: false, errorMessage: 'Wallet not configured.' });
+      return false;
+    }
+    if (addressForNetwork(wallet, network) === null) {
+      this.access.update({ isLoading: false, errorMessage: UNAVAILABLE_SEND_MESSAGE });
       return false;
     }
     if (!Number.isFinite(amount) || amount <= 0) {
