@@ -300,7 +300,7 @@ test.describe('the fingerprint', () => {
         await expect(prompt.getByText('Enter your PIN to show your recovery phrase.')).toBeVisible();
         await expect(backupScreen(page).getByRole('list', { name: 'Recovery phrase' })).toHaveCount(0);
         await snap(page, 'pin-before-phrase');
-        await enterPin(page, PIN);
+        for (const digit of PIN) await prompt.getByRole('button', { name: digit, exact: true }).tap();
         await expect(prompt).toHaveCount(0);
         await expect(backupScreen(page).getByRole('list', { name: 'Recovery phrase' })).toBeVisible();
       }

@@ -18,19 +18,23 @@ import styles from './SecretPrompt.module.css';
 export function SecretPrompt() {
   const [wallet, state] = useSecurityWallet();
   const request = state.secretRequest;
+  // Drawn inside the app's root, so it has the theme's colours and typefaces.
+  const [host, setHost] = useState<HTMLDivElement | null>(null);
   return (
-    <Dialog.Root open={request !== null} onOpenChange={(open) => !open && wallet.cancelSecretRequest()}>
-      <Dialog.Portal>
-        <Dialog.Overlay className={styles.overlay} />
-        {request && (
-          <SecretPromptPanel
-            reason={request.reason}
-            isPasswordMode={state.securityMode === 'password'}
-            blockedUntilMs={state.unlockBlockedUntilMs}
-          />
-        )}
-      </Dialog.Portal>
-    </Dialog.Root>
+    <div ref={setHost}>
+      <Dialog.Root open={request !== null} onOpenChange={(open) => !open && wallet.cancelSecretRequest()}>
+        <Dialog.Portal container={host}>
+          <Dialog.Overlay className={styles.overlay} />
+          {request && (
+            <SecretPromptPanel
+              reason={request.reason}
+              isPasswordMode={state.securityMode === 'password'}
+              blockedUntilMs={state.unlockBlockedUntilMs}
+            />
+          )}
+        </Dialog.Portal>
+      </Dialog.Root>
+    </div>
   );
 }
 
