@@ -4,6 +4,7 @@ import type { KivoServer } from '../src/app.js';
 import type { ServerConfig } from '../src/config.js';
 import { drain } from '../src/lifecycle/shutdown.js';
 import { deviceId, testServer } from './support/harness.js';
+import { LEVEL, logCapture } from './support/logCapture.js';
 import { postHead, rawClient, type RawClient } from './support/rawClient.js';
 import { until } from './support/until.js';
 
@@ -22,8 +23,11 @@ afterEach(async () => {
 /** Long enough never to end a test by itself; each case shortens the one it is about. */
 const PATIENT = { connectionTimeoutMs: 60_000, requestTimeoutMs: 60_000, keepAliveTimeoutMs: 60_000 };
 
+let log = logCapture('warn');
+
 async function listening(config: Partial<ServerConfig>): Promise<number> {
-  ({ app } = await testServer({ config: { ...PATIENT, ...config } }));
+  log = logCapture('warn');
+  ({ app } = await testServer({ logger: log.logger, config: { ...PATIENT, ...config } }));
   await app.listen({ port: 0, host: '127.0.0.1' });
   return (app.server.address() as { port: number }).port;
 }
@@ -48,8 +52,8 @@ describe('time-outs: no client holds a connection open', () => {
       /^HTTP\/1\.1 408 /,
     ],
     [
-      'a body dribbled a byte at a time gets 408 though the line is never idle',
-      { requestTimeoutMs: 400, connectionTimeoutMs: 300 },
+      'a body dribbled a byte at a time gets 408: the time-out is for the whole request',
+      { requestTimeoutMs: 400 },
       (c) => {
         c.socket.write(postHead('/api/auth/register-device', registration.length));
         let sent = 0;
@@ -76,7 +80,7 @@ describe('time-outs: no client holds a connection open', () => {
   });
 
   it('lets a terminal socket outlive both time-outs', async () => {
-    const port = await listening({ connectionTimeoutMs: 200, requestTimeoutMs: 200 });
+    const port = await listening({ connectionTimeoutMs: 1000, requestTimeoutMs: 1000 });
     const ws = new WebSocket(`ws://127.0.0.1:${port}/ws/terminal`);
     clients.push(ws);
     await new Promise((resolve) => ws.once('open', resolve));
@@ -99,6 +103,9 @@ describe('connections per address', () => {
     const extra = await open(port);
     await extra.closed;
     expect(extra.received().length).toBe(0);
+    expect(log.lines.filter((l) => l.level === LEVEL.warn && l.msg.startsWith('connection refused'))).toEqual(
+      [expect.objectContaining({ address: '127.0.0.1', open: 3 })],
+    );
 
     const neighbour = await open(port, '127.0.0.2');
     neighbour.socket.write('GET /api/health HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n');

@@ -2,6 +2,7 @@ import type { Display } from './display';
 import type { Lifecycle } from './lifecycle';
 import type { NavigationHost } from './navigationHost';
 import type { PushMessaging } from './pushMessaging';
+import type { LocalNotifications } from './localNotifications';
 import type { SystemChrome } from './systemChrome';
 import type { DebugLog } from './log';
 import type { Clock, Fetch, Timers, WebSocketFactory } from './network';
@@ -12,6 +13,7 @@ import type { BiometricAuthenticator } from './biometrics';
 import type { SecureRandom } from './secureRandom';
 import type { SecureStore } from './secureStore';
 import type { DeviceOs } from './deviceOs';
+import type { PicturePicker } from './picturePicker';
 import { provider } from '../state/ProviderScope';
 
 /**
@@ -22,6 +24,7 @@ export interface Platform {
   readonly lifecycle: Lifecycle;
   readonly systemChrome: SystemChrome;
   readonly pushMessaging: PushMessaging;
+  readonly localNotifications: LocalNotifications;
   readonly navigationHost: NavigationHost;
   readonly debugLog: DebugLog;
   readonly fetch: Fetch;
@@ -37,6 +40,7 @@ export interface Platform {
   readonly secureRandom: SecureRandom;
   /** The operating system the app runs on. */
   readonly os: DeviceOs;
+  readonly picturePicker: PicturePicker;
 }
 
 export class PlatformNotProvidedError extends Error {

@@ -11,7 +11,13 @@ import type { WalletKeys } from '../../core/services/wallet/WalletKeys';
 import { WalletVault, type VaultStatus } from '../../core/services/wallet/WalletVault';
 import { defaultAssetLoaderDeps, type AssetLoaderDeps, type WalletAddresses } from './assets/balanceLoader';
 import { createCustomTokenStore } from './assets/customTokens';
-import { POLL_INTERVAL_MS, WalletAssets } from './assets/walletAssets';
+import { ChainStatusHolder } from './assets/chainStatus';
+import {
+  POLL_INTERVAL_MS,
+  WalletAssets,
+  type ImportTokenRequest,
+  type ImportTokenResult,
+} from './assets/walletAssets';
 import { WalletState, type UnreadableWallet } from './WalletState';
 
 /** The texts this holder shows the user. */
@@ -413,6 +419,8 @@ export class WalletNotifier extends StateHolder<WalletState> {
 
   /** The balance side, made on first use so that a holder without a wallet never touches the network. */
   #assetsSide: WalletAssets | null = null;
+  /** How the last balance read on each chain went, for the settings page. */
+  readonly chainStatus = new ChainStatusHolder();
   #pollTimer: TimerHandle | null = null;
 
   #assets(): WalletAssets {
@@ -423,6 +431,7 @@ export class WalletNotifier extends StateHolder<WalletState> {
         read: (key) => this.service.safeRead(key),
         write: (key, value) => this.service.safeWrite(key, value),
       }),
+      this.chainStatus.report,
     );
     return this.#assetsSide;
   }
@@ -461,14 +470,20 @@ export class WalletNotifier extends StateHolder<WalletState> {
     return this.#assets().send(network, symbol, amount);
   }
 
-  /** Appends a user-entered token row (kept across loads and restarts). */
-  addCustomToken(network: string, name: string, symbol: string): void {
-    this.#assets().addCustomToken(network, name, symbol);
+  /** Appends a user-entered token row (kept across loads and restarts); false for an empty symbol. */
+  addCustomToken(network: string, name: string, symbol: string): boolean {
+    return this.#assets().addCustomToken(network, name, symbol);
+  }
+
+  /** Adds a token by its contract on one network and reads its balance; refuses one already held. */
+  importCustomToken(request: ImportTokenRequest): Promise<ImportTokenResult> {
+    return this.#assets().importCustomToken(request);
   }
 
   override dispose(): void {
     this.#vault.lock();
     this._stopPolling();
+    this.chainStatus.dispose();
     super.dispose();
   }
 }
