@@ -237,6 +237,31 @@ describe('cross-origin calls', () => {
     expect(res.headers['access-control-allow-origin']).toBe(allowed);
   });
 
+  it.each([
+    ['capacitor://localhost', 'capacitor://localhost'],
+    ['https://evil.example', undefined],
+  ])('answers the preflight from %s', async (origin, allowed) => {
+    const res = await app.inject({
+      method: 'OPTIONS',
+      url: '/api/auth/register-device',
+      headers: {
+        origin,
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'content-type',
+      },
+    });
+    expect(res.statusCode).toBe(204);
+    expect(res.headers['access-control-allow-origin']).toBe(allowed);
+    expect(res.headers['access-control-allow-methods']).toBe(allowed ? 'GET, POST' : undefined);
+  });
+
+  it('sends the security headers on API replies, and the page policy only on pages', async () => {
+    const res = await app.inject('/api/signals/active');
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+    expect(res.headers['x-frame-options']).toBe('SAMEORIGIN');
+    expect(res.headers['content-security-policy']).toBeUndefined();
+  });
+
   it('allows the serving origin itself', async () => {
     const res = await app.inject({
       url: '/api/signals/active',
