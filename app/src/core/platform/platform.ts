@@ -13,6 +13,7 @@ import type { BiometricAuthenticator } from './biometrics';
 import type { SecureRandom } from './secureRandom';
 import type { SecureStore } from './secureStore';
 import type { UserActivity } from './userActivity';
+import type { DeviceOs } from './deviceOs';
 import type { PicturePicker } from './picturePicker';
 import { provider } from '../state/ProviderScope';
 
@@ -39,6 +40,8 @@ export interface Platform {
   readonly biometrics: BiometricAuthenticator;
   readonly secureRandom: SecureRandom;
   readonly userActivity: UserActivity;
+  /** The operating system the app runs on. */
+  readonly os: DeviceOs;
   readonly picturePicker: PicturePicker;
 }
 

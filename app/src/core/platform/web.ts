@@ -15,6 +15,7 @@ import { createWebBiometrics } from './biometrics';
 import { createWebSecureRandom } from './secureRandom';
 import { createWebSecureStore } from './secureStore';
 import { createWebUserActivity } from './userActivity';
+import { detectDeviceOs } from './deviceOs';
 import { createWebPicturePicker } from './picturePicker';
 
 /** The browser implementation of every facility. Only this module and its parts touch `window`. */
@@ -59,6 +60,7 @@ export function createWebPlatform(win: Window = window): Platform {
     }),
     secureRandom: createWebSecureRandom(win.crypto),
     userActivity: createWebUserActivity(win),
+    os: detectDeviceOs(win),
     picturePicker: createWebPicturePicker(win.document),
   };
 }
