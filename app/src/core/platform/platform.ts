@@ -11,6 +11,8 @@ import type { ScreenCaptureProtection } from './screenCapture';
 import type { BiometricAuthenticator } from './biometrics';
 import type { SecureRandom } from './secureRandom';
 import type { SecureStore } from './secureStore';
+import type { Camera } from './camera';
+import type { Share } from './share';
 import { provider } from '../state/ProviderScope';
 
 /**
@@ -34,6 +36,8 @@ export interface Platform {
   readonly secureStore: SecureStore;
   readonly biometrics: BiometricAuthenticator;
   readonly secureRandom: SecureRandom;
+  readonly camera: Camera;
+  readonly share: Share;
 }
 
 export class PlatformNotProvidedError extends Error {

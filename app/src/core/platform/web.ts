@@ -13,9 +13,11 @@ import { createWebSystemChrome } from './systemChrome';
 import { createWebBiometrics } from './biometrics';
 import { createWebSecureRandom } from './secureRandom';
 import { createWebSecureStore } from './secureStore';
+import { createWebCamera } from './camera';
+import { createWebShare } from './share';
 
 /** The browser implementation of every facility. Only this module and its parts touch `window`. */
-export function createWebPlatform(win: Window = window): Platform {
+export function createWebPlatform(win: Window & typeof globalThis = window): Platform {
   const secureStore = createWebSecureStore({ indexedDB: win.indexedDB, crypto: win.crypto });
   return {
     lifecycle: createWebLifecycle(win.document),
@@ -41,5 +43,7 @@ export function createWebPlatform(win: Window = window): Platform {
       store: secureStore,
     }),
     secureRandom: createWebSecureRandom(win.crypto),
+    camera: createWebCamera(win),
+    share: createWebShare(win),
   };
 }
