@@ -5,6 +5,7 @@ import { StateHolder } from '../../core/state/StateHolder';
 import type { WalletService } from '../../core/services/WalletService';
 import { defaultAssetLoaderDeps, type AssetLoaderDeps } from './assets/balanceLoader';
 import { createCustomTokenStore } from './assets/customTokens';
+import type { SendOutcome } from './assets/send';
 import { POLL_INTERVAL_MS, WalletAssets } from './assets/walletAssets';
 import { generateMnemonic } from '../../core/services/wallet/derivation';
 import type { WalletKeys } from '../../core/services/wallet/WalletKeys';
@@ -238,8 +239,11 @@ export class WalletNotifier extends StateHolder<WalletState> {
     await this.#assets().refresh();
   }
 
-  /** The simulated send: after 2 s the amount leaves the matching row and the send tops the history. */
-  async sendCrypto(network: string, symbol: string, amount: number): Promise<boolean> {
+  /**
+   * The simulated send: after 2 s the amount leaves the matching row and the send tops the history.
+   * It returns what it did: recorded in this wallet only, or failed with the reason.
+   */
+  async sendCrypto(network: string, symbol: string, amount: number): Promise<SendOutcome> {
     return this.#assets().send(network, symbol, amount);
   }
 

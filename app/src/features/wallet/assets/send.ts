@@ -7,6 +7,16 @@ export interface SendableWallet {
   readonly trxAddress?: string;
 }
 
+/**
+ * What a send did, so the sheet can say it truthfully: the transfer reached its chain (with the
+ * transaction id and where to look it up), it was only written into this wallet's own records, or it
+ * did not happen (with the reason in the user's words).
+ */
+export type SendOutcome =
+  | { readonly kind: 'submitted'; readonly id: string; readonly explorerUrl: string }
+  | { readonly kind: 'recorded' }
+  | { readonly kind: 'failed'; readonly message: string };
+
 export interface SendRequest {
   readonly network: string;
   readonly symbol: string;

@@ -1,7 +1,7 @@
 import type { TimerHandle } from '../../../core/platform/network';
 import { loadBalancesAndTransactions, type AssetLoaderDeps, type WalletAddresses } from './balanceLoader';
 import type { CustomTokenStore } from './customTokens';
-import { applySend, customTokenRow, type SendableWallet } from './send';
+import { applySend, customTokenRow, type SendableWallet, type SendOutcome } from './send';
 import type { TokenBalance, TransactionItem } from './records';
 
 export const POLL_INTERVAL_MS = 30_000;
@@ -89,19 +89,20 @@ export class WalletAssets {
     this.access.update({ isLoading: false });
   }
 
-  /** The simulated send: nothing is signed or broadcast; the displayed balance and history change. */
-  async send(network: string, symbol: string, amount: number): Promise<boolean> {
+  /**
+   * The simulated send: nothing is signed or broadcast; the displayed balance and history change, and
+   * the outcome says the transfer was only recorded here.
+   */
+  async send(network: string, symbol: string, amount: number): Promise<SendOutcome> {
     this.access.update({ isLoading: true });
     await delay(this.deps.timers, SEND_DELAY_MS);
     const current = this.access.read();
     const wallet = current.wallet;
     if (!wallet) {
-      this.access.update({ isLoading: false, errorMessage: 'Wallet not configured.' });
-      return false;
+      return this.#failed('Wallet not configured.');
     }
     if (!Number.isFinite(amount) || amount <= 0) {
-      this.access.update({ isLoading: false, errorMessage: 'Enter an amount greater than zero.' });
-      return false;
+      return this.#failed('Enter an amount greater than zero.');
     }
     const { balances, transactions } = applySend(
       { ...current, wallet },
@@ -109,7 +110,12 @@ export class WalletAssets {
       this.deps.clock.now(),
     );
     this.access.update({ balances, transactions, isLoading: false });
-    return true;
+    return { kind: 'recorded' };
+  }
+
+  #failed(message: string): SendOutcome {
+    this.access.update({ isLoading: false, errorMessage: message });
+    return { kind: 'failed', message };
   }
 
   addCustomToken(network: string, name: string, symbol: string): void {

@@ -124,3 +124,32 @@ export function sameAddress(family: AddressFamily, a: string, b: string): boolea
     return x.toLowerCase() === y.toLowerCase();
   return x === y;
 }
+
+/** The wallet's addresses, one per family (all EVM networks share the Ethereum one). */
+export interface OwnAddresses {
+  readonly btcAddress: string;
+  readonly ethAddress: string;
+  readonly solAddress: string;
+  readonly trxAddress: string;
+}
+
+/**
+ * The wallet's own address for an asset row: Bitcoin, Solana, TRON, else the Ethereum address. Null
+ * when there is no wallet or it has no address on that chain.
+ */
+export function getRealAddressForToken(
+  wallet: OwnAddresses | null,
+  asset: { readonly symbol: string; readonly network: string },
+): string | null {
+  if (!wallet) return null;
+  const family = addressFamilyOf(asset);
+  const address =
+    family === 'bitcoin'
+      ? wallet.btcAddress
+      : family === 'solana'
+        ? wallet.solAddress
+        : family === 'tron'
+          ? wallet.trxAddress
+          : wallet.ethAddress;
+  return address === '' ? null : address;
+}
