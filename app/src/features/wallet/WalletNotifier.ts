@@ -243,8 +243,8 @@ export class WalletNotifier extends StateHolder<WalletState> {
    * The simulated send: after 2 s the amount leaves the matching row and the send tops the history.
    * It returns what it did: recorded in this wallet only, or failed with the reason.
    */
-  async sendCrypto(network: string, symbol: string, amount: number): Promise<SendOutcome> {
-    return this.#assets().send(network, symbol, amount);
+  async sendCrypto(network: string, symbol: string, amount: number, recipient = ''): Promise<SendOutcome> {
+    return this.#assets().send(network, symbol, amount, recipient);
   }
 
   /** Appends a user-entered token row (kept across loads and restarts). */

@@ -93,7 +93,7 @@ export class WalletAssets {
    * The simulated send: nothing is signed or broadcast; the displayed balance and history change, and
    * the outcome says the transfer was only recorded here.
    */
-  async send(network: string, symbol: string, amount: number): Promise<SendOutcome> {
+  async send(network: string, symbol: string, amount: number, recipient = ''): Promise<SendOutcome> {
     this.access.update({ isLoading: true });
     await delay(this.deps.timers, SEND_DELAY_MS);
     const current = this.access.read();
@@ -106,7 +106,7 @@ export class WalletAssets {
     }
     const { balances, transactions } = applySend(
       { ...current, wallet },
-      { network, symbol, amount },
+      { network, symbol, amount, recipient },
       this.deps.clock.now(),
     );
     this.access.update({ balances, transactions, isLoading: false });
