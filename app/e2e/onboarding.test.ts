@@ -14,6 +14,7 @@ import {
   onLocalhost,
   pushInApp,
   tickAllWarnings,
+  acceptBackupWarnings,
 } from './support/stories';
 
 test.describe('wallet creation', () => {
@@ -101,9 +102,7 @@ test.describe('wallet creation', () => {
     // The backup screen shows the same phrase that was confirmed here.
     await pushInApp(page, '/backup');
     const backup = page.getByRole('main', { name: 'Backup' });
-    const warnings = page.getByRole('dialog');
-    for (const row of await warnings.getByRole('checkbox').all()) await row.tap();
-    await warnings.getByRole('button', { name: /UNDERSTOOD/i }).tap();
+    await acceptBackupWarnings(page);
     const grid = backup.getByRole('list', { name: 'Recovery phrase' }).getByRole('listitem');
     await expect(grid).toHaveCount(12);
     const shown = (await grid.allInnerTexts()).map((t) => t.replace(/^\d+\s*/, '').trim());
@@ -193,9 +192,7 @@ test.describe('wallet import', () => {
     await expect(page).toHaveURL(/\/$/, { timeout: 20_000 });
 
     await pushInApp(page, '/backup');
-    const warnings = page.getByRole('dialog');
-    for (const row of await warnings.getByRole('checkbox').all()) await row.tap();
-    await warnings.getByRole('button', { name: /UNDERSTOOD/i }).tap();
+    await acceptBackupWarnings(page);
     const grid = page.getByRole('main', { name: 'Backup' }).getByRole('list', { name: 'Recovery phrase' });
     await expect(grid.getByRole('listitem')).toHaveCount(12);
     const shown = (await grid.getByRole('listitem').allInnerTexts()).map((t) =>

@@ -53,7 +53,9 @@ test.describe('the send sheet', () => {
     await sheet.getByRole('button', { name: /CONFIRM & SEND/ }).tap();
     await expect(sheet.getByRole('button', { name: /Transmitting Transaction/ })).toBeVisible();
     await expect(
-      page.getByText(`0.5 ETH to ${OTHER} was recorded in this wallet only. Nothing was sent to the network.`),
+      page.getByText(
+        `0.5 ETH to ${OTHER} was recorded in this wallet only. Nothing was sent to the network.`,
+      ),
     ).toBeVisible();
     await expect(sheet).toHaveCount(0);
   });
@@ -70,7 +72,9 @@ test.describe('the send sheet', () => {
       await openLab(page);
       const sheet = await openSend(page, symbol);
       await sheet.getByRole('textbox', { name: 'Recipient address' }).fill(address);
-      await sheet.getByRole('textbox', { name: 'Amount' }).fill(name === 'zero amount' ? '0' : name === 'too much' ? '3' : '0.1');
+      await sheet
+        .getByRole('textbox', { name: 'Amount' })
+        .fill(name === 'zero amount' ? '0' : name === 'too much' ? '3' : '0.1');
       await sheet.getByRole('button', { name: /CONFIRM & SEND/ }).tap();
       await expect(page.getByText(message, { exact: true })).toBeVisible();
       await expect(sheet).toBeVisible();
@@ -91,7 +95,9 @@ test.describe('the send sheet', () => {
     await expect(sheet).toBeVisible();
   });
 
-  test('MAX and the fraction chips fill parts of the balance; too much turns the panel red', async ({ page }) => {
+  test('MAX and the fraction chips fill parts of the balance; too much turns the panel red', async ({
+    page,
+  }) => {
     await openLab(page);
     const sheet = await openSend(page, 'BTC');
     const amount = sheet.getByRole('textbox', { name: 'Amount' });
@@ -108,9 +114,14 @@ test.describe('the send sheet', () => {
     await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
     await openLab(page);
     const sheet = await openSend(page, 'ETH');
-    await page.evaluate((text) => navigator.clipboard.writeText(text), `  bitcoin:${sampleWallet.btcAddress}?amount=0.125  `);
+    await page.evaluate(
+      (text) => navigator.clipboard.writeText(text),
+      `  bitcoin:${sampleWallet.btcAddress}?amount=0.125  `,
+    );
     await sheet.getByRole('button', { name: 'PASTE' }).tap();
-    await expect(sheet.getByRole('textbox', { name: 'Recipient address' })).toHaveValue(sampleWallet.btcAddress);
+    await expect(sheet.getByRole('textbox', { name: 'Recipient address' })).toHaveValue(
+      sampleWallet.btcAddress,
+    );
     await expect(sheet.getByRole('textbox', { name: 'Amount' })).toHaveValue('0.125');
     await expect(sheet.getByText('Bal: 0.5000 BTC')).toBeVisible();
   });
@@ -125,16 +136,22 @@ test.describe('the receive sheet', () => {
     ['MATIC', sampleWallet.ethAddress],
     ['USDT', sampleWallet.ethAddress],
   ];
-  test('shows the address derived for each chain, as text and as a code that reads back', async ({ page }) => {
+  test('shows the address derived for each chain, as text and as a code that reads back', async ({
+    page,
+  }) => {
     await openLab(page);
     for (const [symbol, address] of chainsToShow) {
       await page.getByRole('button', { name: `Receive ${symbol}`, exact: true }).tap();
       const sheet = receiveSheet(page);
       await expect(sheet.getByLabel('Wallet address')).toHaveText(address);
-      await expect(sheet.getByRole('img', { name: `QR code of ${address}` })).toHaveAttribute('data-drawn', 'true');
+      await expect(sheet.getByRole('img', { name: `QR code of ${address}` })).toHaveAttribute(
+        'data-drawn',
+        'true',
+      );
       const read = await page.evaluate(async () => {
         const canvas = document.querySelector('canvas[aria-label^="QR code of"]') as HTMLCanvasElement;
-        const lab = (window as unknown as { transfersLab: { decodeQr(url: string): Promise<string> } }).transfersLab;
+        const lab = (window as unknown as { transfersLab: { decodeQr(url: string): Promise<string> } })
+          .transfersLab;
         return lab.decodeQr(canvas.toDataURL('image/png'));
       });
       expect(read).toBe(address);
@@ -163,7 +180,9 @@ test.describe('the receive sheet', () => {
     const file = await download;
     expect(file.suggestedFilename()).toBe('ETH_receive_qr.png');
     await expect(
-      page.getByText('Sharing pictures is not available here, so the QR code was saved as ETH_receive_qr.png.'),
+      page.getByText(
+        'Sharing pictures is not available here, so the QR code was saved as ETH_receive_qr.png.',
+      ),
     ).toBeVisible();
     const png = readFileSync(await file.path());
     // A PNG at three times the panel's 220 px: 660 × 660.
@@ -171,7 +190,9 @@ test.describe('the receive sheet', () => {
     expect(png.readUInt32BE(20)).toBe(660);
     const read = await page.evaluate(
       (url) =>
-        (window as unknown as { transfersLab: { decodeQr(url: string): Promise<string> } }).transfersLab.decodeQr(url),
+        (
+          window as unknown as { transfersLab: { decodeQr(url: string): Promise<string> } }
+        ).transfersLab.decodeQr(url),
       'data:image/png;base64,' + png.toString('base64'),
     );
     expect(read).toBe(sampleWallet.ethAddress);
@@ -185,7 +206,8 @@ test.describe('the receive sheet', () => {
       Object.assign(navigator, {
         canShare: (data: ShareData) => Array.isArray(data.files) && data.files.length > 0,
         share: async (data: ShareData) => {
-          for (const file of data.files ?? []) shared.push({ name: file.name, type: file.type, size: file.size, text: data.text ?? '' });
+          for (const file of data.files ?? [])
+            shared.push({ name: file.name, type: file.type, size: file.size, text: data.text ?? '' });
         },
       });
     });
@@ -196,7 +218,14 @@ test.describe('the receive sheet', () => {
     await sheet.getByRole('button', { name: 'Share QR' }).tap();
     await expect
       .poll(() => page.evaluate(() => (window as unknown as { sharedFiles: unknown[] }).sharedFiles))
-      .toEqual([{ name: 'BTC_receive_qr.png', type: 'image/png', size: expect.any(Number), text: 'Bitcoin (BTC) Deposit QR Code' }]);
+      .toEqual([
+        {
+          name: 'BTC_receive_qr.png',
+          type: 'image/png',
+          size: expect.any(Number),
+          text: 'Bitcoin (BTC) Deposit QR Code',
+        },
+      ]);
   });
 
   test('reminds to back up first; "Skip for Now" opens the sheet', async ({ page }) => {
@@ -239,13 +268,13 @@ test.describe('scanning with the camera', () => {
     const { context, page } = await phone(camera);
     await page.getByRole('button', { name: 'Header QR' }).tap();
     const sheet = sendSheet(page);
-    await expect(sheet.getByRole('textbox', { name: 'Recipient address' })).toHaveValue(sampleWallet.btcAddress);
+    await expect(sheet.getByRole('textbox', { name: 'Recipient address' })).toHaveValue(
+      sampleWallet.btcAddress,
+    );
     await expect(sheet.getByRole('textbox', { name: 'Amount' })).toHaveValue('0.05');
     await expect(sheet.getByText('Bal: 0.5000 BTC')).toBeVisible();
     // The camera is released once the scanner has closed.
-    await expect
-      .poll(() => page.evaluate(() => document.querySelectorAll('video').length))
-      .toBe(0);
+    await expect.poll(() => page.evaluate(() => document.querySelectorAll('video').length)).toBe(0);
     await context.close();
   });
 
@@ -253,7 +282,9 @@ test.describe('scanning with the camera', () => {
     const { context, page } = await phone(camera);
     const sheet = await openSend(page, 'ETH');
     await sheet.getByRole('button', { name: 'SCAN' }).tap();
-    await expect(sheet.getByRole('textbox', { name: 'Recipient address' })).toHaveValue(sampleWallet.btcAddress);
+    await expect(sheet.getByRole('textbox', { name: 'Recipient address' })).toHaveValue(
+      sampleWallet.btcAddress,
+    );
     await expect(page.getByRole('dialog', { name: 'SCAN QR CODE' })).toHaveCount(0);
     await context.close();
   });
@@ -266,7 +297,9 @@ test.describe('scanning with the camera', () => {
       const scanner = page.getByRole('dialog', { name: 'SCAN QR CODE' });
       await expect(scanner.getByText('Point camera at crypto address QR code')).toBeVisible();
       await expect
-        .poll(() => page.evaluate(() => (document.querySelector('video') as HTMLVideoElement | null)?.videoWidth ?? 0))
+        .poll(() =>
+          page.evaluate(() => (document.querySelector('video') as HTMLVideoElement | null)?.videoWidth ?? 0),
+        )
         .toBeGreaterThan(0);
       await snap(page, `scanner-${size.width}`);
       await scanner.getByRole('button', { name: 'ENTER ADDRESS MANUALLY' }).tap();
@@ -296,11 +329,16 @@ test.describe('scanning with the camera', () => {
       origin: new URL(process.env.BASE_URL!).origin,
     });
     await page.getByRole('button', { name: 'Header QR' }).tap();
-    await page.getByRole('dialog', { name: 'CAMERA PERMISSION' }).getByRole('button', { name: 'ALLOW CAMERA' }).tap();
+    await page
+      .getByRole('dialog', { name: 'CAMERA PERMISSION' })
+      .getByRole('button', { name: 'ALLOW CAMERA' })
+      .tap();
     await expect(page.getByText('Camera permission is permanently denied in system settings.')).toBeVisible();
     await snap(page, 'camera-denied-390');
     await page.getByRole('button', { name: 'SETTINGS' }).tap();
-    await expect(page.getByText(/Allow the camera for this site in your browser's site settings/)).toBeVisible();
+    await expect(
+      page.getByText(/Allow the camera for this site in your browser's site settings/),
+    ).toBeVisible();
     await context.close();
   });
 });
@@ -317,7 +355,10 @@ test.describe('at 320 × 568', () => {
     await page.getByRole('button', { name: 'Receive ETH', exact: true }).tap();
     await snap(page, 'backup-reminder-320');
     await page.getByRole('button', { name: 'Skip for Now' }).tap();
-    await expect(receiveSheet(page).getByRole('img', { name: /QR code of/ })).toHaveAttribute('data-drawn', 'true');
+    await expect(receiveSheet(page).getByRole('img', { name: /QR code of/ })).toHaveAttribute(
+      'data-drawn',
+      'true',
+    );
     await snap(page, 'receive-320');
   });
 });

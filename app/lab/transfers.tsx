@@ -29,7 +29,10 @@ function Panel() {
   const state = useWatch(walletProvider);
   const button = { display: 'block', margin: '8px 0', padding: '10px 14px' } as const;
   return (
-    <main aria-label="Transfers lab" style={{ padding: 16, color: 'white', height: '100%', overflowY: 'auto' }}>
+    <main
+      aria-label="Transfers lab"
+      style={{ padding: 16, color: 'white', height: '100%', overflowY: 'auto' }}
+    >
       <h1>Transfers lab</h1>
       <p data-testid="wallet">{state.wallet ? state.wallet.ethAddress : 'no wallet'}</p>
       <p data-testid="loading">{state.isLoading ? 'loading' : 'ready'}</p>
@@ -58,7 +61,7 @@ function Panel() {
 
 const platform = createWebPlatform(window);
 const router = new StackRouter({
-  routes: [{ path: '/lab/transfers.html', render: () => <Panel />, curve: Curves.easeIn }],
+  routes: [{ path: '/lab/transfers.html', render: (_entry: unknown) => <Panel />, curve: Curves.easeIn }],
   host: platform.navigationHost,
   initialLocation: window.location.pathname,
 });

@@ -8,6 +8,7 @@
  */
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import type { LocalChains } from './chains';
 
 export const SERVICES = [
   'esploraPrimary',
@@ -68,8 +69,10 @@ export interface SimulatorData {
   solana: Map<string, number>;
   /** Wei by lower-case address, per EVM chain. */
   evm: Record<'ethereumRpc' | 'polygonRpc' | 'bscRpc', Map<string, bigint>>;
-  /** ERC-20 balances on Ethereum: lower-case contract → lower-case holder → smallest units. */
-  erc20: Map<string, Map<string, bigint>>;
+  /** Token balances per EVM chain: lower-case contract → lower-case holder → smallest units. */
+  erc20: Record<'ethereumRpc' | 'polygonRpc' | 'bscRpc', Map<string, Map<string, bigint>>>;
+  /** SPL token balances: owner → mint → smallest units (one token account per owner and mint). */
+  splTokens: Map<string, Map<string, bigint>>;
   /** Exchange prices by pair ("BTCUSDT"), written as the exchange writes them: decimal texts. */
   exchangePrices: Map<string, string>;
   /** Price-API prices by id ("bitcoin"). */
@@ -100,7 +103,8 @@ export function defaultData(): SimulatorData {
     bitcoin: new Map(),
     solana: new Map(),
     evm: { ethereumRpc: new Map(), polygonRpc: new Map(), bscRpc: new Map() },
-    erc20: new Map(),
+    erc20: { ethereumRpc: new Map(), polygonRpc: new Map(), bscRpc: new Map() },
+    splTokens: new Map(),
     exchangePrices: new Map([
       ['BTCUSDT', '67012.34000000'],
       ['ETHUSDT', '3456.78000000'],
@@ -134,8 +138,15 @@ const json = (value: unknown, status = 200): Reply => ({
 });
 
 export async function startSimulator(
-  options: { port?: number; host?: string; data?: Partial<SimulatorData> } = {},
+  options: {
+    port?: number;
+    host?: string;
+    data?: Partial<SimulatorData>;
+    /** Real local chains to answer the chain services (balances, fees, sending) instead of `data`. */
+    chains?: LocalChains;
+  } = {},
 ): Promise<Simulator> {
+  const chains = options.chains;
   const data: SimulatorData = { ...defaultData(), ...options.data };
   const requests: RecordedRequest[] = [];
   const behaviours = new Map<ServiceName, Behaviour>();
@@ -179,18 +190,18 @@ export async function startSimulator(
     const path = url.slice(PREFIX[service].length) || '/';
     requests.push({ service, method: req.method ?? 'GET', path, headers: req.headers, body });
     const behaviour = behaviours.get(service) ?? { kind: 'normal' };
-    const answer = () => answerFor(service, req.method ?? 'GET', path, body);
+    const answer = () => Promise.resolve(answerFor(service, req.method ?? 'GET', path, body));
     switch (behaviour.kind) {
       case 'normal':
-        send(res, answer());
+        void answer().then((reply) => send(res, reply));
         return;
       case 'slow':
-        later(() => send(res, answer()), behaviour.delayMs);
+        later(() => void answer().then((reply) => send(res, reply)), behaviour.delayMs);
         return;
       case 'hang':
         return;
       case 'drip':
-        drip(res, answer(), behaviour.intervalMs);
+        void answer().then((reply) => drip(res, reply, behaviour.intervalMs));
         return;
       case 'fail':
         send(res, {
@@ -207,17 +218,20 @@ export async function startSimulator(
         });
         return;
       case 'truncated': {
-        const reply = answer();
-        const bytes = Buffer.from(reply.body);
-        res.writeHead(reply.status, { 'Content-Type': reply.contentType, 'Content-Length': bytes.length });
-        res.write(bytes.subarray(0, Math.floor(bytes.length / 2)));
-        later(() => res.socket?.destroy(), 5);
+        void answer().then((reply) => truncate(res, reply));
         return;
       }
       case 'reset':
         res.socket?.destroy();
         return;
     }
+  }
+
+  function truncate(res: ServerResponse, reply: Reply): void {
+    const bytes = Buffer.from(reply.body);
+    res.writeHead(reply.status, { 'Content-Type': reply.contentType, 'Content-Length': bytes.length });
+    res.write(bytes.subarray(0, Math.floor(bytes.length / 2)));
+    later(() => res.socket?.destroy(), 5);
   }
 
   function send(res: ServerResponse, reply: Reply): void {
@@ -243,17 +257,26 @@ export async function startSimulator(
     step();
   }
 
-  function answerFor(service: ServiceName, method: string, path: string, body: string): Reply {
+  function answerFor(
+    service: ServiceName,
+    method: string,
+    path: string,
+    body: string,
+  ): Reply | Promise<Reply> {
     switch (service) {
       case 'esploraPrimary':
       case 'esploraSecondary':
-        return esplora(path);
+        return chains?.bitcoin.answer(method, path, body) ?? esplora(path);
       case 'solanaRpc':
-        return jsonRpc(body, (call) => solana(call));
+        return jsonRpc(body, (call) =>
+          chains ? chains.solana.call(call.method, call.params) : solana(call),
+        );
       case 'ethereumRpc':
       case 'polygonRpc':
       case 'bscRpc':
-        return jsonRpc(body, (call) => evm(service, call));
+        return chains
+          ? jsonRpc(body, (call) => chains.evmCall(service, call.method, call.params))
+          : jsonRpc(body, (call) => evm(service, call));
       case 'binanceApi':
         return exchangePrices(path);
       case 'coingeckoApi':
@@ -296,7 +319,7 @@ export async function startSimulator(
     readonly params: unknown[];
   }
 
-  function jsonRpc(body: string, run: (call: RpcCall) => unknown): Reply {
+  async function jsonRpc(body: string, run: (call: RpcCall) => unknown): Promise<Reply> {
     let request: { id?: unknown; method?: unknown; params?: unknown };
     try {
       request = JSON.parse(body) as typeof request;
@@ -308,21 +331,38 @@ export async function startSimulator(
       return json({ jsonrpc: '2.0', id, error: { code: -32600, message: 'Invalid request' } });
     }
     try {
-      const result = run({
+      const result = await run({
         method: request.method,
         params: Array.isArray(request.params) ? request.params : [],
       });
       return json({ jsonrpc: '2.0', id, result });
     } catch (error) {
-      return json({ jsonrpc: '2.0', id, error: { code: -32601, message: String((error as Error).message) } });
+      return json({ jsonrpc: '2.0', id, error: { code: -32000, message: String((error as Error).message) } });
     }
   }
 
   function solana(call: RpcCall): unknown {
+    if (call.method === 'getTokenAccountsByOwner') return tokenAccounts(call);
     if (call.method !== 'getBalance') throw new Error('Method not found');
     const address = String(call.params[0] ?? '');
     const lamports = data.solana.get(address) ?? (data.demoFunds ? 2_500_000_000 : 0);
     return { context: { apiVersion: '2.0.0', slot: 300_000_000 }, value: lamports };
+  }
+
+  /** The owner's parsed token accounts for one mint: none, or one holding the whole balance. */
+  function tokenAccounts(call: RpcCall): unknown {
+    const owner = String(call.params[0] ?? '');
+    const filter = call.params[1] as { mint?: unknown } | undefined;
+    if (typeof filter?.mint !== 'string') throw new Error('Invalid params: a mint filter is required');
+    const units = data.splTokens.get(owner)?.get(filter.mint);
+    const context = { apiVersion: '2.0.0', slot: 300_000_000 };
+    if (units === undefined) return { context, value: [] };
+    const info = { mint: filter.mint, owner, tokenAmount: { amount: units.toString(), decimals: 0 } };
+    const accountData = { program: 'spl-token', parsed: { type: 'account', info }, space: 165 };
+    return {
+      context,
+      value: [{ pubkey: owner.slice(0, 8) + filter.mint.slice(0, 8), account: { data: accountData } }],
+    };
   }
 
   function evm(chain: 'ethereumRpc' | 'polygonRpc' | 'bscRpc', call: RpcCall): unknown {
@@ -338,11 +378,14 @@ export async function startSimulator(
         const tx = call.params[0] as { to?: unknown; data?: unknown } | undefined;
         const callData = typeof tx?.data === 'string' ? tx.data.toLowerCase() : '';
         const contract = typeof tx?.to === 'string' ? tx.to.toLowerCase() : '';
-        if (chain !== 'ethereumRpc' || !callData.startsWith('0x70a08231') || callData.length !== 74) {
+        const tokens = data.erc20[chain].get(contract);
+        if (!callData.startsWith('0x70a08231') || callData.length !== 74)
           throw new Error('execution reverted');
-        }
+        // Only contracts the chain holds answer; the demo's Tether USD lives on Ethereum.
+        const demo = data.demoFunds && chain === 'ethereumRpc';
+        if (!tokens && !demo) throw new Error('execution reverted');
         const holder = '0x' + callData.slice(-40);
-        const units = data.erc20.get(contract)?.get(holder) ?? (data.demoFunds ? 250_000_000n : 0n);
+        const units = tokens?.get(holder) ?? (demo ? 250_000_000n : 0n);
         return '0x' + units.toString(16).padStart(64, '0');
       }
       default:

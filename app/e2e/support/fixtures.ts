@@ -1,14 +1,59 @@
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type BrowserContext, type Page } from '@playwright/test';
+import { publicServiceHosts, type PublicServiceHosts } from '../../src/core/config';
+import { startSimulator, type Simulator } from '../../../tools/simulator/simulator';
 
-/** Every test opens the app on the backend that the global setup started. */
-export const test = base.extend({
+/**
+ * Every test opens the app on the backend that the global setup started. The public chain and price
+ * services the app reads are answered by the public-services simulator, one per worker, reset after
+ * each test: tests set what the chains hold through `sim.data`.
+ */
+export const test = base.extend<{ publicServices: void }, { sim: Simulator }>({
   // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixture list from this pattern
   baseURL: async ({}, use) => {
     const url = process.env.BASE_URL;
     if (!url) throw new Error('BASE_URL is not set: the global setup did not start the backend');
     await use(url);
   },
+  sim: [
+    // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixture list from this pattern
+    async ({}, use) => {
+      const sim = await startSimulator();
+      await use(sim);
+      await sim.close();
+    },
+    { scope: 'worker' },
+  ],
+  publicServices: [
+    async ({ context, sim }, use) => {
+      await routePublicServices(context, sim);
+      await use();
+      sim.reset();
+    },
+    { auto: true },
+  ],
 });
+
+/** The build's public service hosts, each answered by the simulator's stand-in for that service. */
+async function routePublicServices(context: BrowserContext, sim: Simulator): Promise<void> {
+  const hosts = publicServiceHosts();
+  for (const name of Object.keys(hosts) as (keyof PublicServiceHosts)[]) {
+    const from = hosts[name];
+    const to = sim.hosts[name];
+    await context.route(
+      (url) => url.href === from || url.href.startsWith(from + '/') || url.href.startsWith(from + '?'),
+      async (route) => {
+        const request = route.request();
+        const target = to + request.url().slice(from.length);
+        try {
+          const response = await route.fetch({ url: target });
+          await route.fulfill({ response });
+        } catch {
+          await route.abort('connectionreset').catch(() => undefined);
+        }
+      },
+    );
+  }
+}
 
 export { expect };
 

@@ -85,7 +85,8 @@ export async function makeCameraVideo(
   content: { qr: string } | { blank: true },
   frames = 12,
 ): Promise<void> {
-  const image = 'qr' in content ? await QRCode.toDataURL(content.qr, { errorCorrectionLevel: 'M', width: 360 }) : '';
+  const image =
+    'qr' in content ? await QRCode.toDataURL(content.qr, { errorCorrectionLevel: 'M', width: 360 }) : '';
   const page = await browser.newPage({ viewport: { width: 640, height: 480 }, deviceScaleFactor: 1 });
   await page.setContent(
     `<body style="margin:0;display:grid;place-items:center;height:100vh;background:#d9d4c7">` +

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import Type from 'typebox';
 import type { Ticker } from '../market/feed.js';
-import { symbolOfMarket } from '../signals/signal.js';
+import { symbolOfMarket } from '../market/markets.js';
 import { TerminalHub } from '../terminal/hub.js';
 import { ErrorReply, type TickerStreamData } from '../wire/schemas.js';
 import type { Services } from './context.js';
@@ -52,9 +52,12 @@ export const terminalRoutes: FastifyPluginAsyncTypebox<{ services: Services }> =
         // Nothing is read from clients.
       });
       hub.add(socket, request.ip);
+      // The leader has the live prices; another instance greets with the last ticker frame it relayed.
       const feed = services.feed;
-      if (feed)
-        hub.send(socket, TerminalHub.encode('TICKER_STREAM', tickerStreamData(feed.tickers().values())));
+      const greeting = feed
+        ? TerminalHub.encode('TICKER_STREAM', tickerStreamData(feed.tickers().values()))
+        : services.cluster.fanout.lastTickerFrame;
+      if (greeting) hub.send(socket, greeting);
     },
   );
 };

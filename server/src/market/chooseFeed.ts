@@ -1,7 +1,7 @@
 import type { ServerConfig } from '../config.js';
 import { ExchangeFeed } from './exchangeFeed.js';
 import type { MarketFeed } from './feed.js';
-import { SimulatedFeed } from './simulatedMarket.js';
+import { MAX_CANDLES, SimulatedFeed } from './simulatedMarket.js';
 
 export interface FeedLog {
   info(message: string): void;
@@ -10,7 +10,7 @@ export interface FeedLog {
 
 type FeedSettings = Pick<
   ServerConfig,
-  'marketFeed' | 'watchlist' | 'exchangeRestUrl' | 'exchangeWsUrl' | 'simulatedSeed'
+  'marketFeed' | 'watchlist' | 'exchangeRestUrl' | 'exchangeWsUrl' | 'simulatedSeed' | 'simulatedStepMs'
 >;
 
 function describe(error: unknown): string {
@@ -21,8 +21,23 @@ function describe(error: unknown): string {
   return `${error.message}: ${code}`;
 }
 
-export function simulatedFeed(settings: FeedSettings): SimulatedFeed {
-  return new SimulatedFeed({ seed: settings.simulatedSeed, markets: settings.watchlist, intervalMs: 1000 });
+const SIMULATED_STEPS_PER_CANDLE = 15;
+
+/**
+ * The simulated market, one step per `simulatedStepMs` of real time, with a full history of candles
+ * made up front that ends now, so the candles the engine replays at start carry real times.
+ */
+export function simulatedFeed(settings: FeedSettings, now: number = Date.now()): SimulatedFeed {
+  const stepMs = settings.simulatedStepMs;
+  return new SimulatedFeed({
+    seed: settings.simulatedSeed,
+    markets: settings.watchlist,
+    intervalMs: stepMs,
+    stepMs,
+    stepsPerCandle: SIMULATED_STEPS_PER_CANDLE,
+    historyCandles: MAX_CANDLES,
+    startTime: now - MAX_CANDLES * SIMULATED_STEPS_PER_CANDLE * stepMs,
+  });
 }
 
 /**

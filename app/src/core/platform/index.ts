@@ -2,7 +2,8 @@ export { platformProvider, PlatformNotProvidedError, type Platform } from './pla
 export { usePlatform } from './react';
 export type { Lifecycle, LifecycleState } from './lifecycle';
 export type { SystemChrome } from './systemChrome';
-export type { PushMessaging, FirebaseWebConfig } from './pushMessaging';
+export type { PushMessaging, PushMessage, FirebaseWebConfig } from './pushMessaging';
+export type { LocalNotifications } from './localNotifications';
 export { PushUnavailableError } from './pushMessaging';
 export type { NavigationHost, HistoryMarker } from './navigationHost';
 export { createMemoryNavigationHost } from './navigationHost';
@@ -43,3 +44,4 @@ export {
   type CodeScanner,
 } from './camera';
 export { createWebShare, type Share, type ShareFile, type ShareOutcome } from './share';
+export { createWebPicturePicker, type PicturePicker } from './picturePicker';

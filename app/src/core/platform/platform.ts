@@ -2,6 +2,7 @@ import type { Display } from './display';
 import type { Lifecycle } from './lifecycle';
 import type { NavigationHost } from './navigationHost';
 import type { PushMessaging } from './pushMessaging';
+import type { LocalNotifications } from './localNotifications';
 import type { SystemChrome } from './systemChrome';
 import type { DebugLog } from './log';
 import type { Clock, Fetch, Timers, WebSocketFactory } from './network';
@@ -13,6 +14,7 @@ import type { SecureRandom } from './secureRandom';
 import type { SecureStore } from './secureStore';
 import type { Camera } from './camera';
 import type { Share } from './share';
+import type { PicturePicker } from './picturePicker';
 import { provider } from '../state/ProviderScope';
 
 /**
@@ -23,6 +25,7 @@ export interface Platform {
   readonly lifecycle: Lifecycle;
   readonly systemChrome: SystemChrome;
   readonly pushMessaging: PushMessaging;
+  readonly localNotifications: LocalNotifications;
   readonly navigationHost: NavigationHost;
   readonly debugLog: DebugLog;
   readonly fetch: Fetch;
@@ -38,6 +41,7 @@ export interface Platform {
   readonly secureRandom: SecureRandom;
   readonly camera: Camera;
   readonly share: Share;
+  readonly picturePicker: PicturePicker;
 }
 
 export class PlatformNotProvidedError extends Error {
