@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { RoutePaths } from '../../core/navigation/paths';
 import { useRouter } from '../../core/navigation/RouterView';
 import { usePlatform } from '../../core/platform/react';
@@ -8,10 +8,12 @@ import { walletProvider } from '../wallet/providers';
 import { BottomBar } from './BottomBar';
 import { DashboardBackdrop } from './DashboardBackdrop';
 import { DashboardPager } from './DashboardPager';
-import { DashboardScope } from './dashboardScope';
+import { DashboardScope, useDashboardSelect } from './dashboardScope';
 import { DASHBOARD_PAGES } from './pages';
 import { DashboardViewState } from './state/DashboardViewState';
+import { activeCardGradient } from './state/card';
 import { TopSnackBarHost } from './topSnackBar';
+import { TransferSheetsHost } from './transferSheets/TransferSheetsHost';
 import styles from './DashboardView.module.css';
 
 /**
@@ -24,14 +26,22 @@ export function DashboardView() {
   useOnboardingWithoutWallet();
   return (
     <DashboardScope state={state}>
-      <main className={styles.screen} aria-label="Dashboard">
-        <DashboardBackdrop />
-        <DashboardPager pages={DASHBOARD_PAGES} />
-        <BottomBar />
-        <TopSnackBarHost />
-      </main>
+      <DashboardSheets>
+        <main className={styles.screen} aria-label="Dashboard">
+          <DashboardBackdrop />
+          <DashboardPager pages={DASHBOARD_PAGES} />
+          <BottomBar />
+          <TopSnackBarHost />
+        </main>
+      </DashboardSheets>
     </DashboardScope>
   );
+}
+
+/** The send, receive and scanner sheets over the dashboard, on its backdrop's accent colours. */
+function DashboardSheets({ children }: { children: ReactNode }) {
+  const gradient = useDashboardSelect((f) => activeCardGradient(f.card.cards, f.card.activeCardIndex));
+  return <TransferSheetsHost gradient={gradient}>{children}</TransferSheetsHost>;
 }
 
 /** Without a wallet, once loading has ended, the dashboard gives way to onboarding after this frame. */

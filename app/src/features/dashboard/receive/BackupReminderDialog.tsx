@@ -10,6 +10,8 @@ export const BackupReminderTexts = {
 } as const;
 
 export interface BackupReminderDialogProps {
+  /** Where the dialog is drawn; the document body when not given. */
+  readonly container?: HTMLElement | null;
   readonly open: boolean;
   /** The close button: nothing else happens. */
   readonly onClose: () => void;
@@ -18,10 +20,16 @@ export interface BackupReminderDialogProps {
 }
 
 /** Shown before the receive sheet while the recovery phrase has not been backed up. */
-export function BackupReminderDialog({ open, onClose, onBackupNow, onSkip }: BackupReminderDialogProps) {
+export function BackupReminderDialog({
+  open,
+  onClose,
+  onBackupNow,
+  onSkip,
+  container,
+}: BackupReminderDialogProps) {
   return (
     <Dialog.Root open={open} onOpenChange={(next) => !next && onClose()}>
-      <Dialog.Portal>
+      <Dialog.Portal container={container}>
         <Dialog.Overlay className={styles.overlay} />
         <Dialog.Content className={styles.card}>
           <Dialog.Close className={styles.close} aria-label="Close">

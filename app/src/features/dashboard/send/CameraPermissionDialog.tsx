@@ -15,16 +15,18 @@ export const CameraPermissionTexts = {
 } as const;
 
 export interface CameraPermissionDialogProps {
+  /** Where the dialog is drawn; the document body when not given. */
+  readonly container?: HTMLElement | null;
   readonly open: boolean;
   readonly onCancel: () => void;
   readonly onAllow: () => void;
 }
 
 /** Asks before the camera is requested: what it is for, "ALLOW CAMERA" and "CANCEL". */
-export function CameraPermissionDialog({ open, onCancel, onAllow }: CameraPermissionDialogProps) {
+export function CameraPermissionDialog({ open, onCancel, onAllow, container }: CameraPermissionDialogProps) {
   return (
     <Dialog.Root open={open} onOpenChange={(next) => !next && onCancel()}>
-      <Dialog.Portal>
+      <Dialog.Portal container={container}>
         <Dialog.Overlay className={styles.overlay} />
         <Dialog.Content className={styles.card}>
           <span className={styles.icon} aria-hidden="true">

@@ -193,6 +193,7 @@ function OpenSendSheet({
       container={container}
       overlay={
         <OwnAddressDialog
+          container={container}
           symbol={selected.symbol}
           open={confirmOwn !== null}
           onCancel={() => setConfirmOwn(null)}
@@ -355,11 +356,13 @@ export function SummaryRow({ label, value }: { label: string; value: ReactNode }
 }
 
 function OwnAddressDialog({
+  container,
   symbol,
   open,
   onCancel,
   onConfirm,
 }: {
+  container: HTMLElement | null | undefined;
   symbol: string;
   open: boolean;
   onCancel: () => void;
@@ -367,7 +370,7 @@ function OwnAddressDialog({
 }) {
   return (
     <AlertDialog.Root open={open} onOpenChange={(next) => !next && onCancel()}>
-      <AlertDialog.Portal>
+      <AlertDialog.Portal container={container}>
         <AlertDialog.Overlay className={styles.dialogOverlay} />
         <AlertDialog.Content className={styles.dialog}>
           <AlertDialog.Title className={styles.dialogTitle}>{SendTexts.ownAddressTitle}</AlertDialog.Title>

@@ -25,6 +25,7 @@ import { CameraPermissionDialog, CameraPermissionTexts } from '../send/CameraPer
 import { CameraQRScannerSheet } from '../send/CameraQRScannerSheet';
 import { SendSheet } from '../send/SendSheet';
 import { FloatingMessagesHost, floatingMessages } from './floatingMessages';
+import styles from './TransferSheetsHost.module.css';
 
 /** How the dashboard opens the send, receive and scanner sheets. */
 export interface TransferActions {
@@ -78,6 +79,8 @@ export function TransferSheetsHost({
   const [reminderFor, setReminderFor] = useState<{ token?: TokenBalance } | null>(null);
   const [scanner, setScanner] = useState<ScannerOpening>(null);
   const [askingCamera, setAskingCamera] = useState(false);
+  // Sheets and dialogs are drawn in here, inside the app's themed root, rather than in the body.
+  const [layer, setLayer] = useState<HTMLDivElement | null>(null);
   const openings = useRef(0);
   const shown = useRef(true);
   useEffect(() => {
@@ -153,6 +156,7 @@ export function TransferSheetsHost({
   return (
     <TransferActionsContext.Provider value={actions}>
       {children}
+      <div ref={setLayer} className={styles.layer} />
       {send && (
         <SendSheet
           key={send.id}
@@ -166,6 +170,7 @@ export function TransferSheetsHost({
           initialCode={send.initialCode}
           onScan={(onScanned) => openScanner(onScanned)}
           gradient={gradient}
+          container={layer}
         />
       )}
       {receive && (
@@ -177,9 +182,11 @@ export function TransferSheetsHost({
           ownAddresses={receive.ownAddresses}
           initialToken={receive.initialToken}
           gradient={gradient}
+          container={layer}
         />
       )}
       <BackupReminderDialog
+        container={layer}
         open={reminderFor !== null}
         onClose={() => setReminderFor(null)}
         onBackupNow={() => {
@@ -193,6 +200,7 @@ export function TransferSheetsHost({
         }}
       />
       <CameraQRScannerSheet
+        container={layer}
         open={scanner !== null}
         onClose={() => setScanner(null)}
         onScanned={(text) => {
@@ -208,6 +216,7 @@ export function TransferSheetsHost({
         }}
       />
       <CameraPermissionDialog
+        container={layer}
         open={askingCamera}
         onCancel={() => setAskingCamera(false)}
         onAllow={() => void allowCamera()}
