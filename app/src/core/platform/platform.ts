@@ -14,6 +14,7 @@ import type { SecureRandom } from './secureRandom';
 import type { SecureStore } from './secureStore';
 import type { Camera } from './camera';
 import type { Share } from './share';
+import type { DeviceOs } from './deviceOs';
 import type { PicturePicker } from './picturePicker';
 import { provider } from '../state/ProviderScope';
 
@@ -41,6 +42,8 @@ export interface Platform {
   readonly secureRandom: SecureRandom;
   readonly camera: Camera;
   readonly share: Share;
+  /** The operating system the app runs on. */
+  readonly os: DeviceOs;
   readonly picturePicker: PicturePicker;
 }
 

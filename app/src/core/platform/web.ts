@@ -16,6 +16,7 @@ import { createWebSecureRandom } from './secureRandom';
 import { createWebSecureStore } from './secureStore';
 import { createWebCamera } from './camera';
 import { createWebShare } from './share';
+import { detectDeviceOs } from './deviceOs';
 import { createWebPicturePicker } from './picturePicker';
 
 /** The browser implementation of every facility. Only this module and its parts touch `window`. */
@@ -61,6 +62,7 @@ export function createWebPlatform(win: Window & typeof globalThis = window): Pla
     secureRandom: createWebSecureRandom(win.crypto),
     camera: createWebCamera(win),
     share: createWebShare(win),
+    os: detectDeviceOs(win),
     picturePicker: createWebPicturePicker(win.document),
   };
 }

@@ -9,7 +9,14 @@ import {
 import type { ChainReadReport } from './chainStatus';
 import { withLimit } from './http';
 import type { CustomTokenStore } from './customTokens';
-import { applySend, customTokenRow, type SendableWallet, type SendOutcome } from './send';
+import {
+  addressForNetwork,
+  applySend,
+  customTokenRow,
+  UNAVAILABLE_SEND_MESSAGE,
+  type SendableWallet,
+  type SendOutcome,
+} from './send';
 import { TokenBalance, type TransactionItem } from './records';
 
 export const POLL_INTERVAL_MS = 30_000;
@@ -147,6 +154,7 @@ export class WalletAssets {
     if (!wallet) {
       return this.#failed('Wallet not configured.');
     }
+    if (addressForNetwork(wallet, network) === null) return this.#failed(UNAVAILABLE_SEND_MESSAGE);
     if (!Number.isFinite(amount) || amount <= 0) {
       return this.#failed('Enter an amount greater than zero.');
     }
