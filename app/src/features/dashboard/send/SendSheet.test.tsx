@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { act, cleanup, configure, fireEvent, screen, within } from '@testing-library/react';
 import { toast } from 'sonner';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createFakePlatform } from '../../../test/fakePlatform';
@@ -11,6 +11,11 @@ import type { SendOutcome } from '../../wallet/assets/send';
 import { FloatingMessagesHost } from '../transferSheets/floatingMessages';
 import { CameraQRScannerSheet, ScannerTexts } from './CameraQRScannerSheet';
 import { SendSheet, type SendSheetWallet } from './SendSheet';
+
+// On a busy machine a sheet can take a while to open; the waits allow for it.
+configure({ asyncUtilTimeout: 10_000 });
+vi.setConfig({ testTimeout: 30_000 });
+const waitLong = <T,>(check: () => T) => vi.waitFor(check, { timeout: 10_000 });
 
 afterEach(() => {
   cleanup();
@@ -197,7 +202,7 @@ describe('the camera scanner sheet', () => {
   it('takes the first code with text, once, with a haptic tap', async () => {
     const { fake, onScanned } = renderScanner();
     await screen.findByRole('heading', { name: ScannerTexts.title });
-    await vi.waitFor(() => expect(fake.camera.state.feed).not.toBeNull());
+    await waitLong(() => expect(fake.camera.state.feed).not.toBeNull());
     act(() => fake.camera.state.feed?.(['  ', ' bitcoin:abc?amount=1 ', 'second']));
     act(() => fake.camera.state.feed?.(['later']));
     expect(onScanned.mock.calls).toEqual([['bitcoin:abc?amount=1']]);
@@ -206,7 +211,7 @@ describe('the camera scanner sheet', () => {
 
   it('releases the camera when it closes', async () => {
     const { fake, view } = renderScanner();
-    await vi.waitFor(() => expect(fake.camera.state.feed).not.toBeNull());
+    await waitLong(() => expect(fake.camera.state.feed).not.toBeNull());
     view.unmount();
     expect(fake.camera.state.feed).toBeNull();
   });

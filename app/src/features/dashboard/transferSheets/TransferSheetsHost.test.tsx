@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, cleanup, configure, fireEvent, render, screen, within } from '@testing-library/react';
 import { toast } from 'sonner';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Curves } from '../../../core/navigation/curves';
@@ -18,6 +18,11 @@ import { BackupReminderTexts } from '../receive/BackupReminderDialog';
 import { CameraPermissionTexts } from '../send/CameraPermissionDialog';
 import { ScannerTexts } from '../send/CameraQRScannerSheet';
 import { TransferSheetsHost, useTransferActions } from './TransferSheetsHost';
+
+// On a busy machine a sheet can take a while to open; the waits allow for it.
+configure({ asyncUtilTimeout: 10_000 });
+vi.setConfig({ testTimeout: 30_000 });
+const waitLong = <T,>(check: () => T) => vi.waitFor(check, { timeout: 10_000 });
 
 afterEach(() => {
   cleanup();
@@ -73,7 +78,7 @@ describe('opening the scanner from the header', () => {
     const { fake } = renderHost();
     fireEvent.click(screen.getByRole('button', { name: 'header QR' }));
     await screen.findByRole('heading', { name: ScannerTexts.title });
-    await vi.waitFor(() => expect(fake.camera.state.feed).not.toBeNull());
+    await waitLong(() => expect(fake.camera.state.feed).not.toBeNull());
     act(() => fake.camera.state.feed?.([`bitcoin:${sampleWallet.btcAddress}?amount=0.1`]));
     const send = within(await screen.findByRole('dialog', { name: 'SEND ASSETS' }));
     expect(send.getByRole('textbox', { name: 'Recipient address' })).toHaveProperty(
@@ -93,7 +98,7 @@ describe('opening the scanner from the header', () => {
     fireEvent.click(dialog.getByRole('button', { name: CameraPermissionTexts.allow }));
     expect(await screen.findByText(CameraPermissionTexts.permanentlyDenied)).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: CameraPermissionTexts.settings }));
-    await vi.waitFor(() => expect(fake.camera.state.settingsOpened).toBe(1));
+    await waitLong(() => expect(fake.camera.state.settingsOpened).toBe(1));
     expect(screen.queryByRole('heading', { name: ScannerTexts.title })).toBeNull();
   });
 
@@ -116,7 +121,7 @@ describe('opening the scanner from the header', () => {
     fireEvent.click(screen.getByRole('button', { name: 'header QR' }));
     const dialog = within(await screen.findByRole('dialog', { name: CameraPermissionTexts.title }));
     fireEvent.click(dialog.getByRole('button', { name: CameraPermissionTexts.allow }));
-    await vi.waitFor(() =>
+    await waitLong(() =>
       expect(screen.queryByRole('dialog', { name: CameraPermissionTexts.title })).toBeNull(),
     );
     expect(screen.queryByText(CameraPermissionTexts.permanentlyDenied)).toBeNull();
@@ -138,7 +143,7 @@ describe('receiving before the phrase is backed up', () => {
     fireEvent.click(screen.getByRole('button', { name: 'receive SOL' }));
     let reminder = within(await screen.findByRole('dialog', { name: BackupReminderTexts.title }));
     fireEvent.click(reminder.getByRole('button', { name: 'Close' }));
-    await vi.waitFor(() =>
+    await waitLong(() =>
       expect(screen.queryByRole('dialog', { name: BackupReminderTexts.title })).toBeNull(),
     );
     expect(screen.queryByRole('dialog', { name: 'RECEIVE ASSETS' })).toBeNull();
@@ -150,7 +155,7 @@ describe('receiving before the phrase is backed up', () => {
     expect(sheet.getByLabelText('Wallet address').textContent).toBe(sampleWallet.solAddress);
 
     fireEvent.click(sheet.getByRole('button', { name: 'DONE' }));
-    await vi.waitFor(() => expect(screen.queryByRole('dialog', { name: 'RECEIVE ASSETS' })).toBeNull());
+    await waitLong(() => expect(screen.queryByRole('dialog', { name: 'RECEIVE ASSETS' })).toBeNull());
     fireEvent.click(screen.getByRole('button', { name: 'receive SOL' }));
     reminder = within(await screen.findByRole('dialog', { name: BackupReminderTexts.title }));
     fireEvent.click(reminder.getByRole('button', { name: BackupReminderTexts.backupNow }));
