@@ -167,9 +167,14 @@ test.describe('wallet tab', () => {
     await detail.getByRole('button', { name: 'Staking' }).tap();
     await expect(topNotice(page, 'Staking & Yield Vaults for MATIC')).toBeVisible();
     await expect(detail).toBeVisible();
+    // "Send" hands the same asset over to the send sheet.
     await detail.getByRole('button', { name: 'Send', exact: true }).tap();
     await expect(detail).toHaveCount(0);
-    await expect(topNotice(page, 'Sending is not built yet.')).toBeVisible();
+    const send = sheet(page, 'SEND ASSETS');
+    await expect(send).toBeVisible();
+    await expect(send.getByText(/MATIC/).first()).toBeVisible();
+    await send.getByRole('button', { name: 'Back' }).tap();
+    await expect(send).toHaveCount(0);
 
     await assetRow(page, 'ETH').tap();
     await sheet(page, 'ETH').getByRole('button', { name: 'Swap' }).tap();

@@ -37,4 +37,12 @@ export {
 } from './biometrics';
 export { createWebSecureRandom, type SecureRandom } from './secureRandom';
 export { createWebUserActivity, createManualUserActivity, type UserActivity } from './userActivity';
+export {
+  createWebCamera,
+  SCAN_INTERVAL_MS,
+  type Camera,
+  type CameraPermission,
+  type CodeScanner,
+} from './camera';
+export { createWebShare, type Share, type ShareFile, type ShareOutcome } from './share';
 export { createWebPicturePicker, type PicturePicker } from './picturePicker';

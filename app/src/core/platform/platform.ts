@@ -13,6 +13,8 @@ import type { BiometricAuthenticator } from './biometrics';
 import type { SecureRandom } from './secureRandom';
 import type { SecureStore } from './secureStore';
 import type { UserActivity } from './userActivity';
+import type { Camera } from './camera';
+import type { Share } from './share';
 import type { DeviceOs } from './deviceOs';
 import type { PicturePicker } from './picturePicker';
 import { provider } from '../state/ProviderScope';
@@ -40,6 +42,8 @@ export interface Platform {
   readonly biometrics: BiometricAuthenticator;
   readonly secureRandom: SecureRandom;
   readonly userActivity: UserActivity;
+  readonly camera: Camera;
+  readonly share: Share;
   /** The operating system the app runs on. */
   readonly os: DeviceOs;
   readonly picturePicker: PicturePicker;

@@ -2,11 +2,12 @@ import { useMemo } from 'react';
 import type { TokenBalance } from '../wallet/assets/records';
 import { useDashboard } from './dashboardScope';
 import { showSwapSheet } from './dex/dexActions';
-import { showTopSnackBar } from './topSnackBar';
+import { useTransferActions } from './transferSheets/TransferSheetsHost';
 
 /**
- * What the Wallet tab and the asset detail sheet hand over to sheets built elsewhere. Until a sheet
- * exists its entry point says so; the issue that builds it puts its opening here.
+ * What the Wallet tab and the asset detail sheet hand over to the sheets built beside them: the send
+ * sheet, the receive sheet (after its backup reminder), the camera scanner behind its permission, and
+ * the DEX swap sheet.
  */
 export interface WalletActions {
   showSendSheet(initialToken?: TokenBalance): void;
@@ -15,21 +16,16 @@ export interface WalletActions {
   onQRScannerPressed(): void;
 }
 
-export const NotBuiltTexts = {
-  send: 'Sending is not built yet.',
-  receive: 'Receiving is not built yet.',
-  qr: 'QR scanning is not built yet.',
-} as const;
-
 export function useWalletActions(): WalletActions {
   const dashboard = useDashboard();
+  const transfers = useTransferActions();
   return useMemo(
     () => ({
-      showSendSheet: () => showTopSnackBar(NotBuiltTexts.send),
-      showReceiveSheet: () => showTopSnackBar(NotBuiltTexts.receive),
+      showSendSheet: (initialToken) => transfers.showSendSheet({ initialToken }),
+      showReceiveSheet: (initialToken) => transfers.showReceiveSheet(initialToken),
       showSwapSheet: () => showSwapSheet(dashboard),
-      onQRScannerPressed: () => showTopSnackBar(NotBuiltTexts.qr),
+      onQRScannerPressed: () => void transfers.onQRScannerPressed(),
     }),
-    [dashboard],
+    [dashboard, transfers],
   );
 }
