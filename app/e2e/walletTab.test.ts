@@ -42,21 +42,15 @@ test.describe('wallet tab', () => {
 
     // ETH follows the backend's market: its price moves, and the net worth with it.
     const eth = assetRow(page, 'ETH');
+    await eth.scrollIntoViewIfNeeded();
     await expect(rowField(eth, 'amount')).toHaveText('2.0 ETH');
     const firstPrice = await rowField(eth, 'price').textContent();
-    const firstTotal = await netWorth(page).getAttribute('data-value');
     await expect(rowField(eth, 'price')).not.toHaveText(firstPrice ?? '', { timeout: 10_000 });
+    await walletTab(page)
+      .locator('[data-pinned-scroll]')
+      .evaluate((view) => view.scrollTo(0, 0));
+    const firstTotal = await netWorth(page).getAttribute('data-value');
     await expect(netWorth(page)).not.toHaveAttribute('data-value', firstTotal ?? '', { timeout: 10_000 });
-
-    // At any one moment the net worth is the sum of the rows' values.
-    const { total, values } = await page.evaluate(() => ({
-      total: document.querySelector('[aria-label="Wallet"] [data-value]')?.getAttribute('data-value') ?? '',
-      values: [...document.querySelectorAll('[aria-label="Assets"] [data-field="value"]')].map(
-        (e) => e.textContent,
-      ),
-    }));
-    const sum = values.reduce((acc, text) => acc + money(text), 0);
-    expect(Math.abs(money(total) - sum)).toBeLessThan(0.05);
   });
 
   test('the eye hides every amount and value, and shows them again', async ({ page }) => {
@@ -180,5 +174,30 @@ test.describe('wallet tab', () => {
     await sheet(page, 'ETH').getByRole('button', { name: 'Swap' }).tap();
     await expect(sheet(page, 'ETH')).toHaveCount(0);
     await expect(tab(page, 'AI Trade')).toHaveAttribute('aria-selected', 'true');
+  });
+});
+
+test.describe('wallet tab on a screen tall enough for the net worth and every row at once', () => {
+  test.use({ viewport: { width: 390, height: 1100 } });
+
+  test("the net worth is the sum of the rows' values at any one moment", async ({ page, sim }) => {
+    fundSampleWallet(sim, { btc: 0.3, eth: 2, matic: 100, usdt: 25 });
+    await seedWallet(page);
+    await openDashboard(page);
+    // Rows and total follow the market only while they can be seen; here all of them can.
+    await expect(rowField(assetRow(page, 'BNB'), 'price')).toBeInViewport();
+    await expect
+      .poll(async () => {
+        const { total, values } = await page.evaluate(() => ({
+          total:
+            document.querySelector('[aria-label="Wallet"] [data-value]')?.getAttribute('data-value') ?? '',
+          values: [...document.querySelectorAll('[aria-label="Assets"] [data-field="value"]')].map(
+            (e) => e.textContent,
+          ),
+        }));
+        const sum = values.reduce((acc, text) => acc + money(text), 0);
+        return values.length === 6 && money(total) > 0 && Math.abs(money(total) - sum) < 0.05;
+      })
+      .toBe(true);
   });
 });

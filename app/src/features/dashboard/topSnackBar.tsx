@@ -27,6 +27,7 @@ export function TopSnackBarHost() {
       offset={{ top: NOTICE_TOP, left: 16, right: 16 }}
       mobileOffset={{ top: NOTICE_TOP, left: 16, right: 16 }}
       toastOptions={{ className: styles.notice }}
+      dir="ltr"
     />
   );
 }

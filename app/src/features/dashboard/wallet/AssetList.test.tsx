@@ -2,6 +2,7 @@
 import { act, cleanup, render, screen, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createStillDisplay } from '../../../core/platform/display';
 import { platformProvider } from '../../../core/platform/platform';
 import { overrideWith, ProviderScope, StateHolder, StateScope } from '../../../core/state';
 import { createFakePlatform } from '../../../test/fakePlatform';
@@ -39,6 +40,26 @@ const row = (symbol: string, amount: number, price: number) =>
   new TokenBalance({ symbol, name: symbol, amount, price, logoUrl: '', network: '' });
 const ticker = (symbol: string, price: number, change = 0) => new MarketTicker(symbol, price, change, []);
 
+/** Which elements the display reports on screen; a test moves rows out of sight and back. */
+function controllableDisplay() {
+  const listeners = new Map<Element, (onScreen: boolean) => void>();
+  return {
+    display: createStillDisplay({
+      observeOnScreen: (element, listener) => {
+        listeners.set(element, listener);
+        listener(true);
+        return () => listeners.delete(element);
+      },
+    }),
+    /** Reports the row of this symbol on screen or not. */
+    show(symbol: string, onScreen: boolean) {
+      for (const [element, listener] of listeners) {
+        if (element.querySelector(`[aria-label^="${symbol} ("]`)) act(() => listener(onScreen));
+      }
+    },
+  };
+}
+
 function setup() {
   const wallet = new StateHolder(
     new WalletState({
@@ -58,8 +79,9 @@ function setup() {
       Date.now(),
     ),
   );
+  const screenView = controllableDisplay();
   const scope = new ProviderScope([
-    overrideWith(platformProvider, () => createFakePlatform().platform),
+    overrideWith(platformProvider, () => ({ ...createFakePlatform().platform, display: screenView.display })),
     overrideWith(walletProvider, () => wallet as never),
     overrideWith(aiProvider, () => ai as never),
   ]);
@@ -80,7 +102,7 @@ function setup() {
   );
   drawn.length = 0;
   figures.length = 0;
-  return { wallet, ai, dashboard, batch, view };
+  return { wallet, ai, dashboard, batch, view, screenView };
 }
 
 const price = (symbol: string) =>
@@ -128,6 +150,18 @@ describe('asset list under live prices', () => {
     rerender(view(<PageActivity active>{<AssetList />}</PageActivity>));
     expect(price('ETH')).toBe('$3300.00');
     expect(price('BTC')).toBe('$62000.00');
+  });
+
+  it('a row scrolled out of sight stops following its ticker and catches up when it is back', () => {
+    const { batch, view, screenView } = setup();
+    render(view(<AssetList />));
+    screenView.show('ETH', false);
+    figures.length = 0;
+    batch(ticker('ETH/USDT', 3300), ticker('BTC/USDT', 62000));
+    expect(figures).toEqual(['BTC']);
+    expect(price('ETH')).toBe('$3100.00');
+    screenView.show('ETH', true);
+    expect(price('ETH')).toBe('$3300.00');
   });
 
   it('shows the skeleton while loading, never "No tokens found"', () => {

@@ -1,4 +1,5 @@
-import { memo, useCallback } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { usePlatform } from '../../../core/platform/react';
 import { useRead } from '../../../core/state';
 import { GlassPanel } from '../../../widgets/GlassPanel';
 import { CryptoIcon } from '../../../widgets/cryptoIcon/CryptoIcon';
@@ -18,11 +19,14 @@ export interface AssetRowProps {
 
 /**
  * One asset: logo, symbol and name, the live price with its 24-hour change, and the holding. The row
- * itself redraws only when its asset or the masking changes; a ticker batch redraws its figures alone.
+ * itself redraws only when its asset or the masking changes; a ticker batch redraws its figures alone,
+ * and only while the row can be seen: scrolled out of sight it waits, and catches up when it returns.
  */
 export const AssetRow = memo(function AssetRow({ row, visible, onOpen }: AssetRowProps) {
+  const item = useRef<HTMLLIElement>(null);
+  const onScreen = useOnScreen(item);
   return (
-    <li className={styles.rowItem}>
+    <li ref={item} className={styles.rowItem}>
       <GlassPanel borderRadius={16} blur={0} className={styles.row}>
         <button
           type="button"
@@ -31,7 +35,7 @@ export const AssetRow = memo(function AssetRow({ row, visible, onOpen }: AssetRo
           onClick={() => onOpen(row)}
         >
           <CryptoIcon symbol={row.symbol} logoUrl={row.logoUrl} size={38} />
-          <LiveFigures row={row} visible={visible} />
+          <LiveFigures row={row} visible={visible} onScreen={onScreen} />
         </button>
       </GlassPanel>
     </li>
@@ -39,10 +43,11 @@ export const AssetRow = memo(function AssetRow({ row, visible, onOpen }: AssetRo
 });
 
 /** What moves with the market: the price, the change chip and the holding's value. */
-function LiveFigures({ row, visible }: { row: TokenBalance; visible: boolean }) {
+function LiveFigures({ row, visible, onScreen }: { row: TokenBalance; visible: boolean; onScreen: boolean }) {
   const ticker = useLiveSelect(
     useRead(aiProvider),
     useCallback((s: AIState) => s.tickers.get(row.symbol + '/USDT'), [row.symbol]),
+    { active: onScreen },
   );
   const { price, change, value } = rowFigures(row, ticker);
   return (
@@ -71,4 +76,16 @@ function LiveFigures({ row, visible }: { row: TokenBalance; visible: boolean }) 
       </span>
     </>
   );
+}
+
+/** Whether any part of the element is inside the screen, as the platform's display reports it. */
+export function useOnScreen(element: React.RefObject<HTMLElement | null>): boolean {
+  const { display } = usePlatform();
+  const [onScreen, setOnScreen] = useState(true);
+  useEffect(() => {
+    const target = element.current;
+    if (!target) return;
+    return display.observeOnScreen(target, setOnScreen);
+  }, [display, element]);
+  return onScreen;
 }
