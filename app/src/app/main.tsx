@@ -51,4 +51,6 @@ export async function main({ platform, mount, overrides = [] }: StartOptions): P
       <KivoPayApp />
     </StateScope>,
   );
+  // After the first screen: the worker's download of the shell does not hold it up.
+  void platform.appUpdates.start();
 }
