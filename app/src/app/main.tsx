@@ -6,6 +6,7 @@ import { pushServiceProvider } from '../core/services/push/pushServiceProvider';
 import { StateScope, type Override } from '../core/state';
 import { createAppScope } from './appScope';
 import { KivoPayApp } from './KivoPayApp';
+import { preloadScreens } from './routes';
 
 export interface StartOptions {
   readonly platform: Platform;
@@ -51,6 +52,8 @@ export async function main({ platform, mount, overrides = [] }: StartOptions): P
       <KivoPayApp />
     </StateScope>,
   );
+  // The splash shows for seconds: enough to fetch the screens that may follow it.
+  preloadScreens();
   // After the first screen: the worker's download of the shell does not hold it up.
   void platform.appUpdates.start();
 }
