@@ -111,7 +111,26 @@ function ensureChromium() {
   process.exit(1);
 }
 
+/**
+ * The push stories give Chromium a private session bus (dbus-daemon) with a stand-in desktop
+ * notification service on it, the one way to click a notification as a user does.
+ */
+function ensureSessionBus() {
+  const found = () => spawnSync('sh', ['-c', 'command -v dbus-daemon'], { stdio: 'ignore' }).status === 0;
+  if (found()) return;
+  if (process.getuid?.() === 0) {
+    console.log('\n=== installing Debian dbus-daemon for the push stories');
+    spawnSync('sh', ['-c', 'apt-get update && apt-get install -y dbus-daemon'], { stdio: 'inherit' });
+    if (found()) return;
+  }
+  console.log(
+    'No dbus-daemon found: install it (sudo apt-get install -y dbus-daemon), then run npm test again.',
+  );
+  process.exit(1);
+}
+
 const chromium = ensureChromium();
+ensureSessionBus();
 const stopServices = await startServices();
 
 check('typecheck (app)', 'npx', ['tsc', '-p', 'app/tsconfig.json', '--noEmit']);
