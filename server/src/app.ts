@@ -5,6 +5,7 @@ import { joinCluster } from './cluster/cluster.js';
 import { engineDuties } from './cluster/engineDuties.js';
 import { readConfig, type ServerConfig } from './config.js';
 import { deviceRoutes } from './http/devices.js';
+import { fundingRoutes } from './http/funding.js';
 import type { Services } from './http/context.js';
 import { healthRoutes } from './http/health.js';
 import { notificationRoutes } from './http/notifications.js';
@@ -35,6 +36,8 @@ export interface BuildOptions {
   /** Period of the terminal's ticker frame; 0 sends none (tests drive it). */
   readonly tickerIntervalMs?: number;
   readonly hub?: Partial<HubOptions>;
+  /** Replays the feed's recent candles into the record when the engine starts (on unless false). */
+  readonly replay?: boolean;
 }
 
 /** Largest frame a terminal client may send before its connection is closed. */
@@ -134,6 +137,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<KivoServe
   await app.register(transactionRoutes, { services });
   await app.register(signalRoutes, { services });
   await app.register(notificationRoutes, { services });
+  await app.register(fundingRoutes, { services });
   await app.register(terminalRoutes, { services });
   await app.register(staticApp, { staticDir: options.staticDir ?? config.staticDir });
 
@@ -148,6 +152,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<KivoServe
       log,
       feed: options.feed,
       tickerIntervalMs: options.tickerIntervalMs ?? 1000,
+      replay: options.replay ?? true,
     });
     await cluster.leadership.start(duties);
     if (cluster.leadership.role === 'follower' && !config.redisUrl) {

@@ -64,6 +64,8 @@ export function createFakePlatform(
   const captureChanged = () => capture.listeners.forEach((l) => l());
   const secure = createMemorySecureStore();
   const bio = createFakeBiometrics();
+  // The picture the picker hands over next; null plays a cancelled picker.
+  const picker = { next: null as Blob | null, opened: 0 };
   // No token unless the test gives one: a token would register the device with the build's backend.
   const push = createFakeMessaging({
     token: options.pushToken ?? null,
@@ -134,9 +136,16 @@ export function createFakePlatform(
     secureStore: secure.store,
     biometrics: bio.biometrics,
     secureRandom: createWebSecureRandom(globalThis.crypto),
+    picturePicker: {
+      pickPicture: async () => {
+        picker.opened += 1;
+        return picker.next;
+      },
+    },
   };
   return {
     platform,
+    picker,
     host,
     calls,
     push,

@@ -36,3 +36,4 @@ export {
   type BiometricRequest,
 } from './biometrics';
 export { createWebSecureRandom, type SecureRandom } from './secureRandom';
+export { createWebPicturePicker, type PicturePicker } from './picturePicker';

@@ -12,6 +12,7 @@ import type { ScreenCaptureProtection } from './screenCapture';
 import type { BiometricAuthenticator } from './biometrics';
 import type { SecureRandom } from './secureRandom';
 import type { SecureStore } from './secureStore';
+import type { PicturePicker } from './picturePicker';
 import { provider } from '../state/ProviderScope';
 
 /**
@@ -36,6 +37,7 @@ export interface Platform {
   readonly secureStore: SecureStore;
   readonly biometrics: BiometricAuthenticator;
   readonly secureRandom: SecureRandom;
+  readonly picturePicker: PicturePicker;
 }
 
 export class PlatformNotProvidedError extends Error {

@@ -14,6 +14,7 @@ import { createWebSystemChrome } from './systemChrome';
 import { createWebBiometrics } from './biometrics';
 import { createWebSecureRandom } from './secureRandom';
 import { createWebSecureStore } from './secureStore';
+import { createWebPicturePicker } from './picturePicker';
 
 /** The browser implementation of every facility. Only this module and its parts touch `window`. */
 export function createWebPlatform(win: Window = window): Platform {
@@ -56,5 +57,6 @@ export function createWebPlatform(win: Window = window): Platform {
       store: secureStore,
     }),
     secureRandom: createWebSecureRandom(win.crypto),
+    picturePicker: createWebPicturePicker(win.document),
   };
 }
