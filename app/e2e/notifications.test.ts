@@ -65,14 +65,17 @@ test.describe('the notification inbox on a fast market', () => {
     // The simulated market opens signals on the backend's own schedule; each one is a notice for every
     // device, so any device's inbox shows when one has come.
     let signalTitle = '';
+    let signalMessage = '';
     await expect
       .poll(
         async () => {
           const reply = await page.request.get(
             `${backend.url}/api/notifications/latest?device_id=dev_${'0'.repeat(32)}`,
           );
-          const items = (await reply.json()) as { title: string }[];
-          signalTitle = items.find((item) => / signal: /.test(item.title))?.title ?? '';
+          const items = (await reply.json()) as { title: string; message: string }[];
+          const signal = items.find((item) => / signal: /.test(item.title));
+          signalTitle = signal?.title ?? '';
+          signalMessage = signal?.message ?? '';
           return signalTitle;
         },
         { timeout: 60_000, intervals: [500] },
@@ -81,7 +84,8 @@ test.describe('the notification inbox on a fast market', () => {
 
     await openInbox(page);
     const registered = cards(page).filter({ hasText: 'Device registered' });
-    const signalCard = cards(page).filter({ hasText: signalTitle });
+    // The fast market opens more signals of the same name; this card is the one seen above.
+    const signalCard = cards(page).filter({ hasText: signalTitle }).filter({ hasText: signalMessage });
     await expect(registered).toHaveCount(1);
     await expect(signalCard.first()).toBeVisible();
     await expect(chip(page, 'ALL')).toHaveAttribute('aria-pressed', 'true');
