@@ -34,7 +34,10 @@ interface AppBrowser {
  * A browser on its own profile (clicks from the desktop reach only a profile's own windows) with the
  * app open and its service worker installed.
  */
-async function openApp(baseURL: string): Promise<AppBrowser> {
+async function openApp(
+  baseURL: string,
+  { path = '/', registerWorker = true }: { path?: string; registerWorker?: boolean } = {},
+): Promise<AppBrowser> {
   const profile = mkdtempSync(join(tmpdir(), 'kivo-push-profile-'));
   const context = await chromium.launchPersistentContext(profile, {
     executablePath: process.env.CHROME_PATH,
@@ -58,12 +61,14 @@ async function openApp(baseURL: string): Promise<AppBrowser> {
   );
   const workerLog: string[] = [];
   context.on('serviceworker', (worker) => worker.on('console', (line) => workerLog.push(line.text())));
-  await app.goto('/');
+  await app.goto(path);
   // What the push module does at start-up when the build has a Firebase configuration.
-  await app.evaluate(async () => {
-    await navigator.serviceWorker.register('/sw.js', { scope: '/' });
-    await navigator.serviceWorker.ready;
-  });
+  if (registerWorker) {
+    await app.evaluate(async () => {
+      await navigator.serviceWorker.register('/sw.js', { scope: '/' });
+      await navigator.serviceWorker.ready;
+    });
+  }
   const registrationId = await registered;
   return {
     context,
@@ -200,6 +205,52 @@ test.describe('the push service worker', () => {
       await expect.poll(() => daemon.shown.length).toBe(before + 1);
       expect((await shownNotifications(browser.app)).map((n) => n.tag)).toEqual(['push-3']);
       expect(browser.workerLog).toContain('Handling background FCM push message: data-only');
+    } finally {
+      await browser.close();
+    }
+  });
+
+  test('while the app is on screen it shows the push itself, with the picture it downloaded, and hears the tap', async ({
+    baseURL,
+    request,
+  }) => {
+    // The push service on the browser's real push module, with a stand-in for Firebase's token.
+    const browser = await openApp(baseURL!, { path: '/lab/push.html', registerWorker: false });
+    try {
+      const { app } = browser;
+      await expect(app.locator('body')).toHaveAttribute('data-ready', 'true');
+      const log = app.locator('#log');
+      await expect(log).toContainText('FCM User Permission Status: authorized');
+      await expect(log).toContainText(
+        'FCM topic subscription note: PushUnavailableError: a web client cannot subscribe itself to "all_signals"; the backend subscribes its token',
+      );
+      await expect(log).toContainText('registered with token');
+
+      const before = daemon.shown.length;
+      await browser.deliver(signalPush(baseURL!, 'push-4'));
+      await expect.poll(() => daemon.shown.length).toBe(before + 1);
+      await expect(log).toContainText('Received Foreground FCM Message: New LONG signal: BTC/USDT');
+      const [shown] = await shownNotifications(app);
+      const picture = Buffer.from(await (await request.get('/assets/btc.png')).body()).toString('base64');
+      expect(shown).toEqual({
+        title: 'New LONG signal: BTC/USDT',
+        body: 'Entry 64250.50, targets 65120.25 and 65990.00, stop 63700.13; confidence 78.4%.',
+        image: `data:image/png;base64,${picture}`,
+        tag: expect.stringMatching(/^kivo-\d+$/),
+        data: {
+          kivo: 'local',
+          channelId: 'price_alerts_channel',
+          payload: '{type: NEW_AI_SIGNAL, channel: price_alerts_channel, symbol: BTC/USDT}',
+        },
+      });
+      // Handed to the page, not shown in the background.
+      expect(browser.workerLog).not.toContain('Handling background FCM push message: push-4');
+
+      daemon.click(daemon.shown.at(-1)!);
+      await expect(log).toContainText(
+        'Local Notification Tapped with payload: {type: NEW_AI_SIGNAL, channel: price_alerts_channel, symbol: BTC/USDT}',
+      );
+      await expect(log).not.toContainText('lab-token');
     } finally {
       await browser.close();
     }
