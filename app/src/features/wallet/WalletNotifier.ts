@@ -186,7 +186,13 @@ export class WalletNotifier extends StateHolder<WalletState> {
   /** Opens the vault with the PIN or password, within the attempt limits. */
   async unlockWithPin(secret: string): Promise<UnlockResult> {
     if (this.state.unreadable) return 'unreadable';
-    const outcome = await this.#vault.unlockWithSecret(secret);
+    let outcome: Awaited<ReturnType<WalletVault['unlockWithSecret']>>;
+    try {
+      outcome = await this.#vault.unlockWithSecret(secret);
+    } catch {
+      // The check itself could not run (it was not counted): nothing opened.
+      return 'wrong';
+    }
     switch (outcome.kind) {
       case 'opened':
         this.#update({ isLocked: false, isVaultOpen: true, unlockBlockedUntilMs: 0 });
