@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { expect, snap, test } from './support/fixtures';
 import { expectNoSidewaysOverflow } from './support/onboardingStories';
 import { startOwnBackend, type OwnBackend } from './support/ownBackend';
-import { createWalletWithPin, pushInApp } from './support/stories';
+import { createWalletWithPin } from './support/stories';
 
 const inbox = (page: Page) => page.getByRole('main', { name: 'Notifications' });
 const cards = (page: Page) =>
@@ -23,9 +23,15 @@ async function closeMenu(page: Page) {
   await expect(page.getByRole('menu')).toHaveCount(0);
 }
 
-/** Opens the inbox from wherever the app is, the way the bell does, and waits for its list. */
-async function openInbox(page: Page) {
-  await pushInApp(page, '/notifications');
+/** Opens the inbox from the dashboard, by the Wallet tab's bell or the settings tile, and waits for its list. */
+async function openInbox(page: Page, via: 'bell' | 'settings' = 'bell') {
+  const dashboard = page.getByRole('main', { name: 'Dashboard' });
+  if (via === 'bell') {
+    await dashboard.getByRole('button', { name: 'Notifications', exact: true }).tap();
+  } else {
+    await dashboard.getByRole('button', { name: 'Settings', exact: true }).tap();
+    await page.getByRole('dialog').getByRole('button', { name: 'Notifications', exact: true }).tap();
+  }
   await expect(inbox(page)).toBeVisible();
   await expect(inbox(page).getByRole('status')).toHaveCount(0);
 }
@@ -127,7 +133,7 @@ test.describe('the notification inbox on a fast market', () => {
     // A new opening fetches again: the backend kept the marks.
     await inbox(page).getByRole('button', { name: 'Back' }).tap();
     await expect(inbox(page)).toHaveCount(0);
-    await openInbox(page);
+    await openInbox(page, 'settings');
     // The market goes on meanwhile: notices that came since may be unread; those marked are not.
     await expect(registered).toHaveAttribute('data-read', 'true');
     await expect(signalCard.first()).toHaveAttribute('data-read', 'true');
