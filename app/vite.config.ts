@@ -30,6 +30,7 @@ function labPages(): Record<string, string> {
   return {
     routerLab: here('lab/router.html'),
     terminalLab: here('lab/terminal.html'),
+    pushLab: here('lab/push.html'),
     galleryLab: here('lab/gallery.html'),
     paintBench: here('bench/paint/paintBench.html'),
     walletLab: here('lab/wallet.html'),
