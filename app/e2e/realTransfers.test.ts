@@ -5,6 +5,7 @@ import { deriveWallet } from '../src/core/services/wallet/derivation';
 import type { WalletKeys } from '../src/core/services/wallet/WalletKeys';
 import { ABANDON_PHRASE } from '../src/test/walletFixtures';
 import { expect, snap, test } from './support/fixtures';
+import { assetRow, sheet, unlock } from './support/dashboardStories';
 import { openTransfersLab, routePublicServices, seedWallet, sendSheet } from './support/transferStories';
 
 // Sends for real from the browser: the simulator answers with real local chains behind it (ganache
@@ -82,6 +83,44 @@ test('sends ETH on the local chain after the PIN, and follows it to confirmed, a
   const again = page.getByRole('list', { name: 'History' }).getByRole('listitem').first();
   await expect(again).toHaveAttribute('data-hash', hash!);
   await expect(again).toHaveAttribute('data-status', 'Confirmed', { timeout: 20_000 });
+});
+
+test('from the Wallet tab: the detail sheet sends, then lists the transfer with its status and chips', async ({
+  page,
+}) => {
+  await routePublicServices(page.context(), sim);
+  await seedWallet(page, { wallet: keys.toJson(), pin: PIN });
+  await page.goto('/');
+  await unlock(page, PIN);
+  await assetRow(page, 'ETH').tap();
+  const detail = sheet(page, 'ETH');
+  await expect(detail.getByText('No Transactions Yet')).toBeVisible();
+  await detail.getByRole('button', { name: 'Send' }).tap();
+  const send = sendSheet(page);
+  await expect(send.getByText(/^Bal: \d+\.\d{4} ETH$/)).toBeVisible();
+  await send.getByRole('textbox', { name: 'Recipient address' }).fill(RECIPIENT);
+  await send.getByRole('textbox', { name: 'Amount' }).fill('0.1');
+  await expect(send.getByText(/^0\.000\d+ ETH \(~ \$\d+\.\d\d\)$/)).toBeVisible();
+  await send.getByRole('button', { name: /CONFIRM & SEND/ }).tap();
+  await tapPin(page, PIN);
+  await expect(
+    page.getByText(`Sent 0.1 ETH to ${RECIPIENT}. Waiting for the network to confirm it.`),
+  ).toBeVisible();
+
+  await assetRow(page, 'ETH').tap();
+  const list = sheet(page, 'ETH').getByRole('list', { name: 'Transactions' });
+  const transfer = list.getByRole('link', {
+    name: /^Send −0\.1 ETH (Pending|Confirmed), open in the explorer$/,
+  });
+  await expect(transfer).toBeVisible();
+  await expect(transfer).toHaveAttribute('href', /^https:\/\/etherscan\.io\/tx\/0x[0-9a-f]{64}$/);
+  await expect(list.getByRole('link', { name: /Confirmed/ }).first()).toBeVisible({ timeout: 20_000 });
+  await snap(page, 'detail-transactions-390');
+  const chips = sheet(page, 'ETH').getByRole('radiogroup', { name: 'Transaction filter' });
+  await chips.getByRole('radio', { name: 'Unconfirmed' }).tap();
+  await expect(sheet(page, 'ETH').getByText('No Transactions Yet')).toBeVisible();
+  await chips.getByRole('radio', { name: 'Send' }).tap();
+  await expect(list.getByRole('link').first()).toBeVisible();
 });
 
 test('a refusal by the node is shown plainly, and nothing is sent', async ({ page }) => {
