@@ -123,6 +123,54 @@ test('from the Wallet tab: the detail sheet sends, then lists the transfer with 
   await expect(list.getByRole('link').first()).toBeVisible();
 });
 
+test('sends BTC to the verifying ledger and SOL on LiteSVM; each lands, the change comes back', async ({
+  page,
+}) => {
+  const btcTo = '1BoatSLRHtKNngkdXEeobR76b53LETtpyT';
+  const solTo = '11111111111111111111111111111112';
+  chains.bitcoin.fund(keys.btcAddress, 200_000);
+  chains.solana.fund(keys.solAddress, 2_000_000_000n);
+  await routePublicServices(page.context(), sim);
+  await seedWallet(page, { wallet: keys.toJson(), pin: PIN });
+  await openTransfersLab(page, keys.ethAddress);
+
+  const btcBefore = chains.bitcoin.balance(keys.btcAddress);
+  await page.getByRole('button', { name: 'Send BTC', exact: true }).tap();
+  let send = sendSheet(page);
+  await expect(send.getByText(/^Bal: \d+\.\d{4} BTC$/)).toBeVisible();
+  await send.getByRole('textbox', { name: 'Recipient address' }).fill(btcTo);
+  await send.getByRole('textbox', { name: 'Amount' }).fill('0.0005');
+  await expect(send.getByText(/^0\.0000\d+ BTC \(~ \$\d+\.\d\d\)$/)).toBeVisible();
+  await send.getByRole('button', { name: /CONFIRM & SEND/ }).tap();
+  const fee = await page
+    .getByRole('dialog', { name: 'REVIEW TRANSFER' })
+    .locator('div', { has: page.getByText('Network fee (at most)', { exact: true }) })
+    .locator('dd')
+    .innerText();
+  await tapPin(page, PIN);
+  await expect(
+    page.getByText(`Sent 0.0005 BTC to ${btcTo}. Waiting for the network to confirm it.`),
+  ).toBeVisible();
+  // The ledger checked the signature and moved the coins: the recipient has the amount, and the
+  // change (everything less amount and fee) is back on the wallet's own address.
+  expect(chains.bitcoin.balance(btcTo)).toBe(50_000);
+  const feeSats = Math.round(Number(fee.replace(' BTC', '')) * 1e8);
+  expect(chains.bitcoin.balance(keys.btcAddress)).toBe(btcBefore - 50_000 - feeSats);
+
+  await page.getByRole('button', { name: 'Send SOL', exact: true }).tap();
+  send = sendSheet(page);
+  await expect(send.getByText(/^Bal: \d+\.\d{4} SOL$/)).toBeVisible();
+  await send.getByRole('textbox', { name: 'Recipient address' }).fill(solTo);
+  await send.getByRole('textbox', { name: 'Amount' }).fill('0.5');
+  await expect(send.getByText(/^0\.000005 SOL/)).toBeVisible();
+  await send.getByRole('button', { name: /CONFIRM & SEND/ }).tap();
+  await tapPin(page, PIN);
+  await expect(
+    page.getByText(`Sent 0.5 SOL to ${solTo}. Waiting for the network to confirm it.`),
+  ).toBeVisible();
+  expect(chains.solana.balance(solTo)).toBe(500_000_000n);
+});
+
 test('a refusal by the node is shown plainly, and nothing is sent', async ({ page }) => {
   const sheet = await openWallet(page);
   await sheet.getByRole('textbox', { name: 'Recipient address' }).fill(RECIPIENT);
