@@ -3,6 +3,8 @@ import { startLocalChains, type LocalChains } from '../../tools/simulator/chains
 import { startSimulator, type Simulator } from '../../tools/simulator/simulator';
 import { deriveWallet } from '../src/core/services/wallet/derivation';
 import type { WalletKeys } from '../src/core/services/wallet/WalletKeys';
+import { USDT_ETHEREUM_CONTRACT } from '../src/core/config';
+import { MINI_TOKEN_CODE } from '../../tools/simulator/miniToken';
 import { ABANDON_PHRASE } from '../src/test/walletFixtures';
 import { expect, snap, test } from './support/fixtures';
 import { assetRow, sheet, unlock } from './support/dashboardStories';
@@ -169,6 +171,44 @@ test('sends BTC to the verifying ledger and SOL on LiteSVM; each lands, the chan
     page.getByText(`Sent 0.5 SOL to ${solTo}. Waiting for the network to confirm it.`),
   ).toBeVisible();
   expect(chains.solana.balance(solTo)).toBe(500_000_000n);
+});
+
+test('sends Tether USD (an ERC-20 on the local node): the token moves, the fee is paid in ETH', async ({
+  page,
+}) => {
+  const word = (value: bigint) => '0x' + value.toString(16).padStart(64, '0');
+  const tokenBalance = async (holder: string) =>
+    BigInt(
+      (await chains.evmCall('ethereumRpc', 'eth_getStorageAt', [
+        USDT_ETHEREUM_CONTRACT,
+        word(BigInt(holder)),
+        'latest',
+      ])) as string,
+    );
+  await chains.evmCall('ethereumRpc', 'evm_setAccountCode', [USDT_ETHEREUM_CONTRACT, MINI_TOKEN_CODE]);
+  await chains.evmCall('ethereumRpc', 'evm_setAccountStorageAt', [
+    USDT_ETHEREUM_CONTRACT,
+    word(BigInt(keys.ethAddress)),
+    word(40_000_000n),
+  ]);
+  await routePublicServices(page.context(), sim);
+  await seedWallet(page, { wallet: keys.toJson(), pin: PIN });
+  await openTransfersLab(page, keys.ethAddress);
+  await page.getByRole('button', { name: 'Send USDT', exact: true }).tap();
+  const send = sendSheet(page);
+  await expect(send.getByText('Bal: 40.0000 USDT')).toBeVisible();
+  await send.getByRole('textbox', { name: 'Recipient address' }).fill(RECIPIENT);
+  await send.getByRole('textbox', { name: 'Amount' }).fill('12.5');
+  await expect(send.getByText(/^0\.000\d+ ETH \(~ \$\d+\.\d\d\)$/)).toBeVisible();
+  await send.getByRole('button', { name: /CONFIRM & SEND/ }).tap();
+  const review = page.getByRole('dialog', { name: 'REVIEW TRANSFER' });
+  await expect(review.getByText(/^12\.5 USDT \+ 0\.000\d+ ETH$/)).toBeVisible();
+  await tapPin(page, PIN);
+  await expect(
+    page.getByText(`Sent 12.5 USDT to ${RECIPIENT}. Waiting for the network to confirm it.`),
+  ).toBeVisible();
+  expect(await tokenBalance(RECIPIENT)).toBe(12_500_000n);
+  expect(await tokenBalance(keys.ethAddress)).toBe(27_500_000n);
 });
 
 test('a refusal by the node is shown plainly, and nothing is sent', async ({ page }) => {
