@@ -3,8 +3,11 @@ import { startLocalChains, type LocalChains } from '../../tools/simulator/chains
 import { startSimulator, type Simulator } from '../../tools/simulator/simulator';
 import { deriveWallet } from '../src/core/services/wallet/derivation';
 import type { WalletKeys } from '../src/core/services/wallet/WalletKeys';
+import { USDT_ETHEREUM_CONTRACT } from '../src/core/config';
+import { MINI_TOKEN_CODE } from '../../tools/simulator/miniToken';
 import { ABANDON_PHRASE } from '../src/test/walletFixtures';
 import { expect, snap, test } from './support/fixtures';
+import { assetRow, sheet, unlock } from './support/dashboardStories';
 import { openTransfersLab, routePublicServices, seedWallet, sendSheet } from './support/transferStories';
 
 // Sends for real from the browser: the simulator answers with real local chains behind it (ganache
@@ -82,6 +85,130 @@ test('sends ETH on the local chain after the PIN, and follows it to confirmed, a
   const again = page.getByRole('list', { name: 'History' }).getByRole('listitem').first();
   await expect(again).toHaveAttribute('data-hash', hash!);
   await expect(again).toHaveAttribute('data-status', 'Confirmed', { timeout: 20_000 });
+});
+
+test('from the Wallet tab: the detail sheet sends, then lists the transfer with its status and chips', async ({
+  page,
+}) => {
+  await routePublicServices(page.context(), sim);
+  await seedWallet(page, { wallet: keys.toJson(), pin: PIN });
+  await page.goto('/');
+  await unlock(page, PIN);
+  await assetRow(page, 'ETH').tap();
+  const detail = sheet(page, 'ETH');
+  await expect(detail.getByText('No Transactions Yet')).toBeVisible();
+  await detail.getByRole('button', { name: 'Send' }).tap();
+  const send = sendSheet(page);
+  await expect(send.getByText(/^Bal: \d+\.\d{4} ETH$/)).toBeVisible();
+  await send.getByRole('textbox', { name: 'Recipient address' }).fill(RECIPIENT);
+  await send.getByRole('textbox', { name: 'Amount' }).fill('0.1');
+  await expect(send.getByText(/^0\.000\d+ ETH \(~ \$\d+\.\d\d\)$/)).toBeVisible();
+  await send.getByRole('button', { name: /CONFIRM & SEND/ }).tap();
+  await tapPin(page, PIN);
+  await expect(
+    page.getByText(`Sent 0.1 ETH to ${RECIPIENT}. Waiting for the network to confirm it.`),
+  ).toBeVisible();
+
+  await assetRow(page, 'ETH').tap();
+  const list = sheet(page, 'ETH').getByRole('list', { name: 'Transactions' });
+  const transfer = list.getByRole('link', {
+    name: /^Send −0\.1 ETH (Pending|Confirmed), open in the explorer$/,
+  });
+  await expect(transfer).toBeVisible();
+  await expect(transfer).toHaveAttribute('href', /^https:\/\/etherscan\.io\/tx\/0x[0-9a-f]{64}$/);
+  await expect(list.getByRole('link', { name: /Confirmed/ }).first()).toBeVisible({ timeout: 20_000 });
+  await snap(page, 'detail-transactions-390');
+  const chips = sheet(page, 'ETH').getByRole('radiogroup', { name: 'Transaction filter' });
+  await chips.getByRole('radio', { name: 'Unconfirmed' }).tap();
+  await expect(sheet(page, 'ETH').getByText('No Transactions Yet')).toBeVisible();
+  await chips.getByRole('radio', { name: 'Send' }).tap();
+  await expect(list.getByRole('link').first()).toBeVisible();
+});
+
+test('sends BTC to the verifying ledger and SOL on LiteSVM; each lands, the change comes back', async ({
+  page,
+}) => {
+  const btcTo = '1BoatSLRHtKNngkdXEeobR76b53LETtpyT';
+  const solTo = '11111111111111111111111111111112';
+  chains.bitcoin.fund(keys.btcAddress, 200_000);
+  chains.solana.fund(keys.solAddress, 2_000_000_000n);
+  await routePublicServices(page.context(), sim);
+  await seedWallet(page, { wallet: keys.toJson(), pin: PIN });
+  await openTransfersLab(page, keys.ethAddress);
+
+  const btcBefore = chains.bitcoin.balance(keys.btcAddress);
+  await page.getByRole('button', { name: 'Send BTC', exact: true }).tap();
+  let send = sendSheet(page);
+  await expect(send.getByText(/^Bal: \d+\.\d{4} BTC$/)).toBeVisible();
+  await send.getByRole('textbox', { name: 'Recipient address' }).fill(btcTo);
+  await send.getByRole('textbox', { name: 'Amount' }).fill('0.0005');
+  await expect(send.getByText(/^0\.0000\d+ BTC \(~ \$\d+\.\d\d\)$/)).toBeVisible();
+  await send.getByRole('button', { name: /CONFIRM & SEND/ }).tap();
+  const fee = await page
+    .getByRole('dialog', { name: 'REVIEW TRANSFER' })
+    .locator('div', { has: page.getByText('Network fee (at most)', { exact: true }) })
+    .locator('dd')
+    .innerText();
+  await tapPin(page, PIN);
+  await expect(
+    page.getByText(`Sent 0.0005 BTC to ${btcTo}. Waiting for the network to confirm it.`),
+  ).toBeVisible();
+  // The ledger checked the signature and moved the coins: the recipient has the amount, and the
+  // change (everything less amount and fee) is back on the wallet's own address.
+  expect(chains.bitcoin.balance(btcTo)).toBe(50_000);
+  const feeSats = Math.round(Number(fee.replace(' BTC', '')) * 1e8);
+  expect(chains.bitcoin.balance(keys.btcAddress)).toBe(btcBefore - 50_000 - feeSats);
+
+  await page.getByRole('button', { name: 'Send SOL', exact: true }).tap();
+  send = sendSheet(page);
+  await expect(send.getByText(/^Bal: \d+\.\d{4} SOL$/)).toBeVisible();
+  await send.getByRole('textbox', { name: 'Recipient address' }).fill(solTo);
+  await send.getByRole('textbox', { name: 'Amount' }).fill('0.5');
+  await expect(send.getByText(/^0\.000005 SOL/)).toBeVisible();
+  await send.getByRole('button', { name: /CONFIRM & SEND/ }).tap();
+  await tapPin(page, PIN);
+  await expect(
+    page.getByText(`Sent 0.5 SOL to ${solTo}. Waiting for the network to confirm it.`),
+  ).toBeVisible();
+  expect(chains.solana.balance(solTo)).toBe(500_000_000n);
+});
+
+test('sends Tether USD (an ERC-20 on the local node): the token moves, the fee is paid in ETH', async ({
+  page,
+}) => {
+  const word = (value: bigint) => '0x' + value.toString(16).padStart(64, '0');
+  const tokenBalance = async (holder: string) =>
+    BigInt(
+      (await chains.evmCall('ethereumRpc', 'eth_getStorageAt', [
+        USDT_ETHEREUM_CONTRACT,
+        word(BigInt(holder)),
+        'latest',
+      ])) as string,
+    );
+  await chains.evmCall('ethereumRpc', 'evm_setAccountCode', [USDT_ETHEREUM_CONTRACT, MINI_TOKEN_CODE]);
+  await chains.evmCall('ethereumRpc', 'evm_setAccountStorageAt', [
+    USDT_ETHEREUM_CONTRACT,
+    word(BigInt(keys.ethAddress)),
+    word(40_000_000n),
+  ]);
+  await routePublicServices(page.context(), sim);
+  await seedWallet(page, { wallet: keys.toJson(), pin: PIN });
+  await openTransfersLab(page, keys.ethAddress);
+  await page.getByRole('button', { name: 'Send USDT', exact: true }).tap();
+  const send = sendSheet(page);
+  await expect(send.getByText('Bal: 40.0000 USDT')).toBeVisible();
+  await send.getByRole('textbox', { name: 'Recipient address' }).fill(RECIPIENT);
+  await send.getByRole('textbox', { name: 'Amount' }).fill('12.5');
+  await expect(send.getByText(/^0\.000\d+ ETH \(~ \$\d+\.\d\d\)$/)).toBeVisible();
+  await send.getByRole('button', { name: /CONFIRM & SEND/ }).tap();
+  const review = page.getByRole('dialog', { name: 'REVIEW TRANSFER' });
+  await expect(review.getByText(/^12\.5 USDT \+ 0\.000\d+ ETH$/)).toBeVisible();
+  await tapPin(page, PIN);
+  await expect(
+    page.getByText(`Sent 12.5 USDT to ${RECIPIENT}. Waiting for the network to confirm it.`),
+  ).toBeVisible();
+  expect(await tokenBalance(RECIPIENT)).toBe(12_500_000n);
+  expect(await tokenBalance(keys.ethAddress)).toBe(27_500_000n);
 });
 
 test('a refusal by the node is shown plainly, and nothing is sent', async ({ page }) => {

@@ -81,8 +81,9 @@ test.describe('the send sheet', () => {
     await openLab(page, sim);
     const sheet = await openSend(page, 'BTC');
     const amount = sheet.getByRole('textbox', { name: 'Amount' });
+    // MAX leaves the network fee (typical 0.000012 BTC until the network has priced it).
     await sheet.getByRole('button', { name: 'MAX' }).tap();
-    await expect(amount).toHaveValue('0.5000');
+    await expect(amount).toHaveValue('0.4999');
     await sheet.getByRole('button', { name: '75%' }).tap();
     await expect(amount).toHaveValue('0.3750');
     await amount.fill('0.6');

@@ -20,12 +20,15 @@ export async function routePublicServices(context: BrowserContext, simulator: Si
         const response = await route.fetch({ url: target });
         await route.fulfill({ response });
       } catch {
-        await route.abort('connectionfailed');
+        // The page may have moved on (a reload) while the request was under way.
+        await route.abort('connectionfailed').catch(() => undefined);
       }
     });
   }
   // Logo pictures are not needed; failing them at once keeps the stories fast and offline.
-  await context.route('https://raw.githubusercontent.com/**', (route) => route.abort('connectionfailed'));
+  await context.route('https://raw.githubusercontent.com/**', (route) =>
+    route.abort('connectionfailed').catch(() => undefined),
+  );
 }
 
 /**

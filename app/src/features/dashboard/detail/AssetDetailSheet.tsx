@@ -5,16 +5,16 @@ import {
   ArrowUp,
   LayoutGrid,
   Layers,
-  Receipt,
   SlidersHorizontal,
   type LucideIcon,
 } from 'lucide-react';
 import { useState } from 'react';
 import { Drawer } from 'vaul';
-import { useRead } from '../../../core/state';
+import { useRead, useWatch } from '../../../core/state';
 import { CryptoIcon } from '../../../widgets/cryptoIcon/CryptoIcon';
 import { FitText } from '../../../widgets/FitText';
 import { aiProvider } from '../../ai_trading/AINotifier';
+import { walletProvider } from '../../wallet/providers';
 import type { TokenBalance } from '../../wallet/assets/records';
 import { formatAmount, formatChange, formatUsd } from '../amountText';
 import { useDashboard, useOverlayContainer } from '../dashboardScope';
@@ -22,6 +22,7 @@ import { TabIndex } from '../state/tabs';
 import { showTopSnackBar } from '../topSnackBar';
 import { useWalletActions } from '../walletActions';
 import { detailFigures, DetailTexts, TX_FILTERS, newsCards, type TxFilter } from './assetDetail';
+import { TransactionList } from './TransactionList';
 import styles from './AssetDetailSheet.module.css';
 
 export interface AssetDetailSheetProps {
@@ -57,6 +58,8 @@ function AssetDetail({ asset, onClose }: { asset: TokenBalance; onClose: () => v
   const [figures] = useState(() => detailFigures(asset, ai.state.tickers));
   const [section, setSection] = useState<0 | 1>(0);
   const [filter, setFilter] = useState<TxFilter>('All');
+  // The history follows the chain: a pending transfer turns confirmed while the sheet is open.
+  const transactions = useWatch(walletProvider).transactions;
   const { symbol } = asset;
   return (
     <>
@@ -141,13 +144,7 @@ function AssetDetail({ asset, onClose }: { asset: TokenBalance; onClose: () => v
 
       <div className={styles.content}>
         {section === 0 ? (
-          <div className={styles.empty}>
-            <span className={styles.emptyIcon}>
-              <Receipt size={30} aria-hidden />
-            </span>
-            <p className={styles.emptyTitle}>No Transactions Yet</p>
-            <p className={styles.emptyText}>{`Your ${symbol} transactions will appear here`}</p>
-          </div>
+          <TransactionList transactions={transactions} asset={asset} filter={filter} />
         ) : (
           <ul className={styles.news} aria-label="News">
             {newsCards(asset).map((card) => (

@@ -130,8 +130,9 @@ describe('the send sheet', () => {
 
   it('fills fractions of the balance and turns red above it', () => {
     const { sheet, amount } = renderSend({ initialToken: BALANCES[1] });
+    // MAX on a coin leaves its fee (the typical 0.00028 ETH until the network has priced it).
     fireEvent.click(sheet.getByRole('button', { name: 'MAX' }));
-    expect(amount.value).toBe('2.5000');
+    expect(amount.value).toBe('2.4997');
     fireEvent.click(sheet.getByRole('button', { name: '25%' }));
     expect(amount.value).toBe('0.6250');
     fireEvent.change(amount, { target: { value: '3' } });
@@ -157,12 +158,14 @@ describe('the send sheet', () => {
     expect(sheet.getByText('Bal: 0.5000 BTC')).toBeTruthy();
   });
 
-  it('shows the live fee once the recipient and amount are valid', async () => {
+  it('shows the live fee once the recipient and amount are valid, and MAX then leaves that fee', async () => {
     const { address, amount, sheet } = renderSend({ initialToken: BALANCES[1] });
     expect(sheet.getByText('Typical 0.00028 ETH (~ $0.87)')).toBeTruthy();
     fireEvent.change(address, { target: { value: OTHER } });
     fireEvent.change(amount, { target: { value: '0.5' } });
     expect(await sheet.findByText('0.00042 ETH (~ $0.84)')).toBeTruthy();
+    fireEvent.click(sheet.getByRole('button', { name: 'MAX' }));
+    expect(amount.value).toBe('2.4995');
   });
 
   it('reviews, asks for the PIN, and only then sends; says what the network took', async () => {

@@ -7,6 +7,7 @@ import type { MarketTicker } from '../../ai_trading/MarketTicker';
 import type { TokenBalance } from '../../wallet/assets/records';
 import type { SendOutcome } from '../../wallet/assets/send';
 import { getRealAddressForToken, type OwnAddresses } from '../../wallet/transfers/addresses';
+import { unitsToCoins } from '../../wallet/transfers/amounts';
 import type { QuoteResult, TransferQuote } from '../../wallet/transfers/transferService';
 import type { SendFields, TransferAuthorisation } from '../../wallet/transfers/walletTransfers';
 import type { AuthoriseResult, TransferProof } from '../../wallet/WalletNotifier';
@@ -25,6 +26,8 @@ import {
   FRACTIONS,
   isInsufficient,
   matchedBalance,
+  maxAfterFee,
+  paysOwnFee,
   PLACEHOLDER_ASSET,
   sendNetwork,
   SendTexts,
@@ -170,7 +173,17 @@ function OpenSendSheet({
 
   const fill = (fraction: number) => {
     if (available > 0) {
-      setAmountText(fractionAmountText(available, fraction));
+      const live = fee.kind === 'ready' && fee.quote.request.symbol === selected.symbol ? fee.quote : null;
+      const feeCoins = live
+        ? paysOwnFee(selected.symbol, live.facts.feeSymbol)
+          ? unitsToCoins(live.fee, live.facts.feeDecimals)
+          : 0
+        : paysOwnFee(selected.symbol, typicalFee.symbol)
+          ? typicalFee.amount
+          : 0;
+      setAmountText(
+        fraction === 1 ? maxAfterFee(available, feeCoins) : fractionAmountText(available, fraction),
+      );
       return;
     }
     setAmountText('0');

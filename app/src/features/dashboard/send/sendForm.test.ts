@@ -8,6 +8,8 @@ import {
   enteredAmount,
   fractionAmountText,
   isInsufficient,
+  maxAfterFee,
+  paysOwnFee,
   PLACEHOLDER_ASSET,
   SendTexts,
   tableFee,
@@ -58,6 +60,26 @@ describe('the amount panel', () => {
     [1.00009999, 1, '1.0000'],
   ])('a balance of %d at fraction %d fills %s', (available, fraction, text) => {
     expect(fractionAmountText(available, fraction)).toBe(text);
+  });
+});
+
+describe('MAX on a coin that pays its own fee', () => {
+  it.each([
+    [2.5, 0.00028, '2.4997'],
+    [1, 0.000063787, '0.9999'],
+    [0.0001, 0.00028, '0'],
+    [2.5, 0, '2.5000'],
+  ])('a balance of %d less a fee of %d fills %s', (available, fee, text) => {
+    expect(maxAfterFee(available, fee)).toBe(text);
+  });
+
+  it.each([
+    ['ETH', 'ETH', true],
+    ['MATIC', 'POL', true],
+    ['USDT', 'ETH', false],
+    ['BNB', 'BNB', true],
+  ])('%s pays its fee in %s: %s', (asset, fee, own) => {
+    expect(paysOwnFee(asset, fee)).toBe(own);
   });
 });
 

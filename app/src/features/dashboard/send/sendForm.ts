@@ -80,6 +80,22 @@ export function fractionAmountText(available: number, fraction: number): string 
   return cut.toFixed(4);
 }
 
+/**
+ * "MAX" on a coin that pays its own network fee: the balance less the fee, so the transfer can be
+ * paid for. The fee is the live one when known, else the typical one; both are at most what it costs.
+ */
+export function maxAfterFee(available: number, feeCoins: number): string {
+  return fractionAmountText(Math.max(0, available - Math.max(0, feeCoins)), 1);
+}
+
+/** The coin that pays the asset's fee is the asset itself (POL is Polygon's new name for MATIC). */
+export function paysOwnFee(assetSymbol: string, feeSymbol: string): boolean {
+  const polygon = ['MATIC', 'POL'];
+  const a = assetSymbol.toUpperCase();
+  const f = feeSymbol.toUpperCase();
+  return a === f || (polygon.includes(a) && polygon.includes(f));
+}
+
 export const FRACTIONS = [0.25, 0.5, 0.75, 1] as const;
 
 export function fractionLabel(fraction: number): string {

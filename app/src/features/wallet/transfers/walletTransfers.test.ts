@@ -7,7 +7,8 @@ import type { WalletKeys } from '../../../core/services/wallet/WalletKeys';
 import { makeWalletService, storeVaultWallet, TEST_VAULT_SCRYPT } from '../../../test/walletHarness';
 import { ABANDON_PHRASE } from '../../../test/walletFixtures';
 import { globalTimers } from '../../../core/platform/network';
-import { simulatorDeps, until } from '../assets/test/support';
+import { simulatorDeps, until, USDT } from '../assets/test/support';
+import { MINI_TOKEN_CODE } from '../../../../../tools/simulator/miniToken';
 import { WalletNotifier } from '../WalletNotifier';
 import { TRANSFER_HISTORY_KEY, TransferStatusTexts } from './transferHistory';
 import { TransferTexts } from './walletTransfers';
@@ -53,6 +54,7 @@ async function unlockedWallet(harness = makeWalletService()) {
   return { notifier, harness };
 }
 
+const word = (value: bigint) => '0x' + value.toString(16).padStart(64, '0');
 const fields = { network: 'Ethereum', symbol: 'ETH', amountText: '0.25', recipient: RECIPIENT };
 const balanceOf = async (address: string) =>
   BigInt((await chains.evmCall('ethereumRpc', 'eth_getBalance', [address, 'latest'])) as string);
@@ -135,6 +137,17 @@ describe('sending from the wallet', () => {
       ok: false,
       message: 'Sending CAKE is not available yet.',
     });
+    // The built-in Tether row is sent as its ERC-20 contract, never as ether.
+    await chains.evmCall('ethereumRpc', 'evm_setAccountCode', [USDT, MINI_TOKEN_CODE]);
+    await chains.evmCall('ethereumRpc', 'evm_setAccountStorageAt', [
+      USDT,
+      word(BigInt(keys.ethAddress)),
+      word(5_000_000n),
+    ]);
+    const tether = await notifier.quoteSend({ ...fields, symbol: 'USDT', amountText: '2.5' });
+    if (!tether.ok) throw new Error(tether.message);
+    expect(tether.quote.request.token).toEqual({ contract: USDT, decimals: 6 });
+    expect(tether.quote.amount).toBe(2_500_000n);
     expect(notifier.state.transactions).toEqual([]);
   }, 60_000);
 });

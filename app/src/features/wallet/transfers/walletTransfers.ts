@@ -88,7 +88,11 @@ export class WalletTransfers {
   #disposed = false;
 
   constructor(
-    private readonly deps: TransferDeps & { readonly clock: Clock },
+    private readonly deps: TransferDeps & {
+      readonly clock: Clock;
+      /** The built-in Tether USD row's contract on Ethereum and its decimals. */
+      readonly usdt: { readonly contract: string; readonly decimals: number };
+    },
     private readonly access: TransferStateAccess,
     private readonly store: TextStore,
   ) {
@@ -118,10 +122,15 @@ export class WalletTransfers {
     const from = getRealAddressForToken(state.wallet, { symbol: fields.symbol, network: fields.network });
     if (!from) return { ok: false, message: TransferTexts.noAddress };
     const native = NATIVE_SYMBOLS[facts.chain].includes(fields.symbol.toUpperCase());
-    const token =
-      !native && row && row.contract !== '' && row.decimals !== null
+    const builtInUsdt =
+      facts.chain === 'ethereum' && fields.symbol === 'USDT' && (!row || row.contract === '');
+    const token = native
+      ? undefined
+      : row && row.contract !== '' && row.decimals !== null
         ? { contract: row.contract, decimals: row.decimals }
-        : undefined;
+        : builtInUsdt
+          ? this.deps.usdt
+          : undefined;
     if (!native && !token) return { ok: false, message: unsupportedText(fields.symbol) };
     return quoteTransfer(this.deps, {
       network: fields.network,
