@@ -8,7 +8,7 @@ import { walletProvider } from '../wallet/providers';
 import { BottomBar } from './BottomBar';
 import { DashboardBackdrop } from './DashboardBackdrop';
 import { DashboardPager } from './DashboardPager';
-import { DashboardScope } from './dashboardScope';
+import { DashboardScope, OverlayHost } from './dashboardScope';
 import { DASHBOARD_PAGES } from './pages';
 import { DashboardViewState } from './state/DashboardViewState';
 import { TopSnackBarHost } from './topSnackBar';
@@ -20,16 +20,20 @@ import styles from './DashboardView.module.css';
  */
 export function DashboardView() {
   const [state] = useState(() => new DashboardViewState());
+  const [overlayHost, setOverlayHost] = useState<HTMLDivElement | null>(null);
   useEffect(() => () => state.dispose(), [state]);
   useOnboardingWithoutWallet();
   return (
     <DashboardScope state={state}>
-      <main className={styles.screen} aria-label="Dashboard">
-        <DashboardBackdrop />
-        <DashboardPager pages={DASHBOARD_PAGES} />
-        <BottomBar />
-        <TopSnackBarHost />
-      </main>
+      <OverlayHost host={overlayHost}>
+        <main className={styles.screen} aria-label="Dashboard">
+          <DashboardBackdrop />
+          <DashboardPager pages={DASHBOARD_PAGES} />
+          <BottomBar />
+          <TopSnackBarHost />
+          <div ref={setOverlayHost} data-overlay-host />
+        </main>
+      </OverlayHost>
     </DashboardScope>
   );
 }

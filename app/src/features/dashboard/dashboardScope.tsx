@@ -5,6 +5,7 @@ import type { DashboardFields, DashboardViewState } from './state/DashboardViewS
 
 const DashboardContext = createContext<DashboardViewState | null>(null);
 const PageActiveContext = createContext(true);
+const OverlayHostContext = createContext<HTMLElement | null>(null);
 
 /** Makes the dashboard's screen state reachable by every tab and sheet drawn inside it. */
 export function DashboardScope({ state, children }: { state: DashboardViewState; children: ReactNode }) {
@@ -17,6 +18,19 @@ export function DashboardScope({ state, children }: { state: DashboardViewState;
  */
 export function PageActivity({ active, children }: { active: boolean; children: ReactNode }) {
   return <PageActiveContext.Provider value={active}>{children}</PageActiveContext.Provider>;
+}
+
+/**
+ * Where the dashboard's sheets and dialogs are drawn: inside the screen (so they have its theme and
+ * leave with it) but outside the moving pager.
+ */
+export function OverlayHost({ host, children }: { host: HTMLElement | null; children: ReactNode }) {
+  return <OverlayHostContext.Provider value={host}>{children}</OverlayHostContext.Provider>;
+}
+
+/** The element sheets and dialogs opened from the dashboard are drawn in; null until it is on screen. */
+export function useOverlayHost(): HTMLElement | null {
+  return useContext(OverlayHostContext);
 }
 
 /** The dashboard's screen state, for its operations (`onTabSelected`, `update`, …). */
