@@ -9,12 +9,12 @@ import {
   typePhrase,
 } from './support/onboardingStories';
 import {
+  acceptBackupWarnings,
   addVirtualAuthenticator,
   enterPin,
   onLocalhost,
   pushInApp,
   tickAllWarnings,
-  acceptBackupWarnings,
 } from './support/stories';
 
 test.describe('wallet creation', () => {
@@ -47,7 +47,7 @@ test.describe('wallet creation', () => {
     await expect(
       onboarding(page).getByRole('heading', { name: 'TAKE CONTROL OF YOUR ASSETS' }),
     ).toBeVisible();
-    await page.waitForTimeout(800);
+    await entrancesDone(page);
     await snap(page, 'main-selection');
     await onboarding(page)
       .getByRole('button', { name: /CREATE NEW WALLET/ })
@@ -64,13 +64,13 @@ test.describe('wallet creation', () => {
     await expect(
       onboarding(page).getByText('DERIVING ENTROPY FROM LOCAL HARDWARE KEYSTORE...'),
     ).toBeVisible();
-    await page.waitForTimeout(700);
+    await entrancesDone(page);
     await snap(page, 'processing');
 
     await expect(onboarding(page).getByRole('heading', { name: 'YOUR VAULT IS READY!' })).toBeVisible({
       timeout: 6_000,
     });
-    await page.waitForTimeout(800);
+    await entrancesDone(page);
     await snap(page, 'wallet-ready');
     await onboarding(page).getByRole('button', { name: 'BACK UP NOW' }).tap();
     await tickAllWarnings(page);
@@ -91,15 +91,16 @@ test.describe('wallet creation', () => {
     await expect(onboarding(page).getByText('12', { exact: true })).toBeVisible();
 
     await onboarding(page).getByRole('button', { name: 'Copy All Words' }).tap();
-    await expect(page.getByText('Mnemonic copied to clipboard securely')).toBeVisible();
+    await expect(page.getByText('Copied. The clipboard is cleared in 60 seconds.')).toBeVisible();
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(words.join(' '));
-    await page.waitForTimeout(600);
+    await entrancesDone(page);
     await snap(page, 'phrase-backup');
 
     await onboarding(page).getByRole('button', { name: 'DONE, I HAVE SECURED IT' }).tap();
     await expect(page).toHaveURL(/\/$/, { timeout: 15_000 });
 
-    // The backup screen shows the same phrase that was confirmed here.
+    // The backup screen shows the same phrase that was confirmed here. Its warning sheet opens after
+    // the screen's first frame: the ticks wait for its five rows, and "Understood" for all five ticks.
     await pushInApp(page, '/backup');
     const backup = page.getByRole('main', { name: 'Backup' });
     await acceptBackupWarnings(page);
@@ -348,4 +349,13 @@ async function storedBackupFlag(page: import('@playwright/test').Page): Promise<
   await page.goto('/lab/wallet-flags.html');
   const text = await page.getByTestId('backed-up').textContent({ timeout: 10_000 });
   return text === 'true' ? true : text === 'false' ? false : null;
+}
+
+/** Waits until every finite animation of the page has ended, so a screenshot shows the screen at rest. */
+async function entrancesDone(page: import('@playwright/test').Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+  );
 }

@@ -26,6 +26,8 @@ import { terminalErrorHandler } from './terminal/socketErrors.js';
 export interface BuildOptions {
   readonly staticDir?: string;
   readonly logger?: FastifyServerOptions['logger'];
+  /** The level of each request's own log lines ("incoming request", "request completed"). */
+  readonly requestLogLevel?: string;
   /** Settings over the defaults (the environment is read by main, not here). */
   readonly config?: Partial<ServerConfig>;
   readonly store?: Store;
@@ -79,6 +81,13 @@ export async function buildServer(options: BuildOptions = {}): Promise<KivoServe
   });
   const connections = new ConnectionGuard(config.maxConnectionsPerAddress);
   connections.attach(fastify);
+  const requestLogLevel = options.requestLogLevel;
+  if (requestLogLevel) {
+    // Every route's request lines at this level (warn by default: a line per request costs throughput).
+    fastify.addHook('onRoute', (route) => {
+      route.logLevel ??= requestLogLevel as NonNullable<typeof route.logLevel>;
+    });
+  }
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
 
   // An empty JSON body (a POST that sends only query values) is no body, not an error.

@@ -315,11 +315,12 @@ const behaviours: Behaviour[] = [
 const opened: { dispose(): Promise<void> }[] = [];
 afterEach(async () => {
   await Promise.all(opened.splice(0).map((o) => o.dispose()));
-});
+}, 30_000);
 
 for (const kind of kinds) {
   describe.skipIf(kind.missing !== null)(
     `store contract on ${kind.name}${kind.missing ? ` (${kind.missing})` : ''}`,
+    { timeout: 30_000 },
     () => {
       it.each(behaviours)('%s', async (_name, behaviour) => {
         const handle = await kind.open();

@@ -8,37 +8,56 @@ import type { Platform } from '../core/platform/platform';
 import WebSocket from 'ws';
 import type { BiometricAuthenticator, BiometricRequest } from '../core/platform/biometrics';
 import { createWebSecureRandom } from '../core/platform/secureRandom';
-import type { SecureStore, SecureStoreOptions } from '../core/platform/secureStore';
+import { SecureStoreError, type SecureStore, type SecureStoreOptions } from '../core/platform/secureStore';
+import { sha256 } from '@noble/hashes/sha2.js';
+import type { Camera, CameraPermission } from '../core/platform/camera';
+import type { Share, ShareFile, ShareOutcome } from '../core/platform/share';
 
 /**
  * A secure store in memory with both option sets, whose reads and writes can be made to throw per
- * option set, to drive the primary/fallback rules.
+ * option set, to drive the primary/fallback rules. A key in `damaged` reads as a value that is there
+ * but cannot be decrypted, until it is written or removed.
  */
 export function createMemorySecureStore() {
   const values: Record<SecureStoreOptions, Map<string, string>> = { primary: new Map(), fallback: new Map() };
   const failing = { read: new Set<SecureStoreOptions>(), write: new Set<SecureStoreOptions>() };
+  const damaged = new Set<string>();
   const log: string[] = [];
   const store: SecureStore = {
     async read(key, options) {
       log.push(`read ${options} ${key}`);
-      if (failing.read.has(options)) throw new Error(`${options} read failed`);
+      if (failing.read.has(options)) throw new SecureStoreError(`${options} read failed`);
+      if (options === 'primary' && damaged.has(key))
+        throw new SecureStoreError('stored entry could not be decrypted', 'damaged');
       return values[options].get(key) ?? null;
     },
     async write(key, value, options) {
       log.push(`write ${options} ${key}`);
-      if (failing.write.has(options)) throw new Error(`${options} write failed`);
+      if (failing.write.has(options)) throw new SecureStoreError(`${options} write failed`);
       values[options].set(key, value);
+      if (options === 'primary') damaged.delete(key);
+    },
+    async remove(key, options) {
+      log.push(`remove ${options} ${key}`);
+      if (failing.write.has(options)) throw new SecureStoreError(`${options} remove failed`);
+      values[options].delete(key);
+      if (options === 'primary') damaged.delete(key);
     },
   };
-  return { store, values, failing, log };
+  return { store, values, failing, damaged, log };
 }
 
-/** A biometric check whose answers the test sets; it records every prompt it was asked to show. */
+/**
+ * A biometric check whose answers the test sets; it records every prompt it was asked to show. With
+ * `prf` on, its credential gives key material for a salt (the same for the same credential and salt,
+ * as WebAuthn's PRF does); enrolling makes a new credential.
+ */
 export function createFakeBiometrics(
-  answers: { canCheck?: boolean; supported?: boolean; verified?: boolean } = {},
+  answers: { canCheck?: boolean; supported?: boolean; verified?: boolean; prf?: boolean } = {},
 ) {
-  const state = { canCheck: false, supported: false, verified: true, ...answers };
+  const state = { canCheck: false, supported: false, verified: true, prf: true, ...answers };
   const prompts: BiometricRequest[] = [];
+  let credential = { id: 'credential-0', secret: new Uint8Array(32) };
   const biometrics: BiometricAuthenticator = {
     canCheckBiometrics: async () => state.canCheck,
     isDeviceSupported: async () => state.supported,
@@ -46,8 +65,82 @@ export function createFakeBiometrics(
       prompts.push(request);
       return state.verified;
     },
+    async authenticateForKey(request, salt) {
+      prompts.push(request);
+      if (!state.verified) return { verified: false, credentialId: null, key: null };
+      if (request.enrol) {
+        credential = {
+          id: `credential-${prompts.length}`,
+          secret: crypto.getRandomValues(new Uint8Array(32)),
+        };
+      }
+      const key = state.prf ? sha256(new Uint8Array([...credential.secret, ...salt])) : null;
+      return { verified: true, credentialId: credential.id, key };
+    },
   };
   return { biometrics, state, prompts };
+}
+
+/**
+ * A camera whose permission answers the test sets, and whose running scanner the test feeds with
+ * codes. It records what it was asked and whether the camera is held.
+ */
+export function createFakeCamera() {
+  const state = {
+    status: 'granted' as CameraPermission | Error,
+    request: 'granted' as CameraPermission | Error,
+    hasTorch: false,
+    torchOn: false,
+    settingsOpened: 0,
+    /** The codes callback of the running scanner; null while the camera is released. */
+    feed: null as ((texts: readonly string[]) => void) | null,
+    /** Set to make the next start fail. */
+    startFails: null as Error | null,
+  };
+  const answer = async (value: CameraPermission | Error) => {
+    if (value instanceof Error) throw value;
+    return value;
+  };
+  const camera: Camera = {
+    permissionStatus: () => answer(state.status),
+    requestPermission: () => answer(state.request),
+    openAppSettings: async () => {
+      state.settingsOpened += 1;
+      return true;
+    },
+    async startScanner(_video, onCodes, signal) {
+      if (state.startFails) throw state.startFails;
+      if (signal?.aborted) throw new DOMException('closed', 'AbortError');
+      state.feed = onCodes;
+      const stop = () => {
+        if (state.feed === onCodes) state.feed = null;
+      };
+      signal?.addEventListener('abort', stop);
+      return {
+        hasTorch: state.hasTorch,
+        async setTorch(on) {
+          state.torchOn = state.hasTorch && on;
+          return state.torchOn;
+        },
+        stop,
+      };
+    },
+  };
+  return { camera, state };
+}
+
+/** A share sheet that records every file it was given and answers as the test says. */
+export function createFakeShare() {
+  const shared: ShareFile[] = [];
+  const state = { outcome: 'shared' as ShareOutcome | Error };
+  const share: Share = {
+    async shareFile(file) {
+      if (state.outcome instanceof Error) throw state.outcome;
+      shared.push(file);
+      return state.outcome;
+    },
+  };
+  return { share, shared, state };
 }
 
 /** A platform for tests: memory history, a lifecycle the test drives, and recorded calls. */
@@ -64,6 +157,8 @@ export function createFakePlatform(
   const captureChanged = () => capture.listeners.forEach((l) => l());
   const secure = createMemorySecureStore();
   const bio = createFakeBiometrics();
+  const camera = createFakeCamera();
+  const share = createFakeShare();
   // The picture the picker hands over next; null plays a cancelled picker.
   const picker = { next: null as Blob | null, opened: 0 };
   // No token unless the test gives one: a token would register the device with the build's backend.
@@ -136,6 +231,9 @@ export function createFakePlatform(
     secureStore: secure.store,
     biometrics: bio.biometrics,
     secureRandom: createWebSecureRandom(globalThis.crypto),
+    camera: camera.camera,
+    share: share.share,
+    os: 'web',
     picturePicker: {
       pickPicture: async () => {
         picker.opened += 1;
@@ -152,6 +250,8 @@ export function createFakePlatform(
     notifications,
     secure,
     bio,
+    camera,
+    share,
     emitLifecycle: (state: LifecycleState) => lifecycleListeners.forEach((l) => l(state)),
     clipboard,
     /** Plays the page going to the background (true) or coming back (false) for capture protection. */

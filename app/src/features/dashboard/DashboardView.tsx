@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { RoutePaths } from '../../core/navigation/paths';
 import { useRouter } from '../../core/navigation/RouterView';
 import { usePlatform } from '../../core/platform/react';
@@ -7,11 +7,15 @@ import { useSelect } from '../../core/state/select';
 import { walletProvider } from '../wallet/providers';
 import { BottomBar } from './BottomBar';
 import { DashboardBackdrop } from './DashboardBackdrop';
+import { ComingSoonPopups } from './comingSoon/ComingSoonPopups';
 import { DashboardPager } from './DashboardPager';
-import { DashboardScope, OverlayHost } from './dashboardScope';
+import { DexSheets } from './dex/DexSheets';
+import { DashboardScope, OverlayHost, useDashboardSelect } from './dashboardScope';
 import { DASHBOARD_PAGES } from './pages';
 import { DashboardViewState } from './state/DashboardViewState';
+import { activeCardGradient } from './state/card';
 import { TopSnackBarHost } from './topSnackBar';
+import { TransferSheetsHost } from './transferSheets/TransferSheetsHost';
 import styles from './DashboardView.module.css';
 
 /**
@@ -20,22 +24,32 @@ import styles from './DashboardView.module.css';
  */
 export function DashboardView() {
   const [state] = useState(() => new DashboardViewState());
-  const [overlayHost, setOverlayHost] = useState<HTMLDivElement | null>(null);
+  // Sheets and dialogs are drawn inside the screen, so they leave with it.
+  const [screen, setScreen] = useState<HTMLElement | null>(null);
   useEffect(() => () => state.dispose(), [state]);
   useOnboardingWithoutWallet();
   return (
     <DashboardScope state={state}>
-      <OverlayHost host={overlayHost}>
-        <main className={styles.screen} aria-label="Dashboard">
-          <DashboardBackdrop />
-          <DashboardPager pages={DASHBOARD_PAGES} />
-          <BottomBar />
-          <TopSnackBarHost />
-          <div ref={setOverlayHost} data-overlay-host />
-        </main>
+      <OverlayHost host={screen}>
+        <DashboardSheets>
+          <main ref={setScreen} className={styles.screen} aria-label="Dashboard">
+            <DashboardBackdrop />
+            <DashboardPager pages={DASHBOARD_PAGES} />
+            <BottomBar />
+            <DexSheets container={screen} />
+            <ComingSoonPopups container={screen} />
+            <TopSnackBarHost />
+          </main>
+        </DashboardSheets>
       </OverlayHost>
     </DashboardScope>
   );
+}
+
+/** The send, receive and scanner sheets over the dashboard, on its backdrop's accent colours. */
+function DashboardSheets({ children }: { children: ReactNode }) {
+  const gradient = useDashboardSelect((f) => activeCardGradient(f.card.cards, f.card.activeCardIndex));
+  return <TransferSheetsHost gradient={gradient}>{children}</TransferSheetsHost>;
 }
 
 /** Without a wallet, once loading has ended, the dashboard gives way to onboarding after this frame. */

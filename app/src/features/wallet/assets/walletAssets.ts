@@ -9,7 +9,14 @@ import {
 import type { ChainReadReport } from './chainStatus';
 import { withLimit } from './http';
 import type { CustomTokenStore } from './customTokens';
-import { applySend, customTokenRow, type SendableWallet } from './send';
+import {
+  addressForNetwork,
+  applySend,
+  customTokenRow,
+  UNAVAILABLE_SEND_MESSAGE,
+  type SendableWallet,
+  type SendOutcome,
+} from './send';
 import { TokenBalance, type TransactionItem } from './records';
 
 export const POLL_INTERVAL_MS = 30_000;
@@ -135,27 +142,34 @@ export class WalletAssets {
     this.access.update({ isLoading: false });
   }
 
-  /** The simulated send: nothing is signed or broadcast; the displayed balance and history change. */
-  async send(network: string, symbol: string, amount: number): Promise<boolean> {
+  /**
+   * The simulated send: nothing is signed or broadcast; the displayed balance and history change, and
+   * the outcome says the transfer was only recorded here.
+   */
+  async send(network: string, symbol: string, amount: number, recipient = ''): Promise<SendOutcome> {
     this.access.update({ isLoading: true });
     await delay(this.deps.timers, SEND_DELAY_MS);
     const current = this.access.read();
     const wallet = current.wallet;
     if (!wallet) {
-      this.access.update({ isLoading: false, errorMessage: 'Wallet not configured.' });
-      return false;
+      return this.#failed('Wallet not configured.');
     }
+    if (addressForNetwork(wallet, network) === null) return this.#failed(UNAVAILABLE_SEND_MESSAGE);
     if (!Number.isFinite(amount) || amount <= 0) {
-      this.access.update({ isLoading: false, errorMessage: 'Enter an amount greater than zero.' });
-      return false;
+      return this.#failed('Enter an amount greater than zero.');
     }
     const { balances, transactions } = applySend(
       { ...current, wallet },
-      { network, symbol, amount },
+      { network, symbol, amount, recipient },
       this.deps.clock.now(),
     );
     this.access.update({ balances, transactions, isLoading: false });
-    return true;
+    return { kind: 'recorded' };
+  }
+
+  #failed(message: string): SendOutcome {
+    this.access.update({ isLoading: false, errorMessage: message });
+    return { kind: 'failed', message };
   }
 
   /** Appends a row as typed; refused (false) when the symbol is empty once trimmed. */
