@@ -224,7 +224,8 @@ describe('backend replies read by the app', () => {
           expectReadInFull(ClosedSignalWire, CLOSED_SIGNAL_READING, readSignal(data), data);
         } else {
           expectReadInFull(SignalWire, SIGNAL_READING, readSignal(data), data);
-        }      }
+        }
+      }
       expect([...kinds].sort()).toEqual(['SIGNAL_UPDATE', 'TICKER_STREAM', 'ai_signal']);
     } finally {
       recorder.close();
