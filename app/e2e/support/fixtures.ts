@@ -1,11 +1,12 @@
 import { test as base, expect, type BrowserContext, type Page } from '@playwright/test';
-import { publicServiceHosts, type PublicServiceHosts } from '../../src/core/config';
+import { exchangeStreamHost, publicServiceHosts, type PublicServiceHosts } from '../../src/core/config';
 import { startSimulator, type Simulator } from '../../../tools/simulator/simulator';
 
 /**
  * Every test opens the app on the backend that the global setup started. The public chain and price
  * services the app reads are answered by the public-services simulator, one per worker, reset after
- * each test: tests set what the chains hold through `sim.data`.
+ * each test: tests set what the chains hold through `sim.data`. The public exchange stream is refused,
+ * so live prices come from the backend's market alone.
  */
 export const test = base.extend<{ publicServices: void }, { sim: Simulator }>({
   // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixture list from this pattern
@@ -53,6 +54,11 @@ async function routePublicServices(context: BrowserContext, sim: Simulator): Pro
       },
     );
   }
+  const exchange = exchangeStreamHost().replace(/^ws/, 'http');
+  await context.routeWebSocket(
+    (url) => url.href.replace(/^ws/, 'http').startsWith(exchange),
+    (socket) => socket.close({ code: 1013, reason: 'no exchange in tests' }),
+  );
 }
 
 export { expect };

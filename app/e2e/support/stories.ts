@@ -153,19 +153,37 @@ export async function skipBiometrics(page: Page): Promise<void> {
   await skip.tap();
 }
 
-/** Nothing on the page reaches beyond the screen's right edge. */
+/**
+ * Nothing on the page reaches beyond the screen's edges. What an ancestor clips (a card's glow, the
+ * pager's pages beside the one shown) counts only as far as it can be seen.
+ */
 export async function expectNothingOverflows(page: Page): Promise<void> {
   const offenders = await page.evaluate(() => {
     const width = document.documentElement.clientWidth;
     const out: string[] = [];
+    /** The element's box cut by every ancestor that clips sideways; null when nothing of it shows. */
+    const shown = (el: HTMLElement): { left: number; right: number } | null => {
+      const box = el.getBoundingClientRect();
+      let left = box.left;
+      let right = box.right;
+      for (let up = el.parentElement; up; up = up.parentElement) {
+        if (getComputedStyle(up).overflowX === 'visible') continue;
+        const clip = up.getBoundingClientRect();
+        left = Math.max(left, clip.left);
+        right = Math.min(right, clip.right);
+        if (right <= left) return null;
+      }
+      return { left, right };
+    };
     for (const el of document.querySelectorAll<HTMLElement>('[data-location]:not([inert]) *')) {
       const box = el.getBoundingClientRect();
       if (box.width === 0 || getComputedStyle(el).visibility === 'hidden') continue;
       if (el.closest('[aria-roledescription="slide"][aria-hidden="true"]')) continue;
       if (el.closest('[aria-hidden="true"]') && getComputedStyle(el).position === 'absolute') continue;
       if (el.matches('[data-pager-track]')) continue; // the pager's strip of slides, clipped by its viewport
-      if (box.right > width + 1 || box.left < -1)
-        out.push(`${el.tagName}.${el.className} ${box.left}..${box.right}`);
+      const seen = shown(el);
+      if (seen && (seen.right > width + 1 || seen.left < -1))
+        out.push(`${el.tagName}.${el.className} ${seen.left}..${seen.right}`);
     }
     return out.slice(0, 5);
   });

@@ -6,6 +6,7 @@ import { pushServiceProvider } from '../core/services/push/pushServiceProvider';
 import { StateScope, type Override } from '../core/state';
 import { createAppScope } from './appScope';
 import { KivoPayApp } from './KivoPayApp';
+import { preloadScreens } from './routes';
 
 export interface StartOptions {
   readonly platform: Platform;
@@ -51,4 +52,6 @@ export async function main({ platform, mount, overrides = [] }: StartOptions): P
       <KivoPayApp />
     </StateScope>,
   );
+  // The splash shows for seconds: enough to fetch the screens that may follow it.
+  preloadScreens();
 }

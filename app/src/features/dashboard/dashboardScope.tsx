@@ -5,11 +5,31 @@ import type { DashboardFields, DashboardViewState } from './state/DashboardViewS
 
 const DashboardContext = createContext<DashboardViewState | null>(null);
 const PageActiveContext = createContext(true);
-const OverlayHostContext = createContext<HTMLElement | null>(null);
+const OverlayContainerContext = createContext<HTMLElement | null>(null);
 
-/** Makes the dashboard's screen state reachable by every tab and sheet drawn inside it. */
-export function DashboardScope({ state, children }: { state: DashboardViewState; children: ReactNode }) {
-  return <DashboardContext.Provider value={state}>{children}</DashboardContext.Provider>;
+/**
+ * Makes the dashboard's screen state reachable by every tab and sheet drawn inside it, and the element
+ * sheets, menus and dialogs are drawn into (inside the screen, so they share its theme and leave with it).
+ */
+export function DashboardScope({
+  state,
+  overlayContainer = null,
+  children,
+}: {
+  state: DashboardViewState;
+  overlayContainer?: HTMLElement | null;
+  children: ReactNode;
+}) {
+  return (
+    <DashboardContext.Provider value={state}>
+      <OverlayContainerContext.Provider value={overlayContainer}>{children}</OverlayContainerContext.Provider>
+    </DashboardContext.Provider>
+  );
+}
+
+/** Where the dashboard's sheets, menus and dialogs are drawn. */
+export function useOverlayContainer(): HTMLElement | null {
+  return useContext(OverlayContainerContext);
 }
 
 /**
@@ -18,19 +38,6 @@ export function DashboardScope({ state, children }: { state: DashboardViewState;
  */
 export function PageActivity({ active, children }: { active: boolean; children: ReactNode }) {
   return <PageActiveContext.Provider value={active}>{children}</PageActiveContext.Provider>;
-}
-
-/**
- * Where the dashboard's sheets and dialogs are drawn: inside the screen (so they have its theme and
- * leave with it) but outside the moving pager.
- */
-export function OverlayHost({ host, children }: { host: HTMLElement | null; children: ReactNode }) {
-  return <OverlayHostContext.Provider value={host}>{children}</OverlayHostContext.Provider>;
-}
-
-/** The element sheets and dialogs opened from the dashboard are drawn in; null until it is on screen. */
-export function useOverlayHost(): HTMLElement | null {
-  return useContext(OverlayHostContext);
 }
 
 /** The dashboard's screen state, for its operations (`onTabSelected`, `update`, …). */

@@ -3,6 +3,7 @@ import type { SecureRandom } from '../../core/platform/secureRandom';
 import type { Platform } from '../../core/platform/platform';
 import { StateHolder } from '../../core/state/StateHolder';
 import type { WalletService } from '../../core/services/WalletService';
+import type { PublicServiceHosts } from '../../core/config';
 import { AttemptLimiter } from '../../core/services/wallet/attemptLimiter';
 import { generateMnemonic } from '../../core/services/wallet/derivation';
 import type { ScryptParams } from '../../core/services/wallet/vaultCrypto';
@@ -186,7 +187,13 @@ export class WalletNotifier extends StateHolder<WalletState> {
   /** Opens the vault with the PIN or password, within the attempt limits. */
   async unlockWithPin(secret: string): Promise<UnlockResult> {
     if (this.state.unreadable) return 'unreadable';
-    const outcome = await this.#vault.unlockWithSecret(secret);
+    let outcome: Awaited<ReturnType<WalletVault['unlockWithSecret']>>;
+    try {
+      outcome = await this.#vault.unlockWithSecret(secret);
+    } catch {
+      // The check itself could not run (it was not counted): nothing opened.
+      return 'wrong';
+    }
     switch (outcome.kind) {
       case 'opened':
         this.#update({ isLocked: false, isVaultOpen: true, unlockBlockedUntilMs: 0 });
@@ -422,6 +429,11 @@ export class WalletNotifier extends StateHolder<WalletState> {
   #assetsSide: WalletAssets | null = null;
   /** How the last balance read on each chain went, for the settings page. */
   readonly chainStatus = new ChainStatusHolder();
+
+  /** The public chain and price hosts the balances are read from. */
+  get serviceHosts(): PublicServiceHosts {
+    return this.#deps.assets.hosts;
+  }
   #pollTimer: TimerHandle | null = null;
 
   #assets(): WalletAssets {

@@ -1,6 +1,6 @@
 import { Star } from 'lucide-react';
 import { Dialog } from 'radix-ui';
-import { useOverlayHost } from '../dashboardScope';
+import { useOverlayContainer } from '../dashboardScope';
 import styles from './ApplySuccessDialog.module.css';
 
 export interface AppliedPlan {
@@ -18,7 +18,7 @@ export function ApplySuccessDialog({
   applied: AppliedPlan | null;
   onDismiss: () => void;
 }) {
-  const host = useOverlayHost();
+  const host = useOverlayContainer();
   return (
     <Dialog.Root open={applied !== null} onOpenChange={(open) => !open && onDismiss()}>
       <Dialog.Portal container={host}>

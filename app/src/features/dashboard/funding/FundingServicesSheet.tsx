@@ -29,7 +29,7 @@ import {
   type FundingPlan,
   type RuleIcon,
 } from './fundingPlans';
-import { useOverlayHost } from '../dashboardScope';
+import { useOverlayContainer } from '../dashboardScope';
 import styles from './FundingServicesSheet.module.css';
 
 export const SAMPLE_PAYOUT_TEXT = 'This is a sample account: there is no payout to request.';
@@ -60,7 +60,7 @@ export interface FundingServicesSheetProps {
 
 /** The funded-account offer in full: plans, the (sample) account, the rules and the auto-sync option. */
 export function FundingServicesSheet({ open, onOpenChange, onApply, onApplied }: FundingServicesSheetProps) {
-  const host = useOverlayHost();
+  const host = useOverlayContainer();
   const opening = useOpeningKey(open);
   return (
     <Drawer.Root open={open} onOpenChange={onOpenChange} repositionInputs={false} container={host}>

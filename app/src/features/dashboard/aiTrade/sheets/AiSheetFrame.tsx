@@ -1,7 +1,7 @@
 import { X } from 'lucide-react';
 import { useState, type ReactNode } from 'react';
 import { Drawer } from 'vaul';
-import { useOverlayHost } from '../../dashboardScope';
+import { useOverlayContainer } from '../../dashboardScope';
 import styles from './AiSheetFrame.module.css';
 
 export interface AiSheetFrameProps {
@@ -22,7 +22,7 @@ export interface AiSheetFrameProps {
  * gesture closes it, as its close button does.
  */
 export function AiSheetFrame({ open, onOpenChange, label, handle, fullHeight, children }: AiSheetFrameProps) {
-  const host = useOverlayHost();
+  const host = useOverlayContainer();
   return (
     <Drawer.Root open={open} onOpenChange={onOpenChange} repositionInputs={false} container={host}>
       <Drawer.Portal container={host}>
