@@ -273,10 +273,14 @@ test.describe('the fingerprint', () => {
       await addFingerprintReader(page, hasPrf);
       await page.goto(onLocalhost('/'));
       await passIntro(page);
+      const setup = page.getByRole('main', { name: 'Security setup' });
+      // Tap again only while the setup screen is not there: it loads on demand and may take a moment.
       await expect(async () => {
-        await page.getByRole('button', { name: /CREATE NEW WALLET/ }).tap({ timeout: 2_000 });
-        await expect(page.getByRole('main', { name: 'Security setup' })).toBeVisible({ timeout: 2_000 });
-      }).toPass({ timeout: 20_000 });
+        if (!(await setup.isVisible())) {
+          await page.getByRole('button', { name: /CREATE NEW WALLET/ }).tap({ timeout: 5_000 });
+        }
+        await expect(setup).toBeVisible({ timeout: 5_000 });
+      }).toPass({ timeout: 45_000 });
       await confirmPin(page, PIN);
       await expect(page).toHaveURL(/\/onboarding\?mode=create$/, { timeout: 15_000 });
       await page.getByRole('button', { name: 'Skip Backup' }).tap({ timeout: 15_000 });

@@ -133,11 +133,14 @@ export async function createWalletWithPin(page: Page, pin: string, start = '/'):
   await page.goto(start);
   await passIntro(page);
   // The choices arrive with a springy entrance; on a loaded machine a tap can land while the button is
-  // still moving, so tap again until the PIN setup has opened.
+  // still moving, so tap again until the PIN setup has opened (its screen loads on demand, so a tap
+  // that worked may take a while to show it: never tap once it is there).
   await expect(async () => {
-    await page.getByRole('button', { name: /CREATE NEW WALLET/ }).tap({ timeout: 2_000 });
-    await expect(securitySetup(page)).toBeVisible({ timeout: 2_000 });
-  }).toPass({ timeout: 20_000 });
+    if (!(await securitySetup(page).isVisible())) {
+      await page.getByRole('button', { name: /CREATE NEW WALLET/ }).tap({ timeout: 5_000 });
+    }
+    await expect(securitySetup(page)).toBeVisible({ timeout: 5_000 });
+  }).toPass({ timeout: 45_000 });
   await confirmPin(page, pin);
   await skipBiometrics(page);
   await expect(page.getByText('YOUR VAULT IS READY!')).toBeVisible({ timeout: 15_000 });

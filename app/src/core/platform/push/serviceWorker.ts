@@ -71,13 +71,12 @@ export interface PushWorkerOptions {
 
 export const HAND_OVER_MS = 1000;
 export const BACKGROUND_LOG_PREFIX = 'Handling background FCM push message: ';
+export const FOCUS_FAILED_LOG_PREFIX = 'Could not bring the app forward: ';
 /** The app's icon, shown beside every notification. */
 export const NOTIFICATION_ICON = 'assets/logo.png';
 
 export function installPushServiceWorker(scope: PushWorkerScope, options: PushWorkerOptions = {}): void {
   const worker = new PushWorker(scope, options);
-  scope.addEventListener('install', (event) => event.waitUntil(scope.skipWaiting()));
-  scope.addEventListener('activate', (event) => event.waitUntil(scope.clients.claim()));
   scope.addEventListener('push', (event) => event.waitUntil(worker.onPush(event)));
   scope.addEventListener('notificationclick', (event) => event.waitUntil(worker.onNotificationClick(event)));
   scope.addEventListener('pushsubscriptionchange', (event) => event.waitUntil(worker.onSubscriptionChange()));
@@ -123,7 +122,8 @@ export class PushWorker {
     if (open) {
       try {
         client = await open.focus();
-      } catch {
+      } catch (error) {
+        this.#log(FOCUS_FAILED_LOG_PREFIX + String(error));
         client = open;
       }
     } else {
