@@ -89,9 +89,9 @@ test.describe('AI Trade terminal', () => {
     const before = new Set((await served(page, '/api/signals/active')).map((s) => s.id));
 
     // A card for a signal the backend did not have when the tab loaded: it came over the socket.
-    const fresh = aiPage(page)
-      .getByRole('article')
-      .filter({ hasNot: page.locator([...before].map((id) => `[data-id="${id}"]`).join(',') || 'x-none') });
+    const fresh = aiPage(page).locator(
+      `article${[...before].map((id) => `:not([data-id="${id}"])`).join('')}`,
+    );
     await expect(fresh.first()).toBeVisible({ timeout: 60_000 });
     const id = (await fresh.first().getAttribute('data-id'))!;
     expect(before.has(id)).toBe(false);
@@ -355,9 +355,10 @@ test.describe('screens at phone sizes', () => {
     await snapBothSizes(page, 'ai-sheet-screenshot', snap);
     await screenshot.getByRole('button', { name: 'Close' }).tap();
 
-    // Live: the backend's signals and record.
+    // Live: the backend's signals and record. The first calls were given up long ago; the socket's
+    // next try (every 5 s) brings the terminal back.
     await backend.release();
-    await expect(livePill(page)).toHaveText('LIVE');
+    await expect(livePill(page)).toHaveText('LIVE', { timeout: 15_000 });
     await expect(signalCards(page).first()).toBeVisible({ timeout: 30_000 });
     await snapBothSizes(page, 'ai-tab-live', snap);
     await aiPage(page).getByRole('button', { name: 'HISTORY' }).tap();
