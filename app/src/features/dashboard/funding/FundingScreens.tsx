@@ -24,6 +24,8 @@ export function FundingScreens() {
   const [servicesOpen, setServicesOpen] = useState(false);
   const [applied, setApplied] = useState<AppliedPlan | null>(null);
   const shown = useRef(false);
+  const promoShown = useRef(false);
+  promoShown.current = promoOpen;
 
   useEffect(() => {
     shown.current = true;
@@ -37,8 +39,8 @@ export function FundingScreens() {
     return () => {
       shown.current = false;
       giveBack();
-      // A dialog that goes with the dashboard has closed too.
-      if (promo.pending) promo.closed();
+      // A promotion that goes with the dashboard has closed too; a check still waiting ends by itself.
+      if (promoShown.current) promo.closed();
     };
   }, [dashboard, promo]);
 
