@@ -134,9 +134,10 @@ test.describe('the notification inbox on a fast market', () => {
     await inbox(page).getByRole('button', { name: 'Back' }).tap();
     await expect(inbox(page)).toHaveCount(0);
     await openInbox(page, 'settings');
-    // The market goes on meanwhile: notices that came since may be unread; those marked are not.
+    // The market goes on meanwhile: notices that came since may be unread (a later one may carry the
+    // same title, above the marked one); those marked are not.
     await expect(registered).toHaveAttribute('data-read', 'true');
-    await expect(signalCard.first()).toHaveAttribute('data-read', 'true');
+    await expect(signalCard.last()).toHaveAttribute('data-read', 'true');
     await snapBothSizes(page, 'inbox-read');
 
     menu = await openMenu(page);

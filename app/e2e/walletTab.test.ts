@@ -173,6 +173,10 @@ test.describe('wallet tab', () => {
     await assetRow(page, 'ETH').tap();
     await sheet(page, 'ETH').getByRole('button', { name: 'Swap' }).tap();
     await expect(sheet(page, 'ETH')).toHaveCount(0);
+    // The first arrival at AI Trade in a run brings the funding promotion; behind it is the tab.
+    const promo = page.getByRole('dialog', { name: 'Trade With Up To $250,000' });
+    await expect(promo).toBeVisible();
+    await promo.getByRole('button', { name: 'Close' }).tap();
     await expect(tab(page, 'AI Trade')).toHaveAttribute('aria-selected', 'true');
   });
 });

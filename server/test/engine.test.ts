@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { judge, isWin } from '../src/signals/outcome.js';
-import { propose, readIndicators, STOP_ATR, TP1_ATR, TP2_ATR } from '../src/signals/rules.js';
+import { propose, readIndicators, roundPrice, STOP_ATR, TP1_ATR, TP2_ATR } from '../src/signals/rules.js';
 import { ACTIVE, type Signal } from '../src/signals/signal.js';
 import { SimulatedMarket } from '../src/market/simulatedMarket.js';
 import { simulatedFeed, testServer, untilSignals, WATCHLIST } from './support/harness.js';
@@ -87,10 +87,12 @@ describe('signal rules', () => {
       if (!p || !readings) continue;
       found += 1;
       const s = p.direction === 'LONG' ? 1 : -1;
-      expect(p.entryPrice).toBe(readings.close);
-      expect((p.tp1 - p.entryPrice) * s).toBeCloseTo(TP1_ATR * readings.atr, 6);
-      expect((p.tp2 - p.entryPrice) * s).toBeCloseTo(TP2_ATR * readings.atr, 6);
-      expect((p.entryPrice - p.stopLoss) * s).toBeCloseTo(STOP_ATR * readings.atr, 6);
+      // Levels are quoted to the cent on this market: each is within a cent of its ATR multiple.
+      expect(p.entryPrice).toBe(roundPrice(readings.close));
+      expect(Math.abs((p.tp1 - p.entryPrice) * s - TP1_ATR * readings.atr)).toBeLessThanOrEqual(0.01);
+      expect(Math.abs((p.tp2 - p.entryPrice) * s - TP2_ATR * readings.atr)).toBeLessThanOrEqual(0.01);
+      expect(Math.abs((p.entryPrice - p.stopLoss) * s - STOP_ATR * readings.atr)).toBeLessThanOrEqual(0.01);
+      for (const level of [p.entryPrice, p.tp1, p.tp2, p.stopLoss]) expect(level).toBe(roundPrice(level));
       expect(Math.sign(readings.emaFast - readings.emaSlow)).toBe(s);
       expect(Math.sign(readings.histogram)).toBe(s);
       expect(p.confidence).toBeGreaterThanOrEqual(60);
@@ -100,6 +102,17 @@ describe('signal rules', () => {
       );
     }
     expect(found).toBe(5);
+  });
+
+  it.each([
+    [67812.345678, 67812.35],
+    [1000, 1000],
+    [185.512345, 185.5123],
+    [1.08451234, 1.0845],
+    [0.1551234567, 0.155123],
+    [0.000123456789, 0.000123457],
+  ])('quotes %d as %d', (price, quoted) => {
+    expect(roundPrice(price)).toBe(quoted);
   });
 
   it('propose nothing without enough candles', () => {

@@ -22,6 +22,10 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
       STATIC_DIR: staticDir,
       DATA_DIR: dataDir,
       LOG_LEVEL: 'warn',
+      // The simulated market at five times the clock, so the engine opens and closes signals within
+      // the time of a story (on the default seed the first live one comes 210 market seconds in).
+      MARKET_FEED: 'simulated',
+      SIMULATED_STEP_MS: '200',
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   });

@@ -220,6 +220,8 @@ describe('backend replies read by the app', () => {
           expect([...read.keys()].sort()).toEqual(Object.keys(data).sort());
           for (const [symbol, ticker] of Object.entries(data))
             expectReadInFull(TickerWire, TICKER_READING, read.get(symbol)!, ticker);
+        } else if (type === 'SIGNAL_UPDATE') {
+          expectReadInFull(ClosedSignalWire, CLOSED_SIGNAL_READING, readSignal(data), data);
         } else {
           expectReadInFull(SignalWire, SIGNAL_READING, readSignal(data), data);
         }

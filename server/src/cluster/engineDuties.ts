@@ -5,7 +5,7 @@ import { startFeed } from '../market/chooseFeed.js';
 import type { MarketFeed } from '../market/feed.js';
 import type { PushSender } from '../push/push.js';
 import { SignalEngine, type EngineLog } from '../signals/engine.js';
-import { signalToWire } from '../signals/signal.js';
+import { closedSignalToWire, signalToWire } from '../signals/signal.js';
 import type { Fanout } from './fanout.js';
 import type { LeaderDuties } from './leadership.js';
 
@@ -50,7 +50,7 @@ export function engineDuties(o: EngineDutiesOptions): LeaderDuties {
         replay: o.replay,
         events: {
           opened: (signal) => fanout.publish('ai_signal', signalToWire(signal, services.now())),
-          closed: (signal) => fanout.publish('SIGNAL_UPDATE', signalToWire(signal, services.now())),
+          closed: (signal) => fanout.publish('SIGNAL_UPDATE', closedSignalToWire(signal, services.now())),
         },
       });
       services.feed = feed;

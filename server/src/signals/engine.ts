@@ -34,6 +34,9 @@ export interface EngineOptions {
   readonly now?: () => number;
 }
 
+/** The watched-through time of the markets is written at most this often. */
+const COVERAGE_EVERY_MS = 60_000;
+
 function newSignalId(now: number): string {
   return `sig_${now.toString(36)}_${randomBytes(4).toString('hex')}`;
 }
@@ -54,6 +57,9 @@ export class SignalEngine {
   /** The replay at start; scans wait for it, so live and replayed signals never overlap in time. */
   #replayed: Promise<void> = Promise.resolve();
   #stopped = false;
+  /** When the watched-through time was last written, and when the last scan began. */
+  #coveredAt = Number.NEGATIVE_INFINITY;
+  #scannedAt = Number.NEGATIVE_INFINITY;
   readonly #pending = new Set<Promise<unknown>>();
 
   constructor(options: EngineOptions) {
@@ -148,6 +154,7 @@ export class SignalEngine {
   async #scanAll(): Promise<void> {
     const taken = new Set([...this.#active.values()].map((s) => s.symbol));
     const scannedAt = this.#now();
+    this.#scannedAt = scannedAt;
     for (const market of this.#o.watchlist) {
       if (this.#stopped) return;
       const symbol = symbolOfMarket(market);
@@ -161,7 +168,12 @@ export class SignalEngine {
       }
     }
     this.#expireIdle();
-    if (!this.#stopped) await this.#o.store.markCovered(this.#o.watchlist, scannedAt);
+    // How far the markets have been watched matters only to a later start; noting it once a minute
+    // is enough (a restart replays at most that minute again) and spares the store a write per scan.
+    if (!this.#stopped && scannedAt - this.#coveredAt >= COVERAGE_EVERY_MS) {
+      this.#coveredAt = scannedAt;
+      await this.#o.store.markCovered(this.#o.watchlist, scannedAt);
+    }
   }
 
   async #scanMarket(market: string, symbol: string): Promise<void> {
@@ -258,6 +270,13 @@ export class SignalEngine {
     if (this.#scanTimer) clearInterval(this.#scanTimer);
     this.#unsubscribe?.();
     await Promise.allSettled([...this.#pending]);
+    if (this.#scannedAt > this.#coveredAt) {
+      await this.#o.store.markCovered(this.#o.watchlist, this.#scannedAt).catch((error: unknown) => {
+        this.#o.log.warn(
+          `signal engine: noting the watched markets failed: ${error instanceof Error ? error.message : String(error)}`,
+        );
+      });
+    }
   }
 
   /** Waits for every write in flight (tests). */

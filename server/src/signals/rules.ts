@@ -90,6 +90,17 @@ export function readIndicators(candles: readonly Candle[]): Readings | null {
 const fmt = (value: number): string => value.toFixed(1);
 
 /**
+ * A price as a quote would state it: two decimals from 1000 up, four from 1 up, six significant
+ * digits below 1. Signals give levels a trader can type into an order, not float noise.
+ */
+export function roundPrice(value: number): number {
+  if (!Number.isFinite(value) || value <= 0) return value;
+  if (value >= 1000) return Math.round(value * 100) / 100;
+  if (value >= 1) return Math.round(value * 10_000) / 10_000;
+  return Number(value.toPrecision(6));
+}
+
+/**
  * Our rules. A signal needs the EMA trend and MACD momentum to point the same way, and RSI to be on
  * that side of 50 without being stretched (above 75 or below 25, where moves tend to reverse). Each
  * agreeing reading adds to the confidence: how far the averages stand apart in ATRs, how far MACD has
@@ -114,11 +125,16 @@ export function propose(
   const confidence = Math.round((60 + 12 * trendGap + 12 * macdGap + 12 * rsiGap) * 10) / 10;
 
   const sign = long ? 1 : -1;
-  const stopLoss = close - sign * STOP_ATR * atr;
+  const entryPrice = roundPrice(close);
+  const stopLoss = roundPrice(close - sign * STOP_ATR * atr);
   if (!(stopLoss > 0)) return null;
-  const tp1 = close + sign * TP1_ATR * atr;
-  const tp2 = close + sign * TP2_ATR * atr;
+  const tp1 = roundPrice(close + sign * TP1_ATR * atr);
+  const tp2 = roundPrice(close + sign * TP2_ATR * atr);
   if (!(tp2 > 0)) return null;
+  // Rounding must leave every level on its own side of the entry.
+  if (!((entryPrice - stopLoss) * sign > 0 && (tp1 - entryPrice) * sign > 0 && (tp2 - tp1) * sign > 0)) {
+    return null;
+  }
 
   const trendText = long ? 'EMA20 above EMA50' : 'EMA20 below EMA50';
   const macdText = long ? 'MACD above its signal line' : 'MACD below its signal line';
@@ -130,7 +146,7 @@ export function propose(
 
   return {
     direction: long ? 'LONG' : 'SHORT',
-    entryPrice: close,
+    entryPrice,
     tp1,
     tp2,
     stopLoss,

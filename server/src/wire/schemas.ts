@@ -202,6 +202,6 @@ export const TerminalFrame = Type.Union([
   /** A signal just opened. */
   Type.Object({ type: Type.Literal('ai_signal'), data: SignalWire }),
   /** A signal just closed, with its result in "status". */
-  Type.Object({ type: Type.Literal('SIGNAL_UPDATE'), data: SignalWire }),
+  Type.Object({ type: Type.Literal('SIGNAL_UPDATE'), data: ClosedSignalWire }),
 ]);
 export type TerminalFrame = Static<typeof TerminalFrame>;

@@ -1,5 +1,6 @@
 import { Star } from 'lucide-react';
 import { Dialog } from 'radix-ui';
+import { useOverlayContainer } from '../dashboardScope';
 import styles from './ApplySuccessDialog.module.css';
 
 export interface AppliedPlan {
@@ -17,9 +18,10 @@ export function ApplySuccessDialog({
   applied: AppliedPlan | null;
   onDismiss: () => void;
 }) {
+  const host = useOverlayContainer();
   return (
     <Dialog.Root open={applied !== null} onOpenChange={(open) => !open && onDismiss()}>
-      <Dialog.Portal>
+      <Dialog.Portal container={host}>
         <Dialog.Overlay className={styles.overlay} />
         <Dialog.Content className={styles.dialog}>
           <Dialog.Title className={styles.title}>
@@ -27,9 +29,18 @@ export function ApplySuccessDialog({
             {applied?.existing ? 'Already Applied' : 'Application Received!'}
           </Dialog.Title>
           <Dialog.Description className={styles.text}>
-            {applied?.existing
-              ? `Your application ${applied.applicationId} for the ${applied.capital} AI Funded Trading Account is already registered.`
-              : `Your application for the ${applied?.capital ?? ''} AI Funded Trading Account has been registered as ${applied?.applicationId ?? ''}. A confirmation is in your notifications.`}
+            {applied?.existing ? (
+              <>
+                Your application <span className={styles.id}>{applied.applicationId}</span> for the{' '}
+                {applied.capital} AI Funded Trading Account is already registered.
+              </>
+            ) : (
+              <>
+                Your application for the {applied?.capital} AI Funded Trading Account has been registered as{' '}
+                <span className={styles.id}>{applied?.applicationId}</span>. A confirmation is in your
+                notifications.
+              </>
+            )}
           </Dialog.Description>
           <Dialog.Close className={styles.dismiss}>DISMISS</Dialog.Close>
         </Dialog.Content>

@@ -1,6 +1,7 @@
 import { Clock, Landmark, Rocket, Star, X } from 'lucide-react';
 import { Dialog } from 'radix-ui';
 import { useState } from 'react';
+import { useOverlayContainer } from '../dashboardScope';
 import styles from './FundingPromoDialog.module.css';
 
 export const HIDDEN_FOR_A_DAY_TEXT = 'Funded popup hidden for 24 hours.';
@@ -25,10 +26,11 @@ function StatPill({ value, label }: { value: string; label: string }) {
 
 /** The funded-account offer shown on arrival at the AI Trade tab, at most once per run. */
 export function FundingPromoDialog({ open, onClosed, onExplore, onHideForADay }: FundingPromoDialogProps) {
+  const host = useOverlayContainer();
   const [hiding, setHiding] = useState(false);
   return (
     <Dialog.Root open={open} onOpenChange={(next) => !next && onClosed()}>
-      <Dialog.Portal>
+      <Dialog.Portal container={host}>
         <Dialog.Overlay className={styles.overlay} />
         <Dialog.Content className={styles.dialog}>
           <Dialog.Close className={styles.close} aria-label="Close">

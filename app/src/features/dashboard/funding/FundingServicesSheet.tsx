@@ -29,6 +29,7 @@ import {
   type FundingPlan,
   type RuleIcon,
 } from './fundingPlans';
+import { useOverlayContainer } from '../dashboardScope';
 import styles from './FundingServicesSheet.module.css';
 
 export const SAMPLE_PAYOUT_TEXT = 'This is a sample account: there is no payout to request.';
@@ -59,10 +60,11 @@ export interface FundingServicesSheetProps {
 
 /** The funded-account offer in full: plans, the (sample) account, the rules and the auto-sync option. */
 export function FundingServicesSheet({ open, onOpenChange, onApply, onApplied }: FundingServicesSheetProps) {
+  const host = useOverlayContainer();
   const opening = useOpeningKey(open);
   return (
-    <Drawer.Root open={open} onOpenChange={onOpenChange} repositionInputs={false}>
-      <Drawer.Portal>
+    <Drawer.Root open={open} onOpenChange={onOpenChange} repositionInputs={false} container={host}>
+      <Drawer.Portal container={host}>
         <Drawer.Overlay className={styles.overlay} />
         <Drawer.Content className={styles.sheet} aria-describedby={undefined}>
           <ServicesContent

@@ -1,6 +1,7 @@
 import { X } from 'lucide-react';
 import { useState, type ReactNode } from 'react';
 import { Drawer } from 'vaul';
+import { useOverlayContainer } from '../../dashboardScope';
 import styles from './AiSheetFrame.module.css';
 
 export interface AiSheetFrameProps {
@@ -21,9 +22,10 @@ export interface AiSheetFrameProps {
  * gesture closes it, as its close button does.
  */
 export function AiSheetFrame({ open, onOpenChange, label, handle, fullHeight, children }: AiSheetFrameProps) {
+  const host = useOverlayContainer();
   return (
-    <Drawer.Root open={open} onOpenChange={onOpenChange} repositionInputs={false}>
-      <Drawer.Portal>
+    <Drawer.Root open={open} onOpenChange={onOpenChange} repositionInputs={false} container={host}>
+      <Drawer.Portal container={host}>
         <Drawer.Overlay className={styles.overlay} />
         <Drawer.Content
           className={styles.sheet}

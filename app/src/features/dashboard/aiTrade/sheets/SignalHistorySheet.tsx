@@ -1,7 +1,8 @@
 import { CircleCheck, CircleX, History, SearchX } from 'lucide-react';
 import { useMemo, useState } from 'react';
 import { usePlatform } from '../../../../core/platform/react';
-import type { AISignal } from '../../../ai_trading/AISignal';
+import { FitText } from '../../../../widgets/FitText';
+import { formatAge, type AISignal } from '../../../ai_trading/AISignal';
 import { historyPriceText, oneDecimal } from '../numberTexts';
 import {
   averageReturn,
@@ -115,7 +116,9 @@ function PriceCol({ label, value, tone }: { label: string; value: number; tone: 
   return (
     <div className={styles.priceCol} data-tone={tone}>
       <span className={styles.priceLabel}>{label}</span>
-      <span className={styles.priceValue}>{historyPriceText(value)}</span>
+      <span className={styles.priceValue}>
+        <FitText>{historyPriceText(value)}</FitText>
+      </span>
     </div>
   );
 }
@@ -153,6 +156,12 @@ function HistoryCard({ signal }: { signal: AISignal }) {
         <PriceCol label="TP2" value={signal.tp2} tone="green" />
         <PriceCol label="STOP LOSS" value={signal.stopLoss} tone="red" />
       </div>
+      {signal.closePrice !== null && (
+        <p className={styles.closed}>
+          {`Closed at ${historyPriceText(signal.closePrice)}` +
+            (signal.closedAt ? ` · ${formatAge(clock.now() - signal.closedAt.getTime())}` : '')}
+        </p>
+      )}
       {signal.explanation !== '' && <p className={styles.explanation}>{signal.explanation}</p>}
       <div className={styles.cardBottom}>
         <span className={styles.confidence}>{`Confidence: ${oneDecimal(signal.confidence)}%`}</span>

@@ -1,0 +1,106 @@
+// The signal engine on the simulated market as `npm start` runs it (default seed, default watchlist),
+// stepped one simulated second at a time under a simulated clock, with a scan every 30 s as the
+// default setting says. The named alternative is the engine as it was: the seven-market watchlist and
+// no replay of past candles. Wanted: at least 20 closed signals in the record at start, and an active
+// signal within the first minute.
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { buildServer } from '../../src/app.js';
+import { readConfig } from '../../src/config.js';
+import { simulatedFeed } from '../../src/market/chooseFeed.js';
+
+const HOURS = 6;
+const FIRST_MINUTE_S = 60;
+const RECORD_WANTED = 20;
+const OLD_WATCHLIST = ['BTCUSDT', 'ETHUSDT', 'SOLUSDT', 'BNBUSDT', 'XRPUSDT', 'DOGEUSDT', 'ADAUSDT'];
+
+interface Run {
+  readonly recordAtStart: number;
+  /** Seconds from start to the first active signal, null if none came in the time run. */
+  readonly firstActiveS: number | null;
+  readonly livePerHour: number;
+  readonly byCategory: Record<string, number>;
+}
+
+async function run(options: {
+  watchlist?: readonly string[];
+  replay: boolean;
+  seed?: number;
+  hours: number;
+}): Promise<Run> {
+  const base = readConfig({});
+  const config = {
+    ...base,
+    watchlist: options.watchlist ?? base.watchlist,
+    simulatedSeed: options.seed ?? base.simulatedSeed,
+    dataDir: mkdtempSync(join(tmpdir(), 'kivo-engine-bench-')),
+  };
+  let clock = Date.now();
+  const feed = simulatedFeed(config, clock);
+  const app = await buildServer({
+    feed,
+    now: () => clock,
+    tickerIntervalMs: 0,
+    replay: options.replay,
+    staticDir: join(config.dataDir, 'no-app'),
+    config,
+  });
+  await app.ready();
+  const engine = app.services.engine!;
+  const store = app.services.store;
+  await engine.scan();
+  const recordAtStart = (await store.signalHistory(10_000)).length;
+  let firstActiveS: number | null = engine.active().length > 0 ? 0 : null;
+  const scanEvery = config.signalScanIntervalMs / 1000;
+  const seen = new Set(
+    engine
+      .active()
+      .filter((s) => s.source !== 'backtest')
+      .map((s) => s.id),
+  );
+  for (let s = 1; s <= options.hours * 3600; s += 1) {
+    clock += 1000;
+    feed.advance();
+    if (s % scanEvery === 0) await engine.scan();
+    if (firstActiveS === null && engine.active().length > 0) firstActiveS = s;
+  }
+  await engine.settle();
+  const live = [...(await store.signalHistory(100_000)), ...(await store.activeSignals())].filter(
+    (s) => s.source !== 'backtest',
+  );
+  for (const s of live) seen.add(s.id);
+  const byCategory: Record<string, number> = {};
+  for (const s of live) byCategory[s.category] = (byCategory[s.category] ?? 0) + 1;
+  await app.close();
+  return { recordAtStart, firstActiveS, livePerHour: seen.size / options.hours, byCategory };
+}
+
+const ours = await run({ replay: true, hours: HOURS });
+const before = await run({ watchlist: OLD_WATCHLIST, replay: false, hours: HOURS });
+const first = (v: number | null) => (v === null ? 'none' : `${v} s`);
+console.log(`\n=== signal engine on the simulated market (default seed), ${HOURS} simulated hours`);
+console.log(`                                  this engine   before (7 markets, no replay)`);
+console.log(
+  `closed signals in the record at start   ${String(ours.recordAtStart).padStart(5)}   ${String(before.recordAtStart).padStart(10)}   (wanted at least ${RECORD_WANTED})`,
+);
+console.log(
+  `first active signal after start      ${first(ours.firstActiveS).padStart(8)}   ${first(before.firstActiveS).padStart(10)}   (wanted within ${FIRST_MINUTE_S} s)`,
+);
+console.log(
+  `live signals per hour                 ${ours.livePerHour.toFixed(1).padStart(6)}   ${before.livePerHour.toFixed(1).padStart(10)}   (ratio ${(ours.livePerHour / before.livePerHour).toFixed(2)})`,
+);
+console.log(
+  `live signals by category: ${Object.entries(ours.byCategory)
+    .map(([c, n]) => `${c} ${n}`)
+    .join(', ')}`,
+);
+
+// How much the first minute owes to the seed: the same engine on twenty other seeds.
+const firsts: (number | null)[] = [];
+for (let seed = 1; seed <= 20; seed += 1)
+  firsts.push((await run({ replay: true, seed, hours: 0.25 })).firstActiveS);
+const within = firsts.filter((f) => f !== null && f <= FIRST_MINUTE_S).length;
+console.log(
+  `seeds 1 to 20: an active signal within ${FIRST_MINUTE_S} s on ${within} of 20 (first after: ${firsts.map(first).join(', ')})`,
+);
