@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { sampleWallet } from '../src/test/walletFixtures';
 import { expect, snap, test } from './support/fixtures';
-import { addVirtualAuthenticator, onLocalhost } from './support/stories';
+import { addVirtualAuthenticator, onLocalhost } from './support/app';
 
 // The lab page exposes the real web store and wallet service of the app's origin.
 interface WalletLabWindow {

@@ -1,21 +1,24 @@
 import { test as base, expect, type Page } from '@playwright/test';
+import { KivoApp } from './app';
 
-/** Every test opens the app on the backend that the global setup started. */
-export const test = base.extend({
+/**
+ * Every test opens the app on the backend that the global setup started, and gets the story words for
+ * it as `app` (see KivoApp).
+ */
+export const test = base.extend<{ app: KivoApp }>({
   // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixture list from this pattern
   baseURL: async ({}, use) => {
     const url = process.env.BASE_URL;
     if (!url) throw new Error('BASE_URL is not set: the global setup did not start the backend');
     await use(url);
   },
+  app: async ({ page }, use) => {
+    await use(new KivoApp(page));
+  },
 });
 
 export { expect };
-
-/** Saves a screenshot beside the test's results, to be looked at. */
-export async function snap(page: Page, name: string): Promise<void> {
-  await page.screenshot({ path: test.info().outputPath(`${name}.png`) });
-}
+export { snap } from './app';
 
 export interface RecordedAnimation {
   readonly id: string;

@@ -142,7 +142,7 @@ export function BackupView() {
             />
             <GlowingButton
               text="Understood"
-              className={allTicked ? undefined : styles.halfOpacity}
+              className={allTicked ? styles.understood : `${styles.understood} ${styles.halfOpacity}`}
               onPressed={
                 allTicked
                   ? () => {
