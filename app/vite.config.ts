@@ -43,7 +43,7 @@ function labPages(): Record<string, string> {
     routerLab: here('lab/router.html'),
     terminalLab: here('lab/terminal.html'),
     galleryLab: here('lab/gallery.html'),
-    paintBenchLab: here('lab/paintBench.html'),
+    paintBench: here('bench/paint/paintBench.html'),
     walletLab: here('lab/wallet.html'),
     walletFlagsLab: here('lab/wallet-flags.html'),
   };

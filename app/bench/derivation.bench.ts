@@ -3,7 +3,7 @@
 // HD derivation, so its fourth account is the secp256k1 key at the same Solana path.
 import { concat, encodeBase58, getBytes, HDNodeWallet, ripemd160, sha256 } from 'ethers';
 import { bench, describe } from 'vitest';
-import { deriveWallet } from '../src/features/wallet/derivation';
+import { deriveWallet } from '../src/core/services/wallet/derivation';
 
 const PHRASE = 'legal winner thank year wave sausage worth useful legal winner thank yellow';
 let sink = '';

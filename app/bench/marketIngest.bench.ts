@@ -99,7 +99,7 @@ describe('one exchange frame of 2000 mini-tickers', () => {
 // pending tickers become records here, so this is the whole cost of a tick of the batcher.
 const changed = new PendingTickers();
 for (const [symbol, ticker] of published) changed.put(symbol, ticker.price + 1, 1.5, published);
-const holder = new StateHolder(new AIState({ tickers: published }));
+const holder = new StateHolder(new AIState({ tickers: published }, Date.now()));
 holder.subscribe(() => (sink += holder.state.tickers.size));
 const plainPublished: Record<string, MarketTicker> = Object.fromEntries(published);
 const plainChanged: Record<string, MarketTicker> = Object.fromEntries(changed);

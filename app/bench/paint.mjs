@@ -42,7 +42,7 @@ const browser = await chromium.launch({
 });
 try {
   const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3 });
-  await page.goto(`http://127.0.0.1:${port}/lab/paintBench.html`);
+  await page.goto(`http://127.0.0.1:${port}/bench/paint/paintBench.html`);
   await page.waitForFunction(() => 'runPaintBench' in window);
   const result = await page.evaluate(() => window.runPaintBench(60));
   const share = (ms) => `${((ms / FRAME_MS) * 100).toFixed(1).padStart(5)} %`;

@@ -3,43 +3,41 @@
 import { KeyRound, Rocket, ShieldCheck } from 'lucide-react';
 import { StrictMode, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { installPlatform } from '../src/core/platform/platform';
+import { platformProvider } from '../src/core/platform/platform';
+import { overrideWith, ProviderScope, StateScope } from '../src/core/state';
 import { createWebPlatform } from '../src/core/platform/web';
 import { palette, themeCssVariables } from '../src/core/theme/CyberTheme';
 import '../src/core/theme/fonts';
-import { _AnimatedBalanceCardBg } from '../src/features/dashboard/AnimatedBalanceCardBg';
-import { _BlinkingLiveDot } from '../src/features/dashboard/BlinkingLiveDot';
+import { AnimatedBalanceCardBg } from '../src/features/dashboard/AnimatedBalanceCardBg';
+import { BlinkingLiveDot } from '../src/features/dashboard/BlinkingLiveDot';
 import {
-  _BlackWavyCardPainter,
-  _CardQuantumRingPainter,
-  _HologramPulsePainter,
+  BlackWavyCardPainter,
+  CardQuantumRingPainter,
+  HologramPulsePainter,
 } from '../src/features/dashboard/dashboardPainters';
-import { _HologramPulseBackground } from '../src/features/dashboard/HologramPulseBackground';
-import { _ShiningHeaderPill } from '../src/features/dashboard/ShiningHeaderPill';
+import { HologramPulseBackground } from '../src/features/dashboard/HologramPulseBackground';
+import { ShiningHeaderPill } from '../src/features/dashboard/ShiningHeaderPill';
+import { BackgroundUptrendLinePainter, HexagonShapePainter } from '../src/features/intro/introPainters';
+import { NeuralMeshPainter, QuantumRingPainter } from '../src/features/splash/splashPainters';
+import { GravityEntrance } from '../src/features/wallet/onboarding/GravityEntrance';
 import {
-  _BackgroundUptrendLinePainter,
-  _HexagonShapePainter,
-} from '../src/features/onboarding/introPainters';
-import { _NeuralMeshPainter, _QuantumRingPainter } from '../src/features/splash/splashPainters';
-import { _GravityEntrance } from '../src/features/wallet/onboarding/GravityEntrance';
-import {
-  _ButtonShimmerPainter,
-  _OrbitalPainter,
-  _SpotlightPainter,
+  ButtonShimmerPainter,
+  OrbitalPainter,
+  SpotlightPainter,
 } from '../src/features/wallet/onboarding/onboardingPainters';
-import { _QuantumVaultGyroPainter } from '../src/features/wallet/onboarding/vaultGyroPainter';
-import { _VRButton } from '../src/features/wallet/onboarding/VRButton';
+import { QuantumVaultGyroPainter } from '../src/features/wallet/onboarding/vaultGyroPainter';
+import { VRButton } from '../src/features/wallet/onboarding/VRButton';
 import { PainterCanvas } from '../src/widgets/canvas/PainterCanvas';
 import type { Painter, PainterInputs } from '../src/widgets/canvas/painter';
 import { CryptoIcon } from '../src/widgets/cryptoIcon/CryptoIcon';
-import { _PulseIconLoader } from '../src/widgets/cryptoIcon/PulseIconLoader';
+import { PulseIconLoader } from '../src/widgets/cryptoIcon/PulseIconLoader';
 import { CyberShimmer } from '../src/widgets/CyberShimmer';
 import { GlassPanel } from '../src/widgets/GlassPanel';
 import { GlowingButton } from '../src/widgets/GlowingButton';
 import '../src/global.css';
 import styles from './gallery.module.css';
 
-installPlatform(createWebPlatform(window));
+const platform = createWebPlatform(window);
 
 /** Paint counts per animated canvas, read by the browser tests. */
 const paints: Record<string, number> = {};
@@ -125,8 +123,8 @@ function Gallery() {
           {[18, 20, 22, 28, 38, 48].map((size) => (
             <CryptoIcon key={size} symbol="eth" logoUrl="eth" size={size} />
           ))}
-          <_PulseIconLoader size={38} />
-          <_PulseIconLoader size={48} />
+          <PulseIconLoader size={38} />
+          <PulseIconLoader size={48} />
         </div>
         <div className={styles.row} id="fallbacks">
           <span data-case="missing-network">
@@ -159,14 +157,14 @@ function Gallery() {
         <div className={styles.row}>
           <CyberShimmer width={130} height={34} />
           <CyberShimmer width={42} height={42} shape="circle" />
-          <_BlinkingLiveDot />
+          <BlinkingLiveDot />
           <span className={styles.text}>LIVE</span>
         </div>
         <div className={styles.row}>
-          <_ShiningHeaderPill gradientColors={[palette.cyan, palette.violet]} />
-          <_ShiningHeaderPill gradientColors={[0xffffb300]} />
+          <ShiningHeaderPill gradientColors={[palette.cyan, palette.violet]} />
+          <ShiningHeaderPill gradientColors={[0xffffb300]} />
         </div>
-        <_VRButton
+        <VRButton
           title="CREATE NEW WALLET"
           subtitle="Generate fresh autonomous enclave vault"
           icon={<ShieldCheck />}
@@ -174,7 +172,7 @@ function Gallery() {
           shimmerAnimation={SHIMMER_CLOCK}
           onTap={() => {}}
         />
-        <_VRButton
+        <VRButton
           title="IMPORT EXISTING WALLET"
           subtitle="Restore vault via 12/24-word seed phrase"
           icon={<KeyRound />}
@@ -182,22 +180,22 @@ function Gallery() {
           shimmerAnimation={SHIMMER_CLOCK}
           onTap={() => {}}
         />
-        <_GravityEntrance delayMs={0} offsetY={-40}>
+        <GravityEntrance delayMs={0} offsetY={-40}>
           <GlassPanel borderRadius={12} blur={0} padding={12}>
             <span className={styles.text}>Gravity entrance</span>
           </GlassPanel>
-        </_GravityEntrance>
+        </GravityEntrance>
         <div className={styles.skeleton}>{CyberShimmer.tokenListSkeleton()}</div>
       </Section>
 
       <Section id="painters" title="Painters">
         <div className={styles.row}>
-          <Figure name="QuantumRing" width={185} height={185} paint={_QuantumRingPainter} inputs={NONE} />
+          <Figure name="QuantumRing" width={185} height={185} paint={QuantumRingPainter} inputs={NONE} />
           <Figure
             name="CardQuantumRing"
             width={180}
             height={180}
-            paint={_CardQuantumRingPainter}
+            paint={CardQuantumRingPainter}
             inputs={NONE}
           />
         </div>
@@ -206,7 +204,7 @@ function Gallery() {
             name="Hexagon"
             width={150}
             height={150}
-            paint={_HexagonShapePainter}
+            paint={HexagonShapePainter}
             inputs={{ fillColor: 0x3d00f0ff, strokeColor: 0xff00f0ff }}
           />
           <Figure
@@ -214,7 +212,7 @@ function Gallery() {
             width={160}
             height={160}
             bleed={8}
-            paint={_OrbitalPainter}
+            paint={OrbitalPainter}
             inputs={{ color: 0x8000e5ff, dotCount: 3, strokeWidth: 1.5 }}
           />
         </div>
@@ -222,60 +220,60 @@ function Gallery() {
           name="VaultGyro"
           width="100%"
           height={190}
-          paint={_QuantumVaultGyroPainter}
+          paint={QuantumVaultGyroPainter}
           inputs={{ ringProgress: 0.15, scanProgress: 0.4, floatProgress: 0.3 }}
         />
         <Figure
           name="NeuralMesh"
           width="100%"
           height={420}
-          paint={_NeuralMeshPainter}
+          paint={NeuralMeshPainter}
           inputs={{ particleProgress: 0.2, quantumProgress: 0.5 }}
         />
         <Figure
           name="HologramPulse"
           width="100%"
           height={260}
-          paint={_HologramPulsePainter}
+          paint={HologramPulsePainter}
           inputs={{ progress: 0.2, color: palette.cyan }}
         />
         <Figure
           name="UptrendLine"
           width="100%"
           height={300}
-          paint={_BackgroundUptrendLinePainter}
+          paint={BackgroundUptrendLinePainter}
           inputs={{ pulseProgress: 0.3, trendFlowProgress: 0.25, drift: 0.5 }}
         />
         <Figure
           name="Spotlight"
           width="100%"
           height={300}
-          paint={_SpotlightPainter}
+          paint={SpotlightPainter}
           inputs={{ floatProgress: 0.3, scanProgress: 0.5 }}
         />
         <Figure
           name="ButtonShimmer"
           width="100%"
           height={74}
-          paint={_ButtonShimmerPainter}
+          paint={ButtonShimmerPainter}
           inputs={{ progress: 0.35, color: palette.cyanBright, highlighted: true }}
         />
-        <Figure name="BlackWavyCard" width={340} height={210} paint={_BlackWavyCardPainter} inputs={NONE} />
+        <Figure name="BlackWavyCard" width={340} height={210} paint={BlackWavyCardPainter} inputs={NONE} />
       </Section>
 
       <Section id="backgrounds" title="Animated backgrounds">
         <div className={styles.hologram}>
-          <_HologramPulseBackground />
+          <HologramPulseBackground />
           <span className={styles.text}>HologramPulseBackground</span>
         </div>
         <div className={styles.balanceCard}>
-          <_AnimatedBalanceCardBg />
+          <AnimatedBalanceCardBg />
           <span className={styles.cardCaption}>NET WORTH</span>
           <span className={styles.cardValue}>$12840.55</span>
         </div>
         <div className={styles.animatedProbe}>
           <PainterCanvas
-            paint={_HologramPulsePainter}
+            paint={HologramPulsePainter}
             clocks={[{ durationMs: 8000 }]}
             inputsAt={([v = 0]) => ({ progress: v, color: palette.violet })}
             onPaint={countPaint('probe')}
@@ -290,7 +288,9 @@ const container = document.getElementById('root');
 if (container) {
   createRoot(container).render(
     <StrictMode>
-      <Gallery />
+      <StateScope scope={new ProviderScope([overrideWith(platformProvider, () => platform)])}>
+        <Gallery />
+      </StateScope>
     </StrictMode>,
   );
 }

@@ -2,9 +2,9 @@
 // that served this page, shown as plain text until the trading tab exists.
 import { createRoot } from 'react-dom/client';
 import { aiProvider } from '../src/features/ai_trading/AINotifier';
-import { installPlatform } from '../src/core/platform/platform';
+import { platformProvider } from '../src/core/platform/platform';
 import { createWebPlatform } from '../src/core/platform/web';
-import { ProviderScope, StateScope, useWatch } from '../src/core/state';
+import { overrideWith, ProviderScope, StateScope, useWatch } from '../src/core/state';
 import { themeCssVariables } from '../src/core/theme/CyberTheme';
 import '../src/global.css';
 
@@ -44,12 +44,12 @@ function TerminalState() {
   );
 }
 
-installPlatform(createWebPlatform(window));
+const platform = createWebPlatform(window);
 const container = document.getElementById('root');
 if (container) {
   createRoot(container).render(
     <div style={{ position: 'fixed', inset: 0, background: '#04050F', ...themeCssVariables() }}>
-      <StateScope scope={new ProviderScope()}>
+      <StateScope scope={new ProviderScope([overrideWith(platformProvider, () => platform)])}>
         <TerminalState />
       </StateScope>
     </div>,

@@ -1,16 +1,14 @@
 // A lab page, not part of the app: the real web secure store, biometric check and wallet service
 // of this origin, exposed on `window.walletLab` so browser tests can seed and inspect them.
 import { createRoot } from 'react-dom/client';
-import { installPlatform } from '../src/core/platform/platform';
 import { createWebPlatform } from '../src/core/platform/web';
 import { platformWalletServiceDeps, WalletService } from '../src/core/services/WalletService';
 import { themeCssVariables } from '../src/core/theme/CyberTheme';
-import { WalletKeys } from '../src/features/wallet/WalletKeys';
+import { WalletKeys } from '../src/core/services/wallet/WalletKeys';
 import '../src/global.css';
 
 const platform = createWebPlatform(window);
-installPlatform(platform);
-const service = new WalletService(platformWalletServiceDeps());
+const service = new WalletService(platformWalletServiceDeps(platform));
 
 const walletLab = {
   service,

@@ -1,12 +1,10 @@
 // A lab page, not part of the app: reads what the app stored on this origin through the app's own
 // wallet service, so end-to-end tests can check flags that no screen shows yet.
 import { createRoot } from 'react-dom/client';
-import { installPlatform } from '../src/core/platform/platform';
 import { createWebPlatform } from '../src/core/platform/web';
-import { WalletService } from '../src/core/services/WalletService';
+import { platformWalletServiceDeps, WalletService } from '../src/core/services/WalletService';
 
-installPlatform(createWebPlatform(window));
-const service = new WalletService();
+const service = new WalletService(platformWalletServiceDeps(createWebPlatform(window)));
 
 async function show(): Promise<void> {
   const [backedUp, hasPin, wallet] = await Promise.all([

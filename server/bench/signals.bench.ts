@@ -5,7 +5,7 @@ import type { KivoServer } from '../src/app.js';
 import { SimulatedFeed } from '../src/market/simulatedMarket.js';
 import { readConfig } from '../src/config.js';
 import { registerProtection } from '../src/http/protection.js';
-import { signalWireSchema } from '../src/signals/signal.js';
+import { ActiveSignalsReply } from '../src/wire/schemas.js';
 import { testServer, untilSignals } from '../test/support/harness.js';
 
 const MARKETS = ['BTCUSDT', 'ETHUSDT', 'SOLUSDT', 'BNBUSDT', 'XRPUSDT', 'DOGEUSDT', 'ADAUSDT'];
@@ -21,7 +21,7 @@ beforeAll(async () => {
   constant = Fastify();
   constant.get(
     '/api/signals/active',
-    { schema: { response: { 200: { type: 'array', items: signalWireSchema } } } },
+    { schema: { response: { 200: ActiveSignalsReply } } },
     async () => body,
   );
   await constant.ready();
@@ -32,7 +32,7 @@ beforeAll(async () => {
     '/api/signals/active',
     {
       config: { rateLimit: { max: 1_000_000, timeWindow: '1 minute' } },
-      schema: { response: { 200: { type: 'array', items: signalWireSchema } } },
+      schema: { response: { 200: ActiveSignalsReply } },
     },
     async () => body,
   );

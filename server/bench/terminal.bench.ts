@@ -7,7 +7,7 @@ import type { KivoServer } from '../src/app.js';
 import { testServer } from '../test/support/harness.js';
 
 const CLIENTS = Math.min(Number(process.env.BENCH_CLIENTS ?? 4000), 5000);
-const FRAME_DATA = { pad: 'x'.repeat(2000) };
+const FRAME_DATA = { PAD: { symbol: 'x'.repeat(1960), price: 1, change_24h: 0 } };
 
 interface Fleet {
   readonly sockets: WebSocket[];
@@ -61,7 +61,9 @@ let bareFleet: Fleet;
 const timing = { kivo: { rounds: 0, ms: 0 }, bare: { rounds: 0, ms: 0 } };
 
 beforeAll(async () => {
-  ({ app: kivo } = await testServer({ config: { wsMaxPerAddress: 10_000, wsMaxConnections: 10_000 } }));
+  ({ app: kivo } = await testServer({
+    config: { wsMaxPerAddress: 10_000, wsMaxConnections: 10_000, maxConnectionsPerAddress: 10_000 },
+  }));
   await kivo.listen({ port: 0, host: '127.0.0.1' });
   const kivoPort = (kivo.server.address() as { port: number }).port;
   kivoFleet = await connectFleet(`ws://127.0.0.1:${kivoPort}/ws/terminal`);

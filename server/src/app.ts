@@ -1,3 +1,4 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import websocket from '@fastify/websocket';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { readConfig, type ServerConfig } from './config.js';
@@ -10,6 +11,7 @@ import { signalRoutes } from './http/signals.js';
 import { staticApp } from './http/staticApp.js';
 import { terminalRoutes, tickerStreamData } from './http/terminal.js';
 import { transactionRoutes } from './http/transactions.js';
+import { ConnectionGuard, timeoutOptions } from './lifecycle/connections.js';
 import { startFeed } from './market/chooseFeed.js';
 import type { MarketFeed } from './market/feed.js';
 import { createPush, type PushSender } from './push/push.js';
@@ -18,6 +20,7 @@ import { signalToWire } from './signals/signal.js';
 import { SqliteStore } from './store/sqliteStore.js';
 import type { Store } from './store/store.js';
 import { TerminalHub, type HubOptions } from './terminal/hub.js';
+import { terminalErrorHandler } from './terminal/socketErrors.js';
 
 export interface BuildOptions {
   readonly staticDir?: string;
@@ -54,19 +57,26 @@ function reasonOf(error: FastifyError): string {
 
 export interface KivoServer extends FastifyInstance {
   readonly services: Services;
+  /** The open connections, for the caps and for the end of a shutdown. */
+  readonly connections: ConnectionGuard;
 }
 
 /** The whole backend, ready to `listen()` or to answer `inject()` in tests. */
 export async function buildServer(options: BuildOptions = {}): Promise<KivoServer> {
   const config: ServerConfig = { ...readConfig({}), ...options.config };
   const now = options.now ?? Date.now;
-  const app = Fastify({
+  const fastify = Fastify({
     logger: options.logger ?? false,
     bodyLimit: config.bodyLimitBytes,
     routerOptions: { maxParamLength: 200 },
+    // A stalled or dribbling client may not hold a connection, or the shutdown, open.
+    ...timeoutOptions(config),
     // Validation answers 400 for unknown keys and wrong types instead of quietly fixing them.
     ajv: { customOptions: { removeAdditional: false, coerceTypes: false, useDefaults: false } },
   });
+  const connections = new ConnectionGuard(config.maxConnectionsPerAddress);
+  connections.attach(fastify);
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
 
   // An empty JSON body (a POST that sends only query values) is no body, not an error.
   const defaultJson = app.getDefaultJsonParser('error', 'error');
@@ -100,6 +110,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<KivoServe
   await registerProtection(app, config);
   await app.register(websocket, {
     options: { maxPayload: MAX_CLIENT_FRAME_BYTES },
+    errorHandler: terminalErrorHandler(now),
     // Clients learn that the server is going away (1001), not that the connection just ended.
     preClose(done) {
       hub.closeAll(1001, 'server shutting down');
@@ -165,5 +176,5 @@ export async function buildServer(options: BuildOptions = {}): Promise<KivoServe
     await store.close();
   });
 
-  return Object.assign(app, { services }) as KivoServer;
+  return Object.assign(app, { services, connections }) as KivoServer;
 }

@@ -28,6 +28,16 @@ export interface ServerConfig {
   readonly bodyLimitBytes: number;
   readonly wsMaxPerAddress: number;
   readonly wsMaxConnections: number;
+  /** A connection that carries no byte for this long is closed (terminal sockets excepted). */
+  readonly connectionTimeoutMs: number;
+  /** A request, headers and body, must have arrived this long after it began, or it gets 408. */
+  readonly requestTimeoutMs: number;
+  /** An idle connection kept open for the client's next request is closed after this. */
+  readonly keepAliveTimeoutMs: number;
+  /** Open connections, HTTP and terminal sockets together, from one address. */
+  readonly maxConnectionsPerAddress: number;
+  /** On SIGTERM, requests in flight get this long to finish before their connections are cut. */
+  readonly shutdownGraceMs: number;
   readonly signalScanIntervalMs: number;
   readonly signalTtlMinutes: number;
 }
@@ -124,6 +134,11 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     bodyLimitBytes: readInt(env, 'BODY_LIMIT_BYTES', 16 * 1024, 1024, 1024 * 1024),
     wsMaxPerAddress: readInt(env, 'WS_MAX_PER_ADDRESS', 50, 1, 100_000),
     wsMaxConnections: readInt(env, 'WS_MAX_CONNECTIONS', 10_000, 1, 1_000_000),
+    connectionTimeoutMs: readInt(env, 'CONNECTION_TIMEOUT_MS', 30_000, 100, 3_600_000),
+    requestTimeoutMs: readInt(env, 'REQUEST_TIMEOUT_MS', 30_000, 100, 3_600_000),
+    keepAliveTimeoutMs: readInt(env, 'KEEP_ALIVE_TIMEOUT_MS', 5_000, 100, 3_600_000),
+    maxConnectionsPerAddress: readInt(env, 'MAX_CONNECTIONS_PER_ADDRESS', 100, 1, 1_000_000),
+    shutdownGraceMs: readInt(env, 'SHUTDOWN_GRACE_MS', 10_000, 0, 3_600_000),
     signalScanIntervalMs: readInt(env, 'SIGNAL_SCAN_INTERVAL_MS', 30_000, 1_000, 86_400_000),
     signalTtlMinutes: readInt(env, 'SIGNAL_TTL_MINUTES', 240, 1, 10_080),
   };

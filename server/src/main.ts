@@ -1,5 +1,6 @@
 import { buildServer } from './app.js';
 import { readConfig, type ServerConfig } from './config.js';
+import { exitOnSignals } from './lifecycle/shutdown.js';
 
 let config: ServerConfig;
 try {
@@ -14,21 +15,7 @@ const app = await buildServer({
   logger: { level: process.env.LOG_LEVEL || 'info' },
 });
 
-let closing = false;
-for (const signal of ['SIGTERM', 'SIGINT'] as const) {
-  process.on(signal, () => {
-    if (closing) return;
-    closing = true;
-    app.log.info({ signal }, 'shutting down');
-    app.close().then(
-      () => process.exit(0),
-      (error: unknown) => {
-        app.log.error({ err: error }, 'shutdown failed');
-        process.exit(1);
-      },
-    );
-  });
-}
+exitOnSignals(app, { graceMs: config.shutdownGraceMs });
 
 try {
   await app.listen({ port: config.port, host: config.host });

@@ -182,6 +182,7 @@ describe('inbox', () => {
   });
 
   it('accepts mark-read with an empty JSON body, as a plain POST client may send', async () => {
+    await register(good);
     const res = await app.inject({
       method: 'POST',
       url: `/api/notifications/mark-read?device_id=${deviceId(1)}`,
@@ -189,6 +190,25 @@ describe('inbox', () => {
       payload: '',
     });
     expect(res.statusCode).toBe(200);
+  });
+
+  it('answers mark-read for a device that never registered with 404, and marks nothing', async () => {
+    await untilSignals(app, feed, 1);
+    const stranger = deviceId(77);
+    const res = await app.inject({
+      method: 'POST',
+      url: `/api/notifications/mark-read?device_id=${stranger}`,
+    });
+    expect(res.statusCode).toBe(404);
+    expect(res.json()).toEqual({
+      error: 'unknown_device',
+      message: 'No device is registered under this device_id.',
+    });
+    // Had the refused call left a mark, the device would find the items read once it registers.
+    await register({ ...good, device_id: stranger });
+    const items = (await latest(stranger)).json() as { is_read: boolean }[];
+    expect(items.length).toBeGreaterThan(1);
+    expect(items.every((i) => !i.is_read)).toBe(true);
   });
 
   it.each([

@@ -64,8 +64,15 @@ describe('backend serving the app', () => {
 });
 
 describe('settings', () => {
-  it('defaults to 127.0.0.1:8787 on the automatic market feed', () => {
+  it('defaults to 127.0.0.1:8787 on the automatic market feed, with every connection time-out set', () => {
     expect(readConfig({})).toMatchObject({ port: 8787, host: '127.0.0.1', marketFeed: 'auto' });
+    expect(readConfig({})).toMatchObject({
+      connectionTimeoutMs: 30_000,
+      requestTimeoutMs: 30_000,
+      keepAliveTimeoutMs: 5_000,
+      maxConnectionsPerAddress: 100,
+      shutdownGraceMs: 10_000,
+    });
     expect(readConfig({}).dataDir).toMatch(/\.data$/);
   });
 
@@ -76,6 +83,10 @@ describe('settings', () => {
     [{ MARKET_FEED: 'live' }, /MARKET_FEED must be exchange, simulated or auto/],
     [{ WATCHLIST: 'BTCUSDT,../etc' }, /WATCHLIST entries must be USDT markets/],
     [{ RATE_LIMIT_PER_MINUTE: '0' }, /RATE_LIMIT_PER_MINUTE must be a whole number/],
+    // 0 would mean "no time-out" to Node, which is the stall these settings exist to prevent.
+    [{ REQUEST_TIMEOUT_MS: '0' }, /REQUEST_TIMEOUT_MS must be a whole number from 100/],
+    [{ CONNECTION_TIMEOUT_MS: '0' }, /CONNECTION_TIMEOUT_MS must be a whole number from 100/],
+    [{ MAX_CONNECTIONS_PER_ADDRESS: '-1' }, /MAX_CONNECTIONS_PER_ADDRESS must be a whole number/],
   ] as const)('refuses %o with a clear message', (env, message) => {
     expect(() => readConfig(env)).toThrow(message);
   });

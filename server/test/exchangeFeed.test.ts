@@ -4,6 +4,7 @@ import { WebSocketServer } from 'ws';
 import { startFeed } from '../src/market/chooseFeed.js';
 import { ExchangeFeed, readKline } from '../src/market/exchangeFeed.js';
 import type { Ticker } from '../src/market/feed.js';
+import { until } from './support/until.js';
 
 /** A loopback exchange speaking the public market-data formats. */
 async function fakeExchange(
@@ -67,8 +68,7 @@ describe('exchange feed', () => {
     await feed.start();
     expect(feed.tickers().get('ETHUSDT')).toEqual({ market: 'ETHUSDT', price: 3450.5, change24h: 2.5 });
     expect(await connected).toBe('/stream?streams=ethusdt@miniTicker/btcusdt@miniTicker');
-    for (let i = 0; i < 100 && feed.tickers().get('ETHUSDT')?.price !== 3600; i += 1)
-      await new Promise((r) => setTimeout(r, 10));
+    await until(() => feed.tickers().get('ETHUSDT')?.price === 3600, 'the streamed ETH price');
     expect(feed.tickers().get('ETHUSDT')).toEqual({ market: 'ETHUSDT', price: 3600, change24h: 20 });
     expect(feed.tickers().has('DOGEUSDT')).toBe(false);
     expect(await feed.candles('ETHUSDT', 3)).toHaveLength(3);

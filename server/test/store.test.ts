@@ -7,6 +7,7 @@ import { ACTIVE, type Signal } from '../src/signals/signal.js';
 import { DATABASE_FILE, SqliteStore } from '../src/store/sqliteStore.js';
 import { MIGRATIONS } from '../src/store/migrations.js';
 import { tempDir } from './support/harness.js';
+import { until } from './support/until.js';
 
 const signal = (id: string, symbol: string): Signal => ({
   id,
@@ -81,7 +82,7 @@ describe('SQLite store', () => {
 
   it('loses no committed item when the process is killed in the middle of writing', async () => {
     const dir = tempDir();
-    const script = fileURLToPath(new URL('./fixtures/writeLoop.ts', import.meta.url));
+    const script = fileURLToPath(new URL('./support/writeLoop.ts', import.meta.url));
     for (let round = 0; round < 3; round += 1) {
       const child = spawn(process.execPath, ['--import', 'tsx', script, dir], {
         stdio: ['ignore', 'pipe', 'inherit'],
@@ -90,15 +91,8 @@ describe('SQLite store', () => {
       child.stdout.on('data', (chunk: Buffer) => {
         out += chunk.toString();
       });
-      await new Promise<void>((resolve) => {
-        const timer = setInterval(() => {
-          if (out.split('\n').length > 200 + round * 37) {
-            clearInterval(timer);
-            child.kill('SIGKILL');
-            resolve();
-          }
-        }, 5);
-      });
+      await until(() => out.split('\n').length > 200 + round * 37, 'the writer to commit 200 rows', 30_000);
+      child.kill('SIGKILL');
       await new Promise((resolve) => child.once('exit', resolve));
 
       const reported = out.split('\n').filter((line) => /^(item|device) \d+$/.test(line));

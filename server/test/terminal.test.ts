@@ -4,6 +4,9 @@ import WebSocket from 'ws';
 import type { KivoServer } from '../src/app.js';
 import type { SimulatedFeed } from '../src/market/simulatedMarket.js';
 import { testServer, untilSignals } from './support/harness.js';
+import { LEVEL, logCapture } from './support/logCapture.js';
+import { closeCode, frame, rawClient, TERMINAL_UPGRADE } from './support/rawClient.js';
+import { until } from './support/until.js';
 
 interface Frame {
   type: string;
@@ -35,9 +38,10 @@ async function listening(
 function client(
   url: string,
   headers: Record<string, string> = {},
+  options: WebSocket.ClientOptions = {},
 ): Promise<{ ws: WebSocket; frames: Frame[] }> {
   return new Promise((resolve, reject) => {
-    const ws = new WebSocket(url, { headers });
+    const ws = new WebSocket(url, { headers, ...options });
     sockets.push(ws);
     const frames: Frame[] = [];
     ws.on('message', (data) => frames.push(JSON.parse(data.toString()) as Frame));
@@ -45,14 +49,6 @@ function client(
     ws.once('unexpected-response', (_req, res) => reject(new Error(`status ${res.statusCode}`)));
     ws.once('error', reject);
   });
-}
-
-async function until(check: () => boolean, what: string): Promise<void> {
-  for (let i = 0; i < 200; i += 1) {
-    if (check()) return;
-    await new Promise((r) => setTimeout(r, 10));
-  }
-  throw new Error(`timed out waiting for ${what}`);
 }
 
 describe('terminal socket', () => {
@@ -142,7 +138,7 @@ describe('terminal socket', () => {
     stalled.pause();
     const big = 'y'.repeat(60 * 1024);
     for (let i = 0; i < 400 && app!.services.hub.dropped === 0; i += 1) {
-      app!.services.hub.broadcast('TICKER_STREAM', { pad: big });
+      app!.services.hub.broadcast('TICKER_STREAM', { PAD: { symbol: big, price: 1, change_24h: 0 } });
       await new Promise((r) => setImmediate(r));
       await until(() => reader.frames.length >= i + 1, 'the reader to keep up');
     }
@@ -166,5 +162,106 @@ describe('terminal socket', () => {
     await app!.close();
     app = null;
     expect(await closed).toBe(1001);
+  });
+});
+
+describe('heartbeat', () => {
+  /** Resolves once the server has read everything this client sent before it. */
+  async function roundTrip(ws: WebSocket): Promise<void> {
+    const answered = new Promise((resolve) => ws.once('pong', resolve));
+    ws.ping();
+    await answered;
+  }
+
+  it('keeps a client that echoes the ping, and drops one that sends pongs of its own or none', async () => {
+    const { url } = await listening();
+    const honest = await client(url);
+    const unsolicited = await client(url, {}, { autoPong: false });
+    const silent = await client(url, {}, { autoPong: false });
+    const everyone = [honest, unsolicited, silent];
+    const hub = app!.services.hub;
+
+    unsolicited.ws.pong(Buffer.from('still here'));
+    const pinged = everyone.map((c) => new Promise((resolve) => c.ws.once('ping', resolve)));
+    hub.heartbeat();
+    await Promise.all(pinged);
+    unsolicited.ws.pong(Buffer.from('still here'));
+    unsolicited.ws.pong();
+    await Promise.all(everyone.map((c) => roundTrip(c.ws)));
+
+    const dropped = [unsolicited, silent].map((c) => new Promise((resolve) => c.ws.once('close', resolve)));
+    hub.heartbeat();
+    await Promise.all(dropped);
+    expect(hub.size).toBe(1);
+    expect(honest.ws.readyState).toBe(WebSocket.OPEN);
+
+    // The next round asks a new question; the honest client answers it as well.
+    await roundTrip(honest.ws);
+    hub.heartbeat();
+    await roundTrip(honest.ws);
+    expect(hub.size).toBe(1);
+  });
+});
+
+describe('malformed frames', () => {
+  async function listeningWithLog(now?: () => number) {
+    const log = logCapture('info');
+    const started = await testServer({ logger: log.logger, ...(now ? { now } : {}) });
+    app = started.app;
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    return { port: (app.server.address() as { port: number }).port, lines: log.lines };
+  }
+
+  /** Opens a terminal connection by hand, sends `bytes` and returns what came back once it closed. */
+  async function sendRaw(port: number, bytes: Buffer): Promise<Buffer> {
+    const raw = await rawClient(port);
+    sockets.push(raw.socket);
+    raw.socket.write(TERMINAL_UPGRADE);
+    await until(() => raw.received().includes('\r\n\r\n'), 'the handshake answer');
+    raw.socket.write(bytes);
+    await raw.closed;
+    return raw.received();
+  }
+
+  const hi = Buffer.from('hi');
+  it.each([
+    ['an unknown opcode', frame(0x83, hi), 1002],
+    ['a reserved bit without an extension', frame(0xc1, hi), 1002],
+    ['an unmasked frame', frame(0x81, hi, { masked: false }), 1002],
+    ['text that is not UTF-8', frame(0x81, Buffer.from([0xff, 0xfe, 0xfd])), 1007],
+    ['a fragmented ping', frame(0x09, hi), 1002],
+    ['a frame past the size limit', frame(0x81, Buffer.alloc(0), { announced: 65_536 }), 1009],
+    ['two bad frames in one write', Buffer.concat([frame(0x83, hi), frame(0x84, hi)]), 1002],
+  ])('%s closes that connection with one short warning', async (_name, bytes, code) => {
+    const { port, lines: all } = await listeningWithLog();
+    const start = all.length;
+    const received = await sendRaw(port, bytes);
+    expect(closeCode(received)).toBe(code);
+    await until(() => app!.services.hub.size === 0, 'the connection to leave the hub');
+
+    const lines = all.slice(start);
+    const warnings = lines.filter((l) => l.level === LEVEL.warn);
+    expect(warnings).toEqual([
+      expect.objectContaining({
+        msg: 'malformed terminal frame; connection closed',
+        code: expect.stringMatching(/^WS_ERR_/),
+      }),
+    ]);
+    expect(lines.filter((l) => l.level >= LEVEL.error)).toEqual([]);
+    expect(JSON.stringify(lines)).not.toMatch(/stack|\bat .*\.js:\d+/);
+  });
+
+  it('writes at most ten warnings a minute, then says how many it held back', async () => {
+    let clock = Date.now();
+    const { port, lines } = await listeningWithLog(() => clock);
+    const warnings = () => lines.filter((l) => l.msg === 'malformed terminal frame; connection closed');
+    for (let n = 0; n < 13; n += 1) await sendRaw(port, frame(0x83, hi));
+    expect(warnings()).toHaveLength(10);
+    expect(warnings().every((w) => w.suppressed === 0)).toBe(true);
+
+    clock += 60_000;
+    await sendRaw(port, frame(0x83, hi));
+    expect(warnings()).toHaveLength(11);
+    expect(warnings()[10]).toMatchObject({ suppressed: 3 });
   });
 });

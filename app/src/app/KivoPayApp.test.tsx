@@ -1,22 +1,23 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { AppRouter } from '../core/navigation/AppRouter';
-import { installPlatform } from '../core/platform/platform';
-import { overrideWith, ProviderScope, StateScope } from '../core/state';
+import { routerProvider } from '../core/navigation/appNavigation';
+import { overrideWith, StateScope } from '../core/state';
 import { platformWalletServiceDeps, WalletService } from '../core/services/WalletService';
 import { WalletNotifier } from '../features/wallet/WalletNotifier';
 import { sampleWallet } from '../test/walletFixtures';
-import { NO_NETWORK, offlineAssetDeps } from '../test/walletHarness';
+import { NO_NETWORK, offlineAssetDeps, backendAt } from '../test/walletHarness';
 import { walletProvider } from '../features/wallet/providers';
 import { createFakePlatform } from '../test/fakePlatform';
+import { createAppScope } from './appScope';
 import { KivoPayApp } from './KivoPayApp';
 import { main } from './main';
 
 /** Seeds the fake platform's store with a wallet (and a PIN when asked) and starts the real holder on it. */
 async function startWallet(fake: ReturnType<typeof createFakePlatform>, hasPin: boolean) {
-  installPlatform(fake.platform);
-  const service = new WalletService(platformWalletServiceDeps({ backendUrl: () => NO_NETWORK }));
+  const service = new WalletService(
+    platformWalletServiceDeps(fake.platform, { backend: backendAt(fake.platform, NO_NETWORK) }),
+  );
   await service.saveWalletLocally(sampleWallet);
   if (hasPin) await service.saveSecurity('123456', 'pin');
   const wallet = new WalletNotifier(service, {
@@ -32,60 +33,64 @@ async function startWallet(fake: ReturnType<typeof createFakePlatform>, hasPin: 
 async function renderApp(hasPin: boolean, launch = '/') {
   const fake = createFakePlatform(launch);
   const { wallet, lock } = await startWallet(fake, hasPin);
+  const router = renderRoot(fake, wallet);
+  return { ...fake, wallet, lock, router };
+}
+
+/** The real root in the app's own scope on the fake platform, with the given wallet holder. */
+function renderRoot(fake: ReturnType<typeof createFakePlatform>, wallet: WalletNotifier) {
+  const scope = createAppScope(fake.platform, [overrideWith(walletProvider, () => wallet)]);
   render(
-    <StateScope scope={new ProviderScope([overrideWith(walletProvider, () => wallet)])}>
+    <StateScope scope={scope}>
       <KivoPayApp />
     </StateScope>,
   );
-  return { ...fake, wallet, lock };
+  return scope.read(routerProvider);
 }
 
-afterEach(() => {
-  cleanup();
-  AppRouter.reset();
-});
+afterEach(cleanup);
 
 describe('application root', () => {
   it('locks on pause and opens the lock screen in unlock mode on resume, with the old stack gone', async () => {
-    const { wallet, emitLifecycle } = await renderApp(true);
+    const { wallet, emitLifecycle, router } = await renderApp(true);
     expect(wallet.state.isLocked).toBe(true);
     await act(() => wallet.unlockWithPin('123456'));
-    act(() => AppRouter.router.push('/backup?from=test'));
+    act(() => router.push('/backup?from=test'));
     act(() => emitLifecycle('paused'));
     expect(wallet.state.isLocked).toBe(true);
     act(() => emitLifecycle('resumed'));
-    expect(AppRouter.router.stack.map((e) => e.location)).toEqual(['/security']);
+    expect(router.stack.map((e) => e.location)).toEqual(['/security']);
     expect(screen.getByText('WELCOME BACK')).toBeTruthy();
   });
 
   it('changes nothing on pause and resume before a PIN exists', async () => {
-    const { wallet, lock, emitLifecycle } = await renderApp(false);
-    act(() => AppRouter.router.push('/backup'));
+    const { wallet, lock, emitLifecycle, router } = await renderApp(false);
+    act(() => router.push('/backup'));
     act(() => emitLifecycle('paused'));
     act(() => emitLifecycle('resumed'));
     expect(lock).toHaveBeenCalledTimes(1);
     expect(wallet.state.isLocked).toBe(false);
-    expect(AppRouter.router.stack.map((e) => e.location)).toEqual(['/splash', '/backup']);
+    expect(router.stack.map((e) => e.location)).toEqual(['/splash', '/backup']);
   });
 
   it.each(['inactive', 'hidden', 'detached'] as const)('ignores the %s state', async (state) => {
-    const { wallet, lock, emitLifecycle } = await renderApp(true);
+    const { wallet, lock, emitLifecycle, router } = await renderApp(true);
     await act(() => wallet.unlockWithPin('123456'));
-    act(() => AppRouter.router.push('/backup'));
+    act(() => router.push('/backup'));
     act(() => emitLifecycle(state));
     expect(lock).not.toHaveBeenCalled();
-    expect(AppRouter.router.location).toBe('/backup');
+    expect(router.location).toBe('/backup');
   });
 
   it('keeps the screen below mounted under a pushed one, and drops the popped one', async () => {
-    await renderApp(false);
-    act(() => AppRouter.router.go('/nowhere'));
+    const { router } = await renderApp(false);
+    act(() => router.go('/nowhere'));
     expect(screen.getByText('Page Not Found')).toBeTruthy();
-    act(() => AppRouter.router.push('/notifications'));
+    act(() => router.push('/notifications'));
     expect(screen.getByRole('heading', { name: 'Notifications' })).toBeTruthy();
     expect(screen.getByText('Page Not Found')).toBeTruthy();
     act(() => {
-      AppRouter.router.pop();
+      router.pop();
     });
     expect(screen.queryByRole('heading', { name: 'Notifications' })).toBeNull();
   });
@@ -99,16 +104,17 @@ describe('deep links and the lock', () => {
     ['/security?next=import', true, '/security?next=import', 'Lock screen'],
     ['/backup', false, '/backup', 'Backup'],
   ])('a launch at %s with a PIN %s ends at %s', async (launch, hasPin, expected, screenName) => {
-    await renderApp(hasPin, launch);
-    await vi.waitFor(() => expect(AppRouter.router.location).toBe(expected), { timeout: 5000 });
-    expect(AppRouter.router.stack).toHaveLength(1);
+    const { router } = await renderApp(hasPin, launch);
+    await vi.waitFor(() => expect(router.location).toBe(expected), { timeout: 5000 });
+    expect(router.stack).toHaveLength(1);
     await vi.waitFor(() => expect(screen.getByRole('main', { name: screenName })).toBeTruthy());
   });
 
   it('holds a deep link on the splash until the wallet has loaded', async () => {
     const fake = createFakePlatform('/backup');
-    installPlatform(fake.platform);
-    const service = new WalletService(platformWalletServiceDeps({ backendUrl: () => NO_NETWORK }));
+    const service = new WalletService(
+      platformWalletServiceDeps(fake.platform, { backend: backendAt(fake.platform, NO_NETWORK) }),
+    );
     await service.saveWalletLocally(sampleWallet);
     await service.saveSecurity('123456', 'pin');
     const wallet = new WalletNotifier(service, {
@@ -116,26 +122,22 @@ describe('deep links and the lock', () => {
       secureRandom: fake.platform.secureRandom,
       assets: offlineAssetDeps(),
     });
-    render(
-      <StateScope scope={new ProviderScope([overrideWith(walletProvider, () => wallet)])}>
-        <KivoPayApp />
-      </StateScope>,
-    );
+    const router = renderRoot(fake, wallet);
     expect(wallet.state.isLoading).toBe(true);
-    expect(AppRouter.router.location).toBe('/splash');
+    expect(router.location).toBe('/splash');
     await vi.waitFor(() => expect(wallet.state.isLoading).toBe(false), { timeout: 5000 });
-    await vi.waitFor(() => expect(AppRouter.router.location).toBe('/security'), { timeout: 5000 });
+    await vi.waitFor(() => expect(router.location).toBe('/security'), { timeout: 5000 });
     expect(screen.queryByText('Backup')).toBeNull();
   });
 
   it('while locked, a push anywhere replaces the stack with the lock screen; unlocked it goes on', async () => {
-    const { wallet } = await renderApp(true);
-    act(() => AppRouter.router.push('/backup'));
-    expect(AppRouter.router.stack.map((e) => e.location)).toEqual(['/security']);
+    const { wallet, router } = await renderApp(true);
+    act(() => router.push('/backup'));
+    expect(router.stack.map((e) => e.location)).toEqual(['/security']);
     await act(() => wallet.unlockWithPin('123456'));
-    act(() => AppRouter.router.go('/'));
-    act(() => AppRouter.router.push('/backup'));
-    expect(AppRouter.router.stack.map((e) => e.location)).toEqual(['/', '/backup']);
+    act(() => router.go('/'));
+    act(() => router.push('/backup'));
+    expect(router.stack.map((e) => e.location)).toEqual(['/', '/backup']);
   });
 });
 

@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useState } from 'react';
-import { AppRouter, AppRouterView } from '../core/navigation/AppRouter';
-import { getPlatform } from '../core/platform/platform';
-import { useScope } from '../core/state';
+import { AppRouterView, routerProvider } from '../core/navigation/appNavigation';
+import { usePlatform } from '../core/platform/react';
+import { useRead, useScope } from '../core/state';
 import { themeCssVariables } from '../core/theme/CyberTheme';
 import { walletProvider } from '../features/wallet/providers';
 import { applyLifecycleLock } from './lifecycleLock';
@@ -14,17 +14,16 @@ export const APP_LOCALE = 'en-US';
 /** The application root: the dark theme, the router, and the lock on going to the background. */
 export function KivoPayApp() {
   const scope = useScope();
-  const router = AppRouter.router;
+  const platform = usePlatform();
+  const router = useRead(routerProvider);
   const themeVars = useMemo(() => themeCssVariables(), []);
   // Installed before the first screen can navigate; the wallet is read only when a navigation happens.
   useState(() => router.setRedirect((target) => lockedRedirect(target, scope.read(walletProvider).state)));
 
   useEffect(
     () =>
-      getPlatform().lifecycle.subscribe((state) =>
-        applyLifecycleLock(state, scope.read(walletProvider), router),
-      ),
-    [scope, router],
+      platform.lifecycle.subscribe((state) => applyLifecycleLock(state, scope.read(walletProvider), router)),
+    [scope, platform, router],
   );
 
   return (

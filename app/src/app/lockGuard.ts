@@ -1,8 +1,8 @@
 import type { ParsedLocation } from '../core/navigation/location';
-import { isSetupMode } from '../core/navigation/routes';
+import { isSetupMode, RoutePaths } from '../core/navigation/paths';
 import type { WalletState } from '../features/wallet/WalletState';
 
-export const LOCK_SCREEN = '/security';
+export const LOCK_SCREEN = RoutePaths.security;
 
 /**
  * While a wallet with a PIN or password is locked, every screen except the lock screen in unlock

@@ -1,73 +1,109 @@
-// The app's own readers against the backend's real replies and frames: no field may fall back to its
-// default, or the two sides have stopped speaking the same language.
+// The app's own readers against the backend's real replies and frames, and both against the wire
+// formats the backend declares (server/src/wire): every reply must conform to its schema, and every
+// field a schema declares must be read by the app without falling back to its default.
+import WebSocket from 'ws';
+import { backendAt } from '../test/walletHarness';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { KivoServer } from '../../../server/src/app';
 import type { SimulatedFeed } from '../../../server/src/market/simulatedMarket';
+import {
+  ActiveSignalsReply,
+  InboxReply,
+  SignalWire,
+  TerminalFrame,
+  TickerWire,
+  TransactionsReply,
+  TransactionWire,
+} from '../../../server/src/wire/schemas';
 import { testServer, untilSignals } from '../../../server/test/support/harness';
+import { wireFaults, type TObject } from '../../../server/test/support/wire';
 import { AINotifier } from '../features/ai_trading/AINotifier';
 import { AISignal } from '../features/ai_trading/AISignal';
+import type { MarketTicker } from '../features/ai_trading/MarketTicker';
+import { PendingTickers } from '../features/ai_trading/PendingTickers';
+import { ingestTickerStream } from '../features/ai_trading/tickerIngest';
 import { until } from '../features/ai_trading/testing/localServers';
 import { platformWalletServiceDeps, WalletService } from '../core/services/WalletService';
-import { installPlatform } from '../core/platform/platform';
 import { TransactionItem } from '../features/wallet/assets/records';
 import { createFakePlatform } from '../test/fakePlatform';
 
-interface WireSignal {
-  id: string;
-  symbol: string;
-  direction: string;
-  entry_price: number;
-  tp1: number;
-  tp2: number;
-  stop_loss: number;
-  confidence: number;
-  explanation: string;
-  timeframe: string;
-  category: string;
-  status: string;
-  timestamp: string;
-  is_new: boolean;
-  indicators: { rsi: number; macd: number; atr: number };
+/** For each field of a wire format: what the app read from it, and what it should have read. */
+type ReadingOf<Read, Wire> = { readonly [K in keyof Wire]-?: (read: Read, wire: Wire) => [unknown, unknown] };
+
+/**
+ * The app read every field of `wire`, as the table says. The table must name exactly the schema's
+ * fields, so a field added to the format needs a line here saying how the app reads it.
+ */
+function expectReadInFull<Read, Wire>(
+  schema: TObject,
+  reading: ReadingOf<Read, Wire>,
+  read: Read,
+  wire: Wire,
+): void {
+  expect(Object.keys(reading).sort()).toEqual(Object.keys(schema.properties).sort());
+  for (const field of Object.keys(reading) as (keyof Wire)[]) {
+    const [got, expected] = reading[field](read, wire);
+    expect(got, String(field)).toEqual(expected);
+  }
 }
 
-function expectReadInFull(signal: AISignal, wire: WireSignal) {
-  expect({
-    id: signal.id,
-    symbol: signal.symbol,
-    direction: signal.direction,
-    entryPrice: signal.entryPrice,
-    tp1: signal.tp1,
-    tp2: signal.tp2,
-    stopLoss: signal.stopLoss,
-    confidence: signal.confidence,
-    explanation: signal.explanation,
-    timeframe: signal.timeframe,
-    category: signal.category,
-    status: signal.status,
-    timestamp: signal.timestamp.getTime(),
-    isNew: signal.isNew,
-    rsi: signal.rsi,
-    macd: signal.macd,
-    atr: signal.atr,
-  }).toEqual({
-    id: wire.id,
-    symbol: wire.symbol,
-    direction: wire.direction,
-    entryPrice: wire.entry_price,
-    tp1: wire.tp1,
-    tp2: wire.tp2,
-    stopLoss: wire.stop_loss,
-    confidence: wire.confidence,
-    explanation: wire.explanation,
-    timeframe: wire.timeframe,
-    category: wire.category,
-    status: wire.status,
-    timestamp: Date.parse(wire.timestamp),
-    isNew: wire.is_new,
-    rsi: wire.indicators.rsi,
-    macd: wire.indicators.macd,
-    atr: wire.indicators.atr,
+const SIGNAL_READING: ReadingOf<AISignal, SignalWire> = {
+  id: (r, w) => [r.id, w.id],
+  symbol: (r, w) => [r.symbol, w.symbol],
+  direction: (r, w) => [r.direction, w.direction],
+  entry_price: (r, w) => [r.entryPrice, w.entry_price],
+  tp1: (r, w) => [r.tp1, w.tp1],
+  tp2: (r, w) => [r.tp2, w.tp2],
+  stop_loss: (r, w) => [r.stopLoss, w.stop_loss],
+  confidence: (r, w) => [r.confidence, w.confidence],
+  explanation: (r, w) => [r.explanation, w.explanation],
+  timeframe: (r, w) => [r.timeframe, w.timeframe],
+  category: (r, w) => [r.category, w.category],
+  status: (r, w) => [r.status, w.status],
+  timestamp: (r, w) => [r.timestamp.getTime(), Date.parse(w.timestamp)],
+  is_new: (r, w) => [r.isNew, w.is_new],
+  indicators: (r, w) => [
+    { rsi: r.rsi, macd: r.macd, atr: r.atr },
+    { rsi: w.indicators.rsi, macd: w.indicators.macd, atr: w.indicators.atr },
+  ],
+};
+
+/** Read an hour after its issue, so that "NEW" comes from is_new alone and not from the signal's age. */
+function readSignal(wire: SignalWire): AISignal {
+  return AISignal.fromJson(
+    wire as unknown as Record<string, unknown>,
+    Date.parse(wire.timestamp) + 3_600_000,
+  );
+}
+
+const TICKER_READING: ReadingOf<MarketTicker, TickerWire> = {
+  symbol: (r, w) => [r.symbol, w.symbol],
+  price: (r, w) => [r.price, w.price],
+  change_24h: (r, w) => [r.change24h, w.change_24h],
+};
+
+const TRANSACTION_READING: ReadingOf<TransactionItem, TransactionWire> = {
+  hash: (r, w) => [r.hash, w.hash],
+  chain: (r, w) => [r.chain, w.chain],
+  type: (r, w) => [r.type, w.type],
+  amount: (r, w) => [r.amount, w.amount],
+  symbol: (r, w) => [r.symbol, w.symbol],
+  from: (r, w) => [r.from, w.from],
+  to: (r, w) => [r.to, w.to],
+  timestamp: (r, w) => [r.timestamp.getTime(), Date.parse(w.timestamp)],
+  status: (r, w) => [r.status, w.status],
+};
+
+/** Records every frame the terminal sends, as an onlooker beside the app. */
+async function frameRecorder(url: string): Promise<{ frames: unknown[]; close: () => void }> {
+  const ws = new WebSocket(`${url.replace(/^http/, 'ws')}/ws/terminal`);
+  const frames: unknown[] = [];
+  ws.on('message', (data) => frames.push(JSON.parse(data.toString())));
+  await new Promise((resolve, reject) => {
+    ws.once('open', resolve);
+    ws.once('error', reject);
   });
+  return { frames, close: () => ws.terminate() };
 }
 
 let app: KivoServer;
@@ -86,10 +122,11 @@ afterAll(async () => {
 
 describe('backend replies read by the app', () => {
   it('reads every field of every active signal', async () => {
-    const wire = (await (await fetch(`${url}/api/signals/active`)).json()) as WireSignal[];
+    const reply: unknown = await (await fetch(`${url}/api/signals/active`)).json();
+    expect(wireFaults(ActiveSignalsReply, reply)).toEqual([]);
+    const wire = reply as SignalWire[];
     expect(wire.length).toBeGreaterThanOrEqual(2);
-    for (const item of wire)
-      expectReadInFull(AISignal.fromJson(item as unknown as Record<string, unknown>), item);
+    for (const item of wire) expectReadInFull(SignalWire, SIGNAL_READING, readSignal(item), item);
   });
 
   it('goes live on the terminal: real signals replace the samples, tickers arrive, pushed signals and closings land', async () => {
@@ -99,6 +136,7 @@ describe('backend replies read by the app', () => {
       // No exchange here: that stream is refused and, as designed, not reopened.
       exchangeStreamUrl: 'ws://127.0.0.1:9/',
     });
+    const recorder = await frameRecorder(url);
     try {
       const served = app.services.engine?.active().map((s) => s.id) ?? [];
       await until(() => notifier.state.isLiveServer, 'terminal socket open');
@@ -133,7 +171,31 @@ describe('backend replies read by the app', () => {
       expect(closed, 'a SIGNAL_UPDATE moving a signal to history').toBeDefined();
       const finished = notifier.state.signalHistory.find((s) => s.id === closed);
       expect(finished?.status).toMatch(/^(TP1 HIT|TP2 HIT|STOPPED OUT|EXPIRED)/);
+
+      // Every frame the terminal sent is one the format declares, and the app reads each in full.
+      await until(
+        () => recorder.frames.some((f) => (f as TerminalFrame).type === 'SIGNAL_UPDATE'),
+        'the onlooker to see a closing',
+      );
+      const kinds = new Set<string>();
+      for (const frame of recorder.frames) {
+        expect(wireFaults(TerminalFrame, frame)).toEqual([]);
+        const { type, data } = frame as TerminalFrame;
+        kinds.add(type);
+        if (type === 'TICKER_STREAM') {
+          const pending = new PendingTickers();
+          ingestTickerStream(data, pending, new Map());
+          const read = new Map([...pending]);
+          expect([...read.keys()].sort()).toEqual(Object.keys(data).sort());
+          for (const [symbol, ticker] of Object.entries(data))
+            expectReadInFull(TickerWire, TICKER_READING, read.get(symbol)!, ticker);
+        } else {
+          expectReadInFull(SignalWire, SIGNAL_READING, readSignal(data), data);
+        }
+      }
+      expect([...kinds].sort()).toEqual(['SIGNAL_UPDATE', 'TICKER_STREAM', 'ai_signal']);
     } finally {
+      recorder.close();
       notifier.dispose();
     }
   }, 60_000);
@@ -141,9 +203,12 @@ describe('backend replies read by the app', () => {
 
 describe('wallet calls the backend answers', () => {
   function walletService(pushToken: string | null) {
-    installPlatform(createFakePlatform().platform);
+    const platform = createFakePlatform().platform;
     return new WalletService(
-      platformWalletServiceDeps({ backendUrl: () => url, pushToken: () => pushToken }),
+      platformWalletServiceDeps(platform, {
+        backend: backendAt(platform, url),
+        pushToken: () => pushToken,
+      }),
     );
   }
 
@@ -154,15 +219,32 @@ describe('wallet calls the backend answers', () => {
     const service = walletService(token);
     expect(await service.registerDeviceWithBackend({ walletAddress })).toBe(true);
     const deviceId = await service.getDeviceId();
-    const inbox = (await (
+    const inbox: unknown = await (
       await fetch(`${url}/api/notifications/latest?device_id=${deviceId}`)
-    ).json()) as unknown[];
-    expect(inbox.length).toBeGreaterThan(0);
+    ).json();
+    expect(wireFaults(InboxReply, inbox)).toEqual([]);
+    expect((inbox as unknown[]).length).toBeGreaterThan(0);
   });
 
-  it('reads the history reply as a list of transactions', async () => {
-    const reply = (await (await fetch(`${url}/api/wallet/transactions`)).json()) as unknown;
-    expect(Array.isArray(reply)).toBe(true);
+  it('reads the history reply as a list of transactions, and every field of a transaction', async () => {
+    const reply: unknown = await (await fetch(`${url}/api/wallet/transactions`)).json();
+    expect(wireFaults(TransactionsReply, reply)).toEqual([]);
     expect((reply as unknown[]).map((item) => TransactionItem.fromJson(item))).toEqual([]);
+
+    // This backend keeps no history, so the reader meets its format in a sample the schema admits,
+    // with no value equal to a reader default.
+    const sample: TransactionWire = {
+      hash: '0x5c504ed432cb51138bcf09aa5e8a410dd4a1e204ef84bfed1be16dfba1b22060',
+      chain: 'Ethereum',
+      type: 'Send',
+      amount: 0.25,
+      symbol: 'ETH',
+      from: '0x9858EfFD232B4033E47d90003D41EC34EcaEda94',
+      to: '0x52908400098527886E0F7030069857D2E4169EE7',
+      timestamp: '2024-06-10T12:34:56.789Z',
+      status: 'Pending',
+    };
+    expect(wireFaults(TransactionWire, sample)).toEqual([]);
+    expectReadInFull(TransactionWire, TRANSACTION_READING, TransactionItem.fromJson(sample), sample);
   });
 });

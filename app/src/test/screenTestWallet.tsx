@@ -4,7 +4,7 @@ import { Curves } from '../core/navigation/curves';
 import type { ParsedLocation } from '../core/navigation/location';
 import { RouterView } from '../core/navigation/RouterView';
 import { StackRouter } from '../core/navigation/StackRouter';
-import { installPlatform } from '../core/platform/platform';
+import { platformProvider } from '../core/platform/platform';
 import { overrideWith, ProviderScope, StateHolder, StateScope } from '../core/state';
 import { createFakePlatform } from './fakePlatform';
 import { walletProvider } from '../features/wallet/providers';
@@ -86,13 +86,15 @@ export interface TestRoute {
  */
 export function renderAt(location: string, wallet: ScreenTestWallet, routes: readonly TestRoute[]) {
   const fake = createFakePlatform(location);
-  installPlatform(fake.platform);
   const router = new StackRouter({
     routes: routes.map((r) => ({ ...r, curve: Curves.easeIn })),
     host: fake.host,
     initialLocation: location,
   });
-  const scope = new ProviderScope([overrideWith(walletProvider, () => wallet as never)]);
+  const scope = new ProviderScope([
+    overrideWith(platformProvider, () => fake.platform),
+    overrideWith(walletProvider, () => wallet as never),
+  ]);
   const view = render(
     <StateScope scope={scope}>
       <RouterView

@@ -1,4 +1,4 @@
-import { WalletKeys } from '../features/wallet/WalletKeys';
+import { WalletKeys } from '../core/services/wallet/WalletKeys';
 
 /** The phrase every BIP-39 implementation publishes vectors for. */
 export const ABANDON_PHRASE =

@@ -4,7 +4,9 @@ import {
   USDT_ETHEREUM_CONTRACT,
   type PublicServiceHosts,
 } from '../core/config';
-import { globalFetch, globalTimers, systemClock } from '../core/platform/network';
+import { globalFetch, globalTimers, systemClock, type Timers } from '../core/platform/network';
+import type { Platform } from '../core/platform/platform';
+import { createBackendClient, type BackendClient } from '../core/services/backendClient';
 import { createWebSecureRandom } from '../core/platform/secureRandom';
 import { WalletService, type WalletServiceDeps } from '../core/services/WalletService';
 import type { AssetLoaderDeps } from '../features/wallet/assets/balanceLoader';
@@ -15,16 +17,18 @@ import { createFakeBiometrics, createMemorySecureStore } from './fakePlatform';
  * A wallet service on an in-memory store and a scripted biometric check, with registration pointed
  * at a port where nothing listens (it fails fast, as with no network).
  */
-export function makeWalletService(overrides: Partial<WalletServiceDeps> = {}) {
+export function makeWalletService({
+  backendUrl = NO_NETWORK,
+  timers = globalTimers,
+  ...overrides
+}: Partial<WalletServiceDeps> & { backendUrl?: string; timers?: Timers } = {}) {
   const secure = createMemorySecureStore();
   const bio = createFakeBiometrics();
   const service = new WalletService({
     secureStore: secure.store,
     biometrics: bio.biometrics,
     secureRandom: createWebSecureRandom(globalThis.crypto),
-    fetch: globalFetch,
-    timers: globalTimers,
-    backendUrl: () => NO_NETWORK,
+    backend: createBackendClient({ baseUrl: backendUrl, fetch: globalFetch, timers }),
     pushToken: () => null,
     ...overrides,
   });
@@ -44,7 +48,7 @@ export function offlineAssetDeps(): AssetLoaderDeps {
     timers: globalTimers,
     clock: systemClock,
     hosts,
-    backendUrl: NO_NETWORK,
+    backend: createBackendClient({ baseUrl: NO_NETWORK, fetch: globalFetch, timers: globalTimers }),
     usdt: { contract: USDT_ETHEREUM_CONTRACT, decimals: USDT_DECIMALS },
   };
 }
@@ -56,4 +60,9 @@ export function makeWalletNotifier(service: WalletService): WalletNotifier {
     secureRandom: createWebSecureRandom(globalThis.crypto),
     assets: offlineAssetDeps(),
   });
+}
+
+/** A backend client at `baseUrl` on the platform's network and timers. */
+export function backendAt(platform: Pick<Platform, 'fetch' | 'timers'>, baseUrl: string): BackendClient {
+  return createBackendClient({ baseUrl, fetch: platform.fetch, timers: platform.timers });
 }

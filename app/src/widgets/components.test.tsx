@@ -1,7 +1,9 @@
 // @vitest-environment jsdom
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installPlatform } from '../core/platform/platform';
+import type { ReactNode } from 'react';
+import type { Platform } from '../core/platform/platform';
+import { renderOn } from '../test/platformScope';
 import { createFakeDisplay } from '../test/fakeDisplay';
 import { createFakePlatform } from '../test/fakePlatform';
 import { CryptoIcon } from './cryptoIcon/CryptoIcon';
@@ -9,8 +11,11 @@ import { CyberShimmer } from './CyberShimmer';
 import { GlassPanel } from './GlassPanel';
 import { GlowingButton } from './GlowingButton';
 
+let platform: Platform;
+const render = (ui: ReactNode) => renderOn(platform, ui);
+
 beforeEach(() => {
-  installPlatform({ ...createFakePlatform().platform, display: createFakeDisplay().display });
+  platform = { ...createFakePlatform().platform, display: createFakeDisplay().display };
 });
 afterEach(cleanup);
 

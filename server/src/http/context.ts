@@ -14,20 +14,3 @@ export interface Services {
   engine: SignalEngine | null;
   feed: MarketFeed | null;
 }
-
-export const DEVICE_ID_PATTERN = '^dev_[0-9a-f]{32}$';
-
-export const errorSchema = {
-  type: 'object',
-  properties: { error: { type: 'string' }, message: { type: 'string' } },
-  required: ['error', 'message'],
-} as const;
-
-export const deviceQuerySchema = {
-  type: 'object',
-  properties: { device_id: { type: 'string', pattern: DEVICE_ID_PATTERN } },
-  required: ['device_id'],
-  additionalProperties: false,
-} as const;
-
-export const noQuerySchema = { type: 'object', properties: {}, additionalProperties: false } as const;

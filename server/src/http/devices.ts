@@ -1,46 +1,18 @@
 import { createHash } from 'node:crypto';
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { firstRegistrationNotice } from '../inbox/notices.js';
-import { DEVICE_ID_PATTERN, errorSchema, noQuerySchema, type Services } from './context.js';
+import { errorReplies, NoQuery, RegisterDeviceBody, RegisterDeviceReply } from '../wire/schemas.js';
+import type { Services } from './context.js';
 
-interface RegisterBody {
-  device_id: string;
-  fcm_token?: string | null;
-  platform: string;
-  wallet_address?: string | null;
-}
-
-export const deviceRoutes: FastifyPluginAsync<{ services: Services }> = async (app, { services }) => {
-  app.post<{ Body: RegisterBody }>(
+export const deviceRoutes: FastifyPluginAsyncTypebox<{ services: Services }> = async (app, { services }) => {
+  app.post(
     '/api/auth/register-device',
     {
       config: { rateLimit: { max: services.config.registerLimitPerMinute, timeWindow: '1 minute' } },
       schema: {
-        querystring: noQuerySchema,
-        body: {
-          type: 'object',
-          properties: {
-            device_id: { type: 'string', pattern: DEVICE_ID_PATTERN },
-            fcm_token: {
-              anyOf: [
-                { type: 'null' },
-                { type: 'string', minLength: 1, maxLength: 4096, pattern: '^[\\x21-\\x7e]+$' },
-              ],
-            },
-            platform: { type: 'string', enum: ['android', 'ios', 'web'] },
-            wallet_address: { anyOf: [{ type: 'null' }, { type: 'string', pattern: '^0x[0-9a-fA-F]{40}$' }] },
-          },
-          required: ['device_id', 'platform'],
-          additionalProperties: false,
-        },
-        response: {
-          200: {
-            type: 'object',
-            properties: { status: { type: 'string' }, first_registration: { type: 'boolean' } },
-            required: ['status', 'first_registration'],
-          },
-          400: errorSchema,
-        },
+        querystring: NoQuery,
+        body: RegisterDeviceBody,
+        response: { 200: RegisterDeviceReply, ...errorReplies },
       },
     },
     async (request) => {
@@ -57,7 +29,7 @@ export const deviceRoutes: FastifyPluginAsync<{ services: Services }> = async (a
         now,
         (deviceId) => firstRegistrationNotice(deviceId, now),
       );
-      return { status: 'registered', first_registration: result.firstSeen };
+      return { status: 'registered' as const, first_registration: result.firstSeen };
     },
   );
 };

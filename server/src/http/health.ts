@@ -1,19 +1,9 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { HealthReply } from '../wire/schemas.js';
 
-export const healthRoutes: FastifyPluginAsync = async (app) => {
-  app.get(
-    '/api/health',
-    {
-      schema: {
-        response: {
-          200: {
-            type: 'object',
-            properties: { status: { type: 'string' }, uptime_s: { type: 'number' } },
-            required: ['status', 'uptime_s'],
-          },
-        },
-      },
-    },
-    async () => ({ status: 'ok', uptime_s: Math.round(process.uptime()) }),
-  );
+export const healthRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  app.get('/api/health', { schema: { response: { 200: HealthReply } } }, async () => ({
+    status: 'ok' as const,
+    uptime_s: Math.round(process.uptime()),
+  }));
 };

@@ -1,41 +1,21 @@
-import type { FastifyPluginAsync } from 'fastify';
-import { deviceQuerySchema, errorSchema, type Services } from './context.js';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { DeviceQuery, ErrorReply, errorReplies, InboxReply, MarkReadReply } from '../wire/schemas.js';
+import type { Services } from './context.js';
 
 /** The inbox shows this many of the newest items. */
 export const INBOX_LIMIT = 50;
 
-interface DeviceQuery {
-  device_id: string;
-}
-
-export const notificationRoutes: FastifyPluginAsync<{ services: Services }> = async (app, { services }) => {
+export const notificationRoutes: FastifyPluginAsyncTypebox<{ services: Services }> = async (
+  app,
+  { services },
+) => {
   const rateLimit = { max: services.config.rateLimitPerMinute, timeWindow: '1 minute' };
 
-  app.get<{ Querystring: DeviceQuery }>(
+  app.get(
     '/api/notifications/latest',
     {
       config: { rateLimit },
-      schema: {
-        querystring: deviceQuerySchema,
-        response: {
-          200: {
-            type: 'array',
-            items: {
-              type: 'object',
-              properties: {
-                id: { type: 'integer' },
-                category: { type: 'string' },
-                timestamp: { type: 'string' },
-                title: { type: 'string' },
-                message: { type: 'string' },
-                is_read: { type: 'boolean' },
-              },
-              required: ['id', 'category', 'timestamp', 'title', 'message', 'is_read'],
-            },
-          },
-          400: errorSchema,
-        },
-      },
+      schema: { querystring: DeviceQuery, response: { 200: InboxReply, ...errorReplies } },
     },
     async (request) => {
       const items = await services.store.latestInbox(request.query.device_id, INBOX_LIMIT);
@@ -50,21 +30,23 @@ export const notificationRoutes: FastifyPluginAsync<{ services: Services }> = as
     },
   );
 
-  app.post<{ Querystring: DeviceQuery }>(
+  app.post(
     '/api/notifications/mark-read',
     {
       config: { rateLimit },
       schema: {
-        querystring: deviceQuerySchema,
-        response: {
-          200: { type: 'object', properties: { status: { type: 'string' } }, required: ['status'] },
-          400: errorSchema,
-        },
+        querystring: DeviceQuery,
+        response: { 200: MarkReadReply, 404: ErrorReply, ...errorReplies },
       },
     },
-    async (request) => {
-      await services.store.markAllRead(request.query.device_id);
-      return { status: 'ok' };
+    async (request, reply) => {
+      // Only a registered device has read marks: an unknown identifier is refused and leaves no row.
+      if (!(await services.store.markAllRead(request.query.device_id))) {
+        return reply
+          .code(404)
+          .send({ error: 'unknown_device', message: 'No device is registered under this device_id.' });
+      }
+      return { status: 'ok' as const };
     },
   );
 };

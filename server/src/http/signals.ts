@@ -1,16 +1,14 @@
-import type { FastifyPluginAsync } from 'fastify';
-import { signalToWire, signalWireSchema } from '../signals/signal.js';
-import { noQuerySchema, type Services } from './context.js';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { signalToWire } from '../signals/signal.js';
+import { ActiveSignalsReply, errorReplies, NoQuery } from '../wire/schemas.js';
+import type { Services } from './context.js';
 
-export const signalRoutes: FastifyPluginAsync<{ services: Services }> = async (app, { services }) => {
+export const signalRoutes: FastifyPluginAsyncTypebox<{ services: Services }> = async (app, { services }) => {
   app.get(
     '/api/signals/active',
     {
       config: { rateLimit: { max: services.config.rateLimitPerMinute, timeWindow: '1 minute' } },
-      schema: {
-        querystring: noQuerySchema,
-        response: { 200: { type: 'array', items: signalWireSchema } },
-      },
+      schema: { querystring: NoQuery, response: { 200: ActiveSignalsReply, ...errorReplies } },
     },
     async () => {
       const now = services.now();

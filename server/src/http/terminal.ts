@@ -1,14 +1,14 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import Type from 'typebox';
 import type { Ticker } from '../market/feed.js';
 import { symbolOfMarket } from '../signals/signal.js';
 import { TerminalHub } from '../terminal/hub.js';
-import { type Services } from './context.js';
+import { ErrorReply, type TickerStreamData } from '../wire/schemas.js';
+import type { Services } from './context.js';
 import { isAllowedOrigin } from './protection.js';
 
-export function tickerStreamData(
-  tickers: Iterable<Ticker>,
-): Record<string, { symbol: string; price: number; change_24h: number }> {
-  const data: Record<string, { symbol: string; price: number; change_24h: number }> = {};
+export function tickerStreamData(tickers: Iterable<Ticker>): TickerStreamData {
+  const data: TickerStreamData = {};
   for (const ticker of tickers) {
     const symbol = symbolOfMarket(ticker.market);
     data[symbol] = { symbol, price: ticker.price, change_24h: Math.round(ticker.change24h * 100) / 100 };
@@ -17,16 +17,19 @@ export function tickerStreamData(
 }
 
 /**
- * The terminal socket. Clients only listen: their frames are ignored, and one larger than the
- * socket's payload limit closes that connection.
+ * The terminal socket. Clients only listen: their frames are ignored, and a malformed one (or one
+ * larger than the socket's payload limit) closes that connection.
  */
-export const terminalRoutes: FastifyPluginAsync<{ services: Services }> = async (app, { services }) => {
+export const terminalRoutes: FastifyPluginAsyncTypebox<{ services: Services }> = async (
+  app,
+  { services },
+) => {
   const { hub } = services;
   app.get(
     '/ws/terminal',
     {
       websocket: true,
-      schema: { querystring: { type: 'object' } },
+      schema: { querystring: Type.Object({}), response: { 403: ErrorReply, 429: ErrorReply } },
       preValidation: async (request, reply) => {
         if (!isAllowedOrigin(request.headers.origin, request, services.config.allowedOrigins)) {
           return reply.code(403).send({ error: 'forbidden_origin', message: 'This origin may not connect.' });
@@ -47,9 +50,6 @@ export const terminalRoutes: FastifyPluginAsync<{ services: Services }> = async 
     (socket, request) => {
       socket.on('message', () => {
         // Nothing is read from clients.
-      });
-      socket.on('error', () => {
-        // An oversized frame or a broken peer; the close event cleans up.
       });
       hub.add(socket, request.ip);
       const feed = services.feed;

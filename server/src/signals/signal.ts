@@ -1,3 +1,5 @@
+import type { SignalWire } from '../wire/schemas.js';
+
 export type Direction = 'LONG' | 'SHORT';
 export type FeedSource = 'exchange' | 'simulated';
 
@@ -43,24 +45,6 @@ export function marketOfSymbol(symbol: string): string {
   return symbol.replace('/', '');
 }
 
-export interface SignalWire {
-  id: string;
-  symbol: string;
-  direction: Direction;
-  entry_price: number;
-  tp1: number;
-  tp2: number;
-  stop_loss: number;
-  confidence: number;
-  explanation: string;
-  timeframe: string;
-  category: string;
-  status: string;
-  timestamp: string;
-  is_new: boolean;
-  indicators: { rsi: number; macd: number; atr: number };
-}
-
 /** The JSON form the app reads, in REST replies and socket frames alike. */
 export function signalToWire(signal: Signal, now: number): SignalWire {
   return {
@@ -81,45 +65,3 @@ export function signalToWire(signal: Signal, now: number): SignalWire {
     indicators: { rsi: signal.rsi, macd: signal.macd, atr: signal.atr },
   };
 }
-
-export const signalWireSchema = {
-  type: 'object',
-  properties: {
-    id: { type: 'string' },
-    symbol: { type: 'string' },
-    direction: { type: 'string' },
-    entry_price: { type: 'number' },
-    tp1: { type: 'number' },
-    tp2: { type: 'number' },
-    stop_loss: { type: 'number' },
-    confidence: { type: 'number' },
-    explanation: { type: 'string' },
-    timeframe: { type: 'string' },
-    category: { type: 'string' },
-    status: { type: 'string' },
-    timestamp: { type: 'string' },
-    is_new: { type: 'boolean' },
-    indicators: {
-      type: 'object',
-      properties: { rsi: { type: 'number' }, macd: { type: 'number' }, atr: { type: 'number' } },
-      required: ['rsi', 'macd', 'atr'],
-    },
-  },
-  required: [
-    'id',
-    'symbol',
-    'direction',
-    'entry_price',
-    'tp1',
-    'tp2',
-    'stop_loss',
-    'confidence',
-    'explanation',
-    'timeframe',
-    'category',
-    'status',
-    'timestamp',
-    'is_new',
-    'indicators',
-  ],
-} as const;

@@ -238,14 +238,18 @@ export class SqliteStore implements Store {
     }));
   }
 
-  async markAllRead(deviceId: string): Promise<void> {
-    this.#db
+  async markAllRead(deviceId: string): Promise<boolean> {
+    // Selecting from devices makes the mark exist only for a registered device.
+    const marked = this.#db
       .prepare(
         `INSERT INTO inbox_read_marks (device_id, read_through_id)
-         SELECT @deviceId, COALESCE(MAX(id), 0) FROM inbox_items WHERE device_id IS NULL OR device_id = @deviceId
+         SELECT d.device_id,
+           (SELECT COALESCE(MAX(i.id), 0) FROM inbox_items i WHERE i.device_id IS NULL OR i.device_id = d.device_id)
+         FROM devices d WHERE d.device_id = @deviceId
          ON CONFLICT (device_id) DO UPDATE SET read_through_id = MAX(read_through_id, excluded.read_through_id)`,
       )
       .run({ deviceId });
+    return marked.changes > 0;
   }
 
   async close(): Promise<void> {

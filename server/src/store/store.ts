@@ -52,6 +52,7 @@ export interface Store {
   addInboxItem(item: NewInboxItem): Promise<InboxItem>;
   /** The device's own and the broadcast items, newest first. */
   latestInbox(deviceId: string, limit: number): Promise<InboxEntry[]>;
-  markAllRead(deviceId: string): Promise<void>;
+  /** Marks everything the device sees as read; false, with nothing written, for a device never registered. */
+  markAllRead(deviceId: string): Promise<boolean>;
   close(): Promise<void>;
 }

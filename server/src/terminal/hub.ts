@@ -1,4 +1,6 @@
+import { randomBytes } from 'node:crypto';
 import WebSocket from 'ws';
+import type { TerminalFrame } from '../wire/schemas.js';
 
 export interface HubOptions {
   /** A client whose unsent data passes this is too slow to follow and is dropped. */
@@ -9,13 +11,22 @@ export interface HubOptions {
 
 export type Admission = 'ok' | 'too_many' | 'too_many_from_address';
 
+export type FrameType = TerminalFrame['type'];
+export type FrameData<T extends FrameType> = Extract<TerminalFrame, { type: T }>['data'];
+
+interface Client {
+  readonly address: string;
+  /** The payload of the ping this client has not answered yet. */
+  awaiting: Buffer | null;
+}
+
 /**
  * The terminal's fan-out: every frame is encoded once and written to every client. Clients that do
  * not keep up are dropped instead of being buffered for without limit.
  */
 export class TerminalHub {
   readonly #options: HubOptions;
-  readonly #clients = new Map<WebSocket, string>();
+  readonly #clients = new Map<WebSocket, Client>();
   readonly #perAddress = new Map<string, number>();
   #dropped = 0;
 
@@ -39,21 +50,27 @@ export class TerminalHub {
   }
 
   add(socket: WebSocket, address: string): void {
-    this.#clients.set(socket, address);
+    const client: Client = { address, awaiting: null };
+    this.#clients.set(socket, client);
     this.#perAddress.set(address, (this.#perAddress.get(address) ?? 0) + 1);
     socket.once('close', () => this.#remove(socket));
+    // Only the echo of our own ping counts: a pong sent unasked proves nothing about a client reading.
+    socket.on('pong', (payload) => {
+      if (client.awaiting !== null && payload.equals(client.awaiting)) client.awaiting = null;
+    });
   }
 
   #remove(socket: WebSocket): void {
-    const address = this.#clients.get(socket);
-    if (address === undefined) return;
+    const client = this.#clients.get(socket);
+    if (client === undefined) return;
+    const { address } = client;
     this.#clients.delete(socket);
     const left = (this.#perAddress.get(address) ?? 1) - 1;
     if (left <= 0) this.#perAddress.delete(address);
     else this.#perAddress.set(address, left);
   }
 
-  static encode(type: string, data: unknown): Buffer {
+  static encode<T extends FrameType>(type: T, data: FrameData<T>): Buffer {
     return Buffer.from(JSON.stringify({ type, data }));
   }
 
@@ -68,26 +85,25 @@ export class TerminalHub {
     socket.send(frame, { binary: false });
   }
 
-  broadcast(type: string, data: unknown): void {
+  broadcast<T extends FrameType>(type: T, data: FrameData<T>): void {
     const frame = TerminalHub.encode(type, data);
     for (const socket of this.#clients.keys()) this.send(socket, frame);
   }
 
-  /** Checks every client is still there: one that missed the last ping is cut off. */
+  /**
+   * Checks every client is still there: one that has not echoed the last ping's payload is cut off,
+   * and every other one gets a new ping with a fresh random payload.
+   */
   heartbeat(): void {
-    for (const socket of this.#clients.keys()) {
-      const alive = socket as WebSocket & { kivoAlive?: boolean };
-      if (alive.kivoAlive === false) {
+    for (const [socket, client] of this.#clients) {
+      if (client.awaiting !== null) {
         this.#remove(socket);
         socket.terminate();
         continue;
       }
-      alive.kivoAlive = false;
-      socket.once('pong', () => {
-        alive.kivoAlive = true;
-      });
+      client.awaiting = randomBytes(16);
       try {
-        socket.ping();
+        socket.ping(client.awaiting);
       } catch {
         // A socket closing right now; its close event removes it.
       }

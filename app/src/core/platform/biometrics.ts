@@ -1,3 +1,4 @@
+import { base64urlnopad } from '@scure/base';
 import type { SecureStore } from './secureStore';
 
 /** Local biometric authentication, named after what the phone platforms offer. */
@@ -146,15 +147,9 @@ function verifiedFlags(authenticatorData: Uint8Array): boolean {
   return (flags & FLAG_USER_PRESENT) !== 0 && (flags & FLAG_USER_VERIFIED) !== 0;
 }
 
-function base64url(bytes: Uint8Array): string {
-  let binary = '';
-  for (const b of bytes) binary += String.fromCharCode(b);
-  return btoa(binary).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
-}
+// Credential ids and challenges are stored and compared in unpadded base64url, as WebAuthn writes them.
+const base64url = (bytes: Uint8Array): string => base64urlnopad.encode(bytes);
 
 function fromBase64url(text: string): Uint8Array<ArrayBuffer> {
-  const binary = atob(text.replace(/-/g, '+').replace(/_/g, '/'));
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  return bytes;
+  return new Uint8Array(base64urlnopad.decode(text));
 }

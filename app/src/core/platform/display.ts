@@ -1,6 +1,7 @@
 /**
  * What drawing code needs from the screen: its pixel density, frame callbacks, whether the page and an
- * element can be seen, and the user's reduced-motion preference.
+ * element can be seen, how much of it the on-screen keyboard covers, and the user's reduced-motion
+ * preference.
  */
 export interface Display {
   /** Device pixels per CSS pixel. */
@@ -15,6 +16,11 @@ export interface Display {
   observeOnScreen(element: Element, listener: (onScreen: boolean) => void): () => void;
   /** Calls `listener` with the element's CSS-pixel size, now and whenever it changes. */
   observeSize(element: Element, listener: (width: number, height: number) => void): () => void;
+  /**
+   * Calls `listener` with the CSS pixels the on-screen keyboard covers at the bottom of the screen
+   * (0 when it is closed), now and on each change.
+   */
+  observeKeyboardInset(listener: (inset: number) => void): () => void;
   prefersReducedMotion(): boolean;
   onReducedMotionChange(listener: (reduce: boolean) => void): () => void;
 }
@@ -61,6 +67,30 @@ export function createWebDisplay(win: ObserverWindow): Display {
       observer.observe(element);
       return () => observer.disconnect();
     },
+    observeKeyboardInset(listener) {
+      // The keyboard shrinks the visual viewport and leaves the layout viewport as it is; what is
+      // missing below the visual viewport is what it covers. Where the whole page resizes instead
+      // (a native shell that resizes its web view), the difference stays 0 and nothing needs lifting.
+      const viewport = win.visualViewport;
+      if (!viewport) {
+        listener(0);
+        return () => {};
+      }
+      let last = -1;
+      const report = () => {
+        const inset = Math.max(0, Math.round(win.innerHeight - viewport.height - viewport.offsetTop));
+        if (inset === last) return;
+        last = inset;
+        listener(inset);
+      };
+      report();
+      viewport.addEventListener('resize', report);
+      viewport.addEventListener('scroll', report);
+      return () => {
+        viewport.removeEventListener('resize', report);
+        viewport.removeEventListener('scroll', report);
+      };
+    },
     prefersReducedMotion: () => reduceQuery?.matches ?? false,
     onReducedMotionChange(listener) {
       if (!reduceQuery) return () => {};
@@ -86,6 +116,10 @@ export function createStillDisplay(overrides: Partial<Display> = {}): Display {
     observeSize: (element, listener) => {
       const box = element.getBoundingClientRect();
       listener(box.width, box.height);
+      return () => {};
+    },
+    observeKeyboardInset: (listener) => {
+      listener(0);
       return () => {};
     },
     prefersReducedMotion: () => false,

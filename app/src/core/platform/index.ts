@@ -1,4 +1,5 @@
-export { installPlatform, getPlatform, PlatformNotInstalledError, type Platform } from './platform';
+export { platformProvider, PlatformNotProvidedError, type Platform } from './platform';
+export { usePlatform } from './react';
 export type { Lifecycle, LifecycleState } from './lifecycle';
 export type { SystemChrome } from './systemChrome';
 export type { PushMessaging, FirebaseWebConfig } from './pushMessaging';

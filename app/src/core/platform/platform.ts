@@ -11,10 +11,11 @@ import type { ScreenCaptureProtection } from './screenCapture';
 import type { BiometricAuthenticator } from './biometrics';
 import type { SecureRandom } from './secureRandom';
 import type { SecureStore } from './secureStore';
+import { provider } from '../state/ProviderScope';
 
 /**
- * Every device facility the app uses. Start-up installs one implementation (web or native);
- * tests install their own. New facilities are added here as fields.
+ * Every device facility the app uses. Start-up provides one implementation (web or native) to the
+ * provider scope; tests provide their own. New facilities are added here as fields.
  */
 export interface Platform {
   readonly lifecycle: Lifecycle;
@@ -35,20 +36,17 @@ export interface Platform {
   readonly secureRandom: SecureRandom;
 }
 
-export class PlatformNotInstalledError extends Error {
-  override name = 'PlatformNotInstalledError';
+export class PlatformNotProvidedError extends Error {
+  override name = 'PlatformNotProvidedError';
   constructor() {
-    super('No platform installed: call installPlatform() at start-up or in the test setup');
+    super('No platform in this scope: override platformProvider at start-up or in the test setup');
   }
 }
 
-let current: Platform | null = null;
-
-export function installPlatform(platform: Platform): void {
-  current = platform;
-}
-
-export function getPlatform(): Platform {
-  if (!current) throw new PlatformNotInstalledError();
-  return current;
-}
+/**
+ * The device facilities of this run. There is no default: a scope that was not given a platform fails
+ * loudly on the first read instead of running on some other clock, store or network.
+ */
+export const platformProvider = provider<Platform>('platformProvider', () => {
+  throw new PlatformNotProvidedError();
+});

@@ -229,7 +229,7 @@ describe('device registration against a local backend', () => {
   ])('posts the four keys in order %s', async (_case, walletAddress, token, sentAddress, sentToken) => {
     received.length = 0;
     reply = (res) => res.writeHead(200).end('{}');
-    const { service } = makeWalletService({ backendUrl: () => base, pushToken: async () => token });
+    const { service } = makeWalletService({ backendUrl: base, pushToken: async () => token });
     expect(await service.registerDeviceWithBackend({ walletAddress })).toBe(true);
     const [request] = received;
     expect(request?.method).toBe('POST');
@@ -262,7 +262,7 @@ describe('device registration against a local backend', () => {
     ],
   ])('reports false for %s', async (_case, answer) => {
     reply = answer;
-    const { service } = makeWalletService({ backendUrl: () => base });
+    const { service } = makeWalletService({ backendUrl: base });
     expect(await service.registerDeviceWithBackend()).toBe(false);
   });
 
@@ -276,13 +276,13 @@ describe('device registration against a local backend', () => {
         return globalTimers.setTimeout(callback, 50);
       },
     };
-    const { service } = makeWalletService({ backendUrl: () => base, timers });
+    const { service } = makeWalletService({ backendUrl: base, timers });
     expect(await service.registerDeviceWithBackend()).toBe(false);
     expect(scheduled).toBe(4000);
   });
 
   it('reports false when no backend listens', async () => {
-    const { service } = makeWalletService({ backendUrl: () => 'http://127.0.0.1:9' });
+    const { service } = makeWalletService({ backendUrl: 'http://127.0.0.1:9' });
     expect(await service.registerDeviceWithBackend()).toBe(false);
   });
 });

@@ -1,13 +1,13 @@
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { sha256 } from '@noble/hashes/sha2.js';
 import type { BiometricAuthenticator } from '../platform/biometrics';
-import type { Fetch, Timers } from '../platform/network';
-import { getPlatform } from '../platform/platform';
+import type { Platform } from '../platform/platform';
 import type { SecureRandom } from '../platform/secureRandom';
 import type { SecureStore } from '../platform/secureStore';
 import { backendUrl } from '../config';
-import { WalletKeys } from '../../features/wallet/WalletKeys';
-import { deriveWallet, validateMnemonic } from '../../features/wallet/derivation';
+import { createBackendClient, type BackendClient } from './backendClient';
+import { WalletKeys } from './wallet/WalletKeys';
+import { deriveWallet, validateMnemonic } from './wallet/derivation';
 
 /** Secure-store keys; every value is a text. */
 export const StorageKeys = {
@@ -29,24 +29,22 @@ export interface WalletServiceDeps {
   readonly secureStore: SecureStore;
   readonly biometrics: BiometricAuthenticator;
   readonly secureRandom: SecureRandom;
-  readonly fetch: Fetch;
-  readonly timers: Timers;
-  /** The backend's base address, read at each call. */
-  readonly backendUrl: () => string;
+  /** The client of the app's backend, for the device registration. */
+  readonly backend: BackendClient;
   /** The push token the push service currently holds; null when push is unavailable or has none yet. */
   readonly pushToken: () => string | null | Promise<string | null>;
 }
 
 /** The platform's facilities and the build's backend address; no push token until the push service provides one. */
-export function platformWalletServiceDeps(overrides: Partial<WalletServiceDeps> = {}): WalletServiceDeps {
-  const platform = getPlatform();
+export function platformWalletServiceDeps(
+  platform: Platform,
+  overrides: Partial<WalletServiceDeps> = {},
+): WalletServiceDeps {
   return {
     secureStore: platform.secureStore,
     biometrics: platform.biometrics,
     secureRandom: platform.secureRandom,
-    fetch: platform.fetch,
-    timers: platform.timers,
-    backendUrl,
+    backend: createBackendClient({ baseUrl: backendUrl(), fetch: platform.fetch, timers: platform.timers }),
     pushToken: () => null,
     ...overrides,
   };
@@ -68,7 +66,7 @@ export function sha256Hex(text: string): string {
 export class WalletService {
   readonly #deps: WalletServiceDeps;
 
-  constructor(deps: WalletServiceDeps = platformWalletServiceDeps()) {
+  constructor(deps: WalletServiceDeps) {
     this.#deps = deps;
   }
 
@@ -207,32 +205,22 @@ export class WalletService {
   async registerDeviceWithBackend({
     walletAddress,
   }: { walletAddress?: string | null } = {}): Promise<boolean> {
-    const { fetch, timers } = this.#deps;
-    const controller = new AbortController();
-    const timer = timers.setTimeout(() => controller.abort(), REGISTER_TIMEOUT_MS);
     try {
       const deviceId = await this.getDeviceId();
       const token = await this.#deps.pushToken();
-      const body = JSON.stringify({
-        device_id: deviceId,
-        fcm_token: token ?? null,
-        platform: 'android',
-        wallet_address: walletAddress ?? null,
-      });
-      const response = await fetch(this.#deps.backendUrl() + REGISTER_DEVICE_PATH, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body,
-        signal: controller.signal,
-        credentials: 'omit',
-      });
-      // The body is not read; let the connection go.
-      await response.body?.cancel().catch(() => undefined);
-      return response.status === 200;
+      const reply = await this.#deps.backend.post(
+        REGISTER_DEVICE_PATH,
+        {
+          device_id: deviceId,
+          fcm_token: token ?? null,
+          platform: 'android',
+          wallet_address: walletAddress ?? null,
+        },
+        { timeoutMs: REGISTER_TIMEOUT_MS },
+      );
+      return reply.ok && reply.status === 200;
     } catch {
       return false;
-    } finally {
-      timers.clearTimeout(timer);
     }
   }
 

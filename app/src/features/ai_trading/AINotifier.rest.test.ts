@@ -82,9 +82,7 @@ describe('fetchActiveSignals', () => {
     await refresh;
     expect(fixture.notifier.state.activeSignals.map((s) => s.id)).toEqual(['pushed', 'a', 'b']);
     expect(fixture.notifier.state.isLoading).toBe(false);
-    expect(fixture.recording.logs.some((l) => l.startsWith('Active signals fetch: HttpTimeoutError'))).toBe(
-      true,
-    );
+    expect(fixture.recording.logs.some((l) => l.startsWith('Active signals fetch: timeout'))).toBe(true);
   });
 
   it.each([
@@ -100,7 +98,7 @@ describe('fetchActiveSignals', () => {
     vi.advanceTimersByTime(1);
     await until(() => !t!.notifier.state.isLoading, 'the time-out');
     expect(t.notifier.state.activeSignals).toHaveLength(SAMPLE_COUNT);
-    expect(t.recording.logs).toContainEqual(expect.stringMatching(/^Active signals fetch: HttpTimeoutError/));
+    expect(t.recording.logs).toContainEqual(expect.stringMatching(/^Active signals fetch: timeout/));
   });
 
   it('sends a plain GET without cookies or credentials', async () => {
@@ -115,7 +113,7 @@ describe('samples on a fresh start', () => {
   it('show 11 signals and 6 history entries aged from the start; the first reads 8M AGO', async () => {
     const { notifier } = await fetchedWith(503, '');
     const { activeSignals, signalHistory } = notifier.state;
-    expect(activeSignals.map((s) => [s.symbol, s.category, s.timeAgo])).toEqual([
+    expect(activeSignals.map((s) => [s.symbol, s.category, s.timeAgo(Date.now())])).toEqual([
       ['ETH/USDT', 'CRYPTO', '8M AGO'],
       ['BTC/USDT', 'CRYPTO', '25M AGO'],
       ['SOL/USDT', 'CRYPTO', '4M AGO'],
@@ -134,7 +132,7 @@ describe('samples on a fresh start', () => {
       'sig_forex_1',
       'sig_stock_1',
     ]);
-    expect(signalHistory.map((s) => [s.id, s.status, s.timeAgo, s.isNew])).toEqual([
+    expect(signalHistory.map((s) => [s.id, s.status, s.timeAgo(Date.now()), s.isNew])).toEqual([
       ['hist_1', 'TP2 HIT (+5.35%)', '3H AGO', false],
       ['hist_2', 'TP2 HIT (+8.23%)', '7H AGO', false],
       ['hist_forex_1', 'TP2 HIT (+1.30%)', '18H AGO', false],

@@ -1,15 +1,19 @@
 import { backendSocketUrl, backendUrl, exchangeMiniTickerUrl } from '../../core/config';
 import {
   describeError,
-  getPlatform,
+  platformProvider,
   type Platform,
   type TimerHandle,
   type WebSocketLike,
 } from '../../core/platform';
+import {
+  backendClientProvider,
+  createBackendClient,
+  type BackendClient,
+} from '../../core/services/backendClient';
 import { provider, StateHolder } from '../../core/state';
 import { AISignal } from './AISignal';
 import { AIState } from './AIState';
-import { HttpClient } from './jsonHttpClient';
 import { isJsonObject, textOf, type JsonObject } from './jsonValues';
 import { withFinishedSignal, withPushedSignal } from './signalLists';
 import { PendingTickers } from './PendingTickers';
@@ -17,16 +21,19 @@ import { ingestExchangeFrame, ingestMarketUpdate, ingestTickerStream } from './t
 
 /** Time-outs of the REST fetch of active signals. */
 export const SIGNAL_FETCH_TIMEOUT_MS = 15_000;
+export const SIGNALS_PATH = '/api/signals/active';
 /** Delay before the terminal socket is opened again after it failed or ended. */
 export const TERMINAL_RETRY_MS = 5_000;
 /** Ticker updates are published together at this period, however fast they arrive. */
 export const TICKER_BATCH_MS = 350;
 
 export interface AINotifierOptions {
-  /** The device facilities; the installed platform by default. */
-  readonly platform?: Platform;
+  /** The device facilities. */
+  readonly platform: Platform;
   /** The backend's http(s) address; the build setting by default. */
   readonly backendUrl?: string;
+  /** The client for the backend's REST calls; one on `backendUrl` by default. */
+  readonly backend?: BackendClient;
   /** The exchange's mini-ticker stream address; the build setting by default. */
   readonly exchangeStreamUrl?: string;
 }
@@ -70,7 +77,7 @@ function describeSocketError(event: unknown): string {
  * published in batches.
  */
 export class AINotifier extends StateHolder<AIState> {
-  private readonly _client: HttpClient;
+  private readonly _client: BackendClient;
   private _terminalChannel: WebSocketLike | null = null;
   private _terminalSubscription: Subscription | null = null;
   private _fallbackChannel: WebSocketLike | null = null;
@@ -80,23 +87,26 @@ export class AINotifier extends StateHolder<AIState> {
   private readonly _pendingTickers: PendingTickers;
 
   readonly #platform: Platform;
-  readonly #signalsUrl: string;
   readonly #terminalUrl: string;
   readonly #exchangeUrl: string;
   /** Aborted on dispose, so a fetch in flight stops with it. */
   readonly #lifetime = new AbortController();
 
-  constructor(options: AINotifierOptions = {}) {
-    const platform = options.platform ?? getPlatform();
-    const timeouts = { connectMs: SIGNAL_FETCH_TIMEOUT_MS, receiveMs: SIGNAL_FETCH_TIMEOUT_MS };
-    const client = new HttpClient(platform.fetch, platform.timers, timeouts);
+  constructor(options: AINotifierOptions) {
+    const platform = options.platform;
+    const client =
+      options.backend ??
+      createBackendClient({
+        baseUrl: options.backendUrl ?? backendUrl(),
+        fetch: platform.fetch,
+        timers: platform.timers,
+      });
     const pending = new PendingTickers();
-    super(new AIState());
+    super(new AIState({}, platform.clock.now()));
     this._client = client;
     this._pendingTickers = pending;
     this.#platform = platform;
     const base = (options.backendUrl ?? backendUrl()).replace(/\/+$/, '');
-    this.#signalsUrl = `${base}/api/signals/active`;
     this.#terminalUrl =
       options.backendUrl === undefined
         ? backendSocketUrl('/ws/terminal')
@@ -113,12 +123,18 @@ export class AINotifier extends StateHolder<AIState> {
   async fetchActiveSignals(): Promise<void> {
     this.state = this.state.copyWith({ isLoading: true });
     try {
-      const reply = await this._client.get(this.#signalsUrl, this.#lifetime.signal);
-      const items = reply.status === 200 ? signalItems(JSON.parse(reply.text)) : [];
+      const reply = await this._client.get(SIGNALS_PATH, {
+        timeoutMs: SIGNAL_FETCH_TIMEOUT_MS,
+        signal: this.#lifetime.signal,
+      });
+      if (!reply.ok && reply.reason !== 'status') {
+        if (this.mounted) this.#platform.debugLog(`Active signals fetch: ${reply.reason}: ${reply.detail}`);
+      }
+      const items = reply.ok && reply.status === 200 ? signalItems(reply.body) : [];
       if (items.length > 0) {
         const signals = items.map((item, index) => {
           if (!isJsonObject(item)) throw new TypeError(`Signal ${index} is not an object`);
-          return AISignal.fromJson(item);
+          return AISignal.fromJson(item, this.#platform.clock.now());
         });
         this.state = this.state.copyWith({ activeSignals: signals, isLiveServer: true, isLoading: false });
         return;
@@ -226,11 +242,12 @@ export class AINotifier extends StateHolder<AIState> {
           break;
         case 'ai_signal':
         case 'NEW_AI_SIGNAL':
-          if (isJsonObject(data)) this.state = withPushedSignal(this.state, AISignal.fromJson(data));
+          if (isJsonObject(data))
+            this.state = withPushedSignal(this.state, AISignal.fromJson(data, this.#platform.clock.now()));
           break;
         case 'SIGNAL_UPDATE':
           if (isJsonObject(data)) {
-            const next = withFinishedSignal(this.state, AISignal.fromJson(data));
+            const next = withFinishedSignal(this.state, AISignal.fromJson(data, this.#platform.clock.now()));
             if (next) this.state = next;
           }
           break;
@@ -290,4 +307,8 @@ function closeQuietly(socket: WebSocketLike | null): void {
 }
 
 /** The app's one terminal state holder, made on first read. */
-export const aiProvider = provider('aiProvider', () => new AINotifier());
+export const aiProvider = provider(
+  'aiProvider',
+  (scope) =>
+    new AINotifier({ platform: scope.read(platformProvider), backend: scope.read(backendClientProvider) }),
+);

@@ -13,11 +13,11 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const stampOf = (timestamp: unknown) => AISignal.fromJson({ timestamp }).timestamp.getTime();
+const stampOf = (timestamp: unknown) => AISignal.fromJson({ timestamp }, Date.now()).timestamp.getTime();
 
 describe('AISignal.fromJson', () => {
   it('fills every field of an empty object with its default', () => {
-    expect({ ...AISignal.fromJson({}) }).toEqual({
+    expect({ ...AISignal.fromJson({}, Date.now()) }).toEqual({
       id: `sig_${NOW}`,
       symbol: 'BTC/USDT',
       direction: 'LONG',
@@ -39,21 +39,24 @@ describe('AISignal.fromJson', () => {
   });
 
   it('reads a full backend object, converting texts and numbers', () => {
-    const signal = AISignal.fromJson({
-      signal_id: 42,
-      symbol: 'eth/usdt',
-      direction: 'short',
-      entry: '3450',
-      tp1: 3300,
-      tp2: ' 3200.5 ',
-      sl: '3.5e3',
-      confidence: '91.5',
-      explanation: 'Bearish divergence.',
-      timeframe: '4H',
-      status: 'TP1 HIT (+4.56%)',
-      created_at: '2024-06-10T13:05:00Z',
-      indicators: { rsi: '71.2', macd_line: -1.5, atr: 12 },
-    });
+    const signal = AISignal.fromJson(
+      {
+        signal_id: 42,
+        symbol: 'eth/usdt',
+        direction: 'short',
+        entry: '3450',
+        tp1: 3300,
+        tp2: ' 3200.5 ',
+        sl: '3.5e3',
+        confidence: '91.5',
+        explanation: 'Bearish divergence.',
+        timeframe: '4H',
+        status: 'TP1 HIT (+4.56%)',
+        created_at: '2024-06-10T13:05:00Z',
+        indicators: { rsi: '71.2', macd_line: -1.5, atr: 12 },
+      },
+      Date.now(),
+    );
     expect(signal).toMatchObject({
       id: '42',
       symbol: 'eth/usdt',
@@ -87,13 +90,15 @@ describe('AISignal.fromJson', () => {
     ['a non-object indicators is ignored', { indicators: [1, 2], rsi: 10 }, 'rsi', 50],
     ['a macd of null falls through to macd_line', { indicators: { macd: null, macd_line: '2' } }, 'macd', 2],
   ] as const)('%s', (_case, json, field, expected) => {
-    expect(AISignal.fromJson(json)[field]).toBe(expected);
+    expect(AISignal.fromJson(json, Date.now())[field]).toBe(expected);
   });
 
   it('reads a category of its own, or infers one from the symbol', () => {
-    expect(AISignal.fromJson({ symbol: 'BTC/USDT', category: 'commodities' }).category).toBe('COMMODITY');
-    expect(AISignal.fromJson({ symbol: 'XAU/USD', category: '' }).category).toBe('COMMODITY');
-    expect(AISignal.fromJson({ symbol: 'XAU/USD', category: null }).category).toBe('COMMODITY');
+    expect(AISignal.fromJson({ symbol: 'BTC/USDT', category: 'commodities' }, Date.now()).category).toBe(
+      'COMMODITY',
+    );
+    expect(AISignal.fromJson({ symbol: 'XAU/USD', category: '' }, Date.now()).category).toBe('COMMODITY');
+    expect(AISignal.fromJson({ symbol: 'XAU/USD', category: null }, Date.now()).category).toBe('COMMODITY');
   });
 
   describe('timestamp', () => {
@@ -134,7 +139,7 @@ describe('AISignal.fromJson', () => {
 
     it('tries timestamp, created_at, createdAt and time in that order', () => {
       expect(stampOf(undefined)).toBe(NOW);
-      const s = (m: Record<string, unknown>) => AISignal.fromJson(m).timestamp.getTime();
+      const s = (m: Record<string, unknown>) => AISignal.fromJson(m, Date.now()).timestamp.getTime();
       expect(s({ timestamp: null, created_at: 1000, createdAt: 2000 })).toBe(1_000_000);
       expect(s({ createdAt: 2000, time: 3000 })).toBe(2_000_000);
       expect(s({ time: 3000 })).toBe(3_000_000);
@@ -142,7 +147,7 @@ describe('AISignal.fromJson', () => {
   });
 
   describe('isNew', () => {
-    const ageOf = (ms: number) => AISignal.fromJson({ timestamp: NOW - ms }).isNew;
+    const ageOf = (ms: number) => AISignal.fromJson({ timestamp: NOW - ms }, Date.now()).isNew;
     it.each([
       ['15 minutes 59 seconds old', 15 * MINUTE + 59_000, true],
       ['16 minutes old', 16 * MINUTE, false],
@@ -154,15 +159,15 @@ describe('AISignal.fromJson', () => {
 
     it('is set by the boolean is_new only, not by its text', () => {
       const old = NOW - 60 * MINUTE;
-      expect(AISignal.fromJson({ timestamp: old, is_new: true }).isNew).toBe(true);
-      expect(AISignal.fromJson({ timestamp: old, is_new: 'true' }).isNew).toBe(false);
-      expect(AISignal.fromJson({ timestamp: NOW, is_new: false }).isNew).toBe(true);
+      expect(AISignal.fromJson({ timestamp: old, is_new: true }, Date.now()).isNew).toBe(true);
+      expect(AISignal.fromJson({ timestamp: old, is_new: 'true' }, Date.now()).isNew).toBe(false);
+      expect(AISignal.fromJson({ timestamp: NOW, is_new: false }, Date.now()).isNew).toBe(true);
     });
   });
 
   it('is immutable, also through the Date it was built from', () => {
     const stamp = new Date(NOW);
-    const signal = new AISignal({ ...AISignal.fromJson({}), timestamp: stamp });
+    const signal = new AISignal({ ...AISignal.fromJson({}, Date.now()), timestamp: stamp });
     stamp.setTime(0);
     expect(signal.timestamp.getTime()).toBe(NOW);
     expect(() => ((signal as { symbol: string }).symbol = 'X')).toThrow(TypeError);
@@ -192,9 +197,9 @@ describe('AISignal.inferCategory', () => {
   });
 });
 
-describe('AISignal.timeAgo', () => {
+describe('AISignal.timeAgo(Date.now())', () => {
   const ageText = (ms: number) =>
-    new AISignal({ ...AISignal.fromJson({}), timestamp: new Date(NOW - ms) }).timeAgo;
+    new AISignal({ ...AISignal.fromJson({}, Date.now()), timestamp: new Date(NOW - ms) }).timeAgo(Date.now());
   it.each([
     [-5 * MINUTE, 'JUST NOW'],
     [59_000, 'JUST NOW'],
@@ -211,10 +216,10 @@ describe('AISignal.timeAgo', () => {
   });
 
   it('counts against the clock each time it is read', () => {
-    const signal = AISignal.fromJson({ timestamp: NOW });
-    expect(signal.timeAgo).toBe('JUST NOW');
+    const signal = AISignal.fromJson({ timestamp: NOW }, Date.now());
+    expect(signal.timeAgo(Date.now())).toBe('JUST NOW');
     vi.setSystemTime(NOW + 2 * 60 * MINUTE);
-    expect(signal.timeAgo).toBe('2H AGO');
+    expect(signal.timeAgo(Date.now())).toBe('2H AGO');
   });
 });
 

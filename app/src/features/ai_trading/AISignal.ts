@@ -1,4 +1,3 @@
-import { nowMs } from './clock';
 import { parseIsoDateTime } from './isoDateTime';
 import { firstPresent, isJsonObject, parseNum, textOf, type JsonObject } from './jsonValues';
 
@@ -76,9 +75,12 @@ export class AISignal implements AISignalFields {
     Object.freeze(this);
   }
 
-  /** Reads a signal object from the backend. Never fails: whatever is missing or unreadable takes its default. */
-  static fromJson(map: JsonObject): AISignal {
-    const now = nowMs();
+  /**
+   * Reads a signal object from the backend, as of `nowMs` (the platform clock's reading). Never fails:
+   * whatever is missing or unreadable takes its default.
+   */
+  static fromJson(map: JsonObject, nowMs: number): AISignal {
+    const now = nowMs;
     const rawIndicators = firstPresent(map, 'indicators');
     const indicators: JsonObject = isJsonObject(rawIndicators) ? rawIndicators : {};
     const text = (fallback: string, ...keys: string[]) => {
@@ -125,9 +127,9 @@ export class AISignal implements AISignalFields {
     return 'CRYPTO';
   }
 
-  /** The signal's age as a short text ("JUST NOW", "8M AGO", "2H AGO", "3D AGO", "1W AGO"), as of now. */
-  get timeAgo(): string {
-    return formatAge(nowMs() - this.timestamp.getTime());
+  /** The signal's age as a short text ("JUST NOW", "8M AGO", "2H AGO", "3D AGO", "1W AGO"), as of `nowMs`. */
+  timeAgo(nowMs: number): string {
+    return formatAge(nowMs - this.timestamp.getTime());
   }
 }
 

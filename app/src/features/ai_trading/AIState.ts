@@ -1,5 +1,4 @@
 import type { AISignal } from './AISignal';
-import { nowMs } from './clock';
 import type { MarketTicker } from './MarketTicker';
 import { sampleActiveSignals, sampleSignalHistory } from './sampleSignals';
 
@@ -33,10 +32,9 @@ export class AIState implements AIStateFields {
   readonly isLiveServer: boolean;
   readonly isLoading: boolean;
 
-  /** Signal lists left out are the built-in samples, aged from this moment. */
-  constructor(fields: Partial<AIStateFields> = {}) {
-    const needsSamples = !fields.activeSignals || !fields.signalHistory;
-    const now = needsSamples ? nowMs() : 0;
+  /** Signal lists left out are the built-in samples, aged from `nowMs` (the platform clock's reading). */
+  constructor(fields: Partial<AIStateFields>, nowMs: number) {
+    const now = nowMs;
     this.activeSignals = frozen(fields.activeSignals ?? sampleActiveSignals(now));
     this.signalHistory = frozen(fields.signalHistory ?? sampleSignalHistory(now));
     this.tickers = fields.tickers ?? NO_TICKERS;
@@ -48,13 +46,16 @@ export class AIState implements AIStateFields {
 
   /** A copy with the given fields replaced; omitted or null ones keep their current value. */
   copyWith(changes: { readonly [K in keyof AIStateFields]?: AIStateFields[K] | null }): AIState {
-    return new AIState({
-      activeSignals: changes.activeSignals ?? this.activeSignals,
-      signalHistory: changes.signalHistory ?? this.signalHistory,
-      tickers: changes.tickers ?? this.tickers,
-      isConnecting: changes.isConnecting ?? this.isConnecting,
-      isLiveServer: changes.isLiveServer ?? this.isLiveServer,
-      isLoading: changes.isLoading ?? this.isLoading,
-    });
+    return new AIState(
+      {
+        activeSignals: changes.activeSignals ?? this.activeSignals,
+        signalHistory: changes.signalHistory ?? this.signalHistory,
+        tickers: changes.tickers ?? this.tickers,
+        isConnecting: changes.isConnecting ?? this.isConnecting,
+        isLiveServer: changes.isLiveServer ?? this.isLiveServer,
+        isLoading: changes.isLoading ?? this.isLoading,
+      },
+      0,
+    );
   }
 }

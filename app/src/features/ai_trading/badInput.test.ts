@@ -80,7 +80,7 @@ function expectCompleteSignal(signal: AISignal) {
   expect(typeof signal.isNew).toBe('boolean');
   expect(signal.direction).toBe(signal.direction.toUpperCase());
   expect(signal.category).not.toBe('');
-  expect(typeof signal.timeAgo).toBe('string');
+  expect(typeof signal.timeAgo(Date.now())).toBe('string');
 }
 
 function expectCompleteTicker(ticker: MarketTicker) {
@@ -94,7 +94,7 @@ describe('generated input', () => {
   it('AISignal.fromJson never throws and always gives a complete record', () => {
     fc.assert(
       fc.property(fc.oneof(objectWithNoise(signalLike), fc.dictionary(fc.string(), anyJson)), (json) => {
-        expectCompleteSignal(AISignal.fromJson(json));
+        expectCompleteSignal(AISignal.fromJson(json, Date.now()));
       }),
       { numRuns: 500 },
     );

@@ -1,5 +1,5 @@
 import { PainterCanvas } from '../../widgets/canvas/PainterCanvas';
-import { _CardQuantumRingPainter, paintBalanceGlow } from './dashboardPainters';
+import { CardQuantumRingPainter, paintBalanceGlow } from './dashboardPainters';
 import styles from './AnimatedBalanceCardBg.module.css';
 
 const PULSE_CLOCKS = [{ durationMs: 3200, mode: 'reverse', stillValue: 0.5 }] as const;
@@ -10,7 +10,7 @@ const NO_INPUTS = {};
  * off the top-right corner and a glow pulsing beside it. The ring is painted once and turned by the
  * compositor; only the small glow repaints per frame, inside the card's own layer.
  */
-function AnimatedBalanceCardBg() {
+export function AnimatedBalanceCardBg() {
   return (
     <div className={styles.background} aria-hidden="true">
       <div className={styles.glow}>
@@ -21,10 +21,8 @@ function AnimatedBalanceCardBg() {
         />
       </div>
       <div className={styles.ring}>
-        <PainterCanvas paint={_CardQuantumRingPainter} inputs={NO_INPUTS} />
+        <PainterCanvas paint={CardQuantumRingPainter} inputs={NO_INPUTS} />
       </div>
     </div>
   );
 }
-
-export { AnimatedBalanceCardBg as _AnimatedBalanceCardBg };

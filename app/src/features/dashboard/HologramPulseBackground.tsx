@@ -1,7 +1,7 @@
 import type { Argb } from '../../core/theme/color';
 import { palette } from '../../core/theme/CyberTheme';
 import { PainterCanvas } from '../../widgets/canvas/PainterCanvas';
-import { _HologramPulsePainter } from './dashboardPainters';
+import { HologramPulsePainter } from './dashboardPainters';
 import styles from './HologramPulseBackground.module.css';
 
 export interface HologramPulseBackgroundProps {
@@ -11,16 +11,14 @@ export interface HologramPulseBackgroundProps {
 
 const CLOCKS = [{ durationMs: 8000, stillValue: 0.25 }] as const;
 /** The dashboard's backdrop: the hologram pulse over the whole area it is given, ignoring touches. */
-function HologramPulseBackground({ color = palette.cyan, className }: HologramPulseBackgroundProps) {
+export function HologramPulseBackground({ color = palette.cyan, className }: HologramPulseBackgroundProps) {
   return (
     <div className={className ? `${styles.area} ${className}` : styles.area} aria-hidden="true">
       <PainterCanvas
-        paint={_HologramPulsePainter}
+        paint={HologramPulsePainter}
         clocks={CLOCKS}
         inputsAt={([v = 0]) => ({ progress: v, color })}
       />
     </div>
   );
 }
-
-export { HologramPulseBackground as _HologramPulseBackground };

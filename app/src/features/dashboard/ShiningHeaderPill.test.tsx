@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
-import { act, render } from '@testing-library/react';
+import { act } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { fakeDisplayPerTest } from '../../test/animationTests';
-import { _ShiningHeaderPill } from './ShiningHeaderPill';
+import { ShiningHeaderPill } from './ShiningHeaderPill';
 
 const env = fakeDisplayPerTest();
 
@@ -10,7 +10,7 @@ const runs = (el: Element) => Number(el.getAttribute('data-shine-runs'));
 
 describe('shining header pill', () => {
   it('shines first 30 s after it is shown, then every 30 s', () => {
-    const { container } = render(<_ShiningHeaderPill gradientColors={[0xff00e5ff, 0xff9b00ff]} />);
+    const { container } = env.render(<ShiningHeaderPill gradientColors={[0xff00e5ff, 0xff9b00ff]} />);
     const pill = container.firstElementChild!;
     act(() => vi.advanceTimersByTime(29_999));
     expect(runs(pill)).toBe(0);
@@ -23,21 +23,21 @@ describe('shining header pill', () => {
   });
 
   it('stops its loop when removed', () => {
-    const { unmount } = render(<_ShiningHeaderPill gradientColors={[0xff00e5ff]} />);
+    const { unmount } = env.render(<ShiningHeaderPill gradientColors={[0xff00e5ff]} />);
     expect(vi.getTimerCount()).toBe(1);
     unmount();
     expect(vi.getTimerCount()).toBe(0);
   });
 
   it('draws the ring gradient from a single colour to itself', () => {
-    const { container } = render(<_ShiningHeaderPill gradientColors={[0xffffb300]} />);
+    const { container } = env.render(<ShiningHeaderPill gradientColors={[0xffffb300]} />);
     const ring = container.querySelector('[class*="ring"]') as HTMLElement;
     expect(ring.style.background).toMatch(/linear-gradient\(.*?, (#FFB300|rgb\(255, 179, 0\)), \1\)/i);
   });
 
   it('holds still under reduced motion', () => {
     env.display.reducedAtStart = true;
-    const { container } = render(<_ShiningHeaderPill gradientColors={[0xff00e5ff]} />);
+    const { container } = env.render(<ShiningHeaderPill gradientColors={[0xff00e5ff]} />);
     act(() => vi.advanceTimersByTime(60_000));
     expect(runs(container.firstElementChild!)).toBe(0);
   });

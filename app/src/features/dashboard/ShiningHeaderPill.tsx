@@ -1,6 +1,6 @@
 import { useEffect, useState, type CSSProperties } from 'react';
 import { assetUrl } from '../../core/config';
-import { getPlatform } from '../../core/platform/platform';
+import { usePlatform } from '../../core/platform/react';
 import { palette } from '../../core/theme/CyberTheme';
 import { cssColor, cssColorAt, type Color } from '../../widgets/cssColor';
 import styles from './ShiningHeaderPill.module.css';
@@ -14,14 +14,15 @@ export const SHINE_INTERVAL_MS = 30_000;
 export const SHINE_DURATION_MS = 1400;
 
 /** The brand pill of the wallet header; a band of light crosses it every 30 s. */
-function ShiningHeaderPill({ gradientColors }: ShiningHeaderPillProps) {
+export function ShiningHeaderPill({ gradientColors }: ShiningHeaderPillProps) {
+  const platform = usePlatform();
   const first = gradientColors[0] ?? palette.cyan;
   const second = gradientColors[1] ?? first;
   const [shineRuns, setShineRuns] = useState(0);
 
   // `_startShineLoop`: wait 30 s, then, if the pill is still shown, run the shine once; repeat.
   useEffect(() => {
-    const { timers, display } = getPlatform();
+    const { timers, display } = platform;
     let mounted = true;
     let timer = timers.setTimeout(function shine() {
       if (!mounted) return;
@@ -32,7 +33,7 @@ function ShiningHeaderPill({ gradientColors }: ShiningHeaderPillProps) {
       mounted = false;
       timers.clearTimeout(timer);
     };
-  }, []);
+  }, [platform]);
 
   const pillStyle: CSSProperties = {
     borderColor: cssColorAt(first, 0.3),
@@ -58,5 +59,3 @@ function ShiningHeaderPill({ gradientColors }: ShiningHeaderPillProps) {
     </div>
   );
 }
-
-export { ShiningHeaderPill as _ShiningHeaderPill };

@@ -3,8 +3,8 @@ import { palette } from '../../core/theme/CyberTheme';
 import { RecordingContext, subpaths, type DrawCall } from '../../test/recordingContext';
 import { normalCdf } from '../../widgets/canvas/painter';
 import {
-  _CardQuantumRingPainter,
-  _HologramPulsePainter,
+  CardQuantumRingPainter,
+  HologramPulsePainter,
   RIPPLE_SIGMA,
   rippleStrength,
 } from './dashboardPainters';
@@ -13,14 +13,14 @@ const SIZE = { width: 390, height: 520 };
 const arcOf = (c: DrawCall) => c.path.find((p) => p.op === 'arc')!.args;
 
 function paintHologram(progress: number, rec = new RecordingContext()) {
-  _HologramPulsePainter(rec.asContext(), SIZE, { progress, color: palette.cyan });
+  HologramPulsePainter(rec.asContext(), SIZE, { progress, color: palette.cyan });
   return rec;
 }
 
 describe('card tick ring', () => {
   it('draws 28 ticks with a 7 px major tick every 7th and 3.5 px minor ticks', () => {
     const rec = new RecordingContext();
-    _CardQuantumRingPainter(rec.asContext(), { width: 180, height: 180 });
+    CardQuantumRingPainter(rec.asContext(), { width: 180, height: 180 });
     const [major, minor] = rec.only('stroke');
     expect([subpaths(major!), subpaths(minor!)]).toEqual([4, 24]);
     expect([major!.lineWidth, minor!.lineWidth]).toEqual([1.5, 0.8]);

@@ -12,7 +12,7 @@ import {
 import { drawTickRing } from '../../widgets/canvas/tickRing';
 
 /** The balance card's tick ring; static, its host turns it. */
-export function _CardQuantumRingPainter(ctx: CanvasRenderingContext2D, size: PaintSize): void {
+export function CardQuantumRingPainter(ctx: CanvasRenderingContext2D, size: PaintSize): void {
   drawTickRing(ctx, size, {
     count: 28,
     majorEvery: 7,
@@ -85,7 +85,7 @@ function hologramRipples(ctx: CanvasRenderingContext2D, size: PaintSize, inputs:
  * A soft glow anchored at the top centre with three ripples spreading from it. The glow is a wash with
  * no edge (1× is enough); the ripples are faint hairlines, as crisp at 1.5× as at 3×.
  */
-export const _HologramPulsePainter = layeredPainter<HologramPulseInputs>([
+export const HologramPulsePainter = layeredPainter<HologramPulseInputs>([
   { paint: hologramGlow, maxPixelRatio: 1 },
   { paint: hologramRipples, maxPixelRatio: 1.5 },
 ]);
@@ -105,7 +105,7 @@ const WAVES: readonly Wave[] = [
 ];
 
 /** The virtual card's face: a dark diagonal gradient under four layers of dark waves. */
-export function _BlackWavyCardPainter(ctx: CanvasRenderingContext2D, size: PaintSize): void {
+export function BlackWavyCardPainter(ctx: CanvasRenderingContext2D, size: PaintSize): void {
   const { width: w, height: h } = size;
   ctx.fillStyle = linearGradient(ctx, 0, 0, w, h, [
     { at: 0, color: rgba(0xff1c1d24) },

@@ -1,12 +1,12 @@
 import { useEffect, useRef, useState } from 'react';
 import { assetUrl } from '../../core/config';
-import { AppRouter } from '../../core/navigation/AppRouter';
+import { pendingDeepLinkProvider } from '../../core/navigation/appNavigation';
 import { useRouter } from '../../core/navigation/RouterView';
-import { getPlatform } from '../../core/platform/platform';
+import { platformProvider } from '../../core/platform/platform';
 import { useScope } from '../../core/state';
 import { PainterCanvas } from '../../widgets/canvas/PainterCanvas';
 import { walletProvider, walletServiceProvider } from '../wallet/providers';
-import { _NeuralMeshPainter, _QuantumRingPainter } from './splashPainters';
+import { NeuralMeshPainter, QuantumRingPainter } from './splashPainters';
 import { LOGO_MS, runDeepLinkGate, runSplashSequence } from './splashSequence';
 import styles from './SplashView.module.css';
 
@@ -39,7 +39,7 @@ export function SplashView() {
   const [logoMissing, setLogoMissing] = useState(false);
 
   useEffect(() => {
-    const chrome = getPlatform().systemChrome;
+    const chrome = scope.read(platformProvider).systemChrome;
     chrome.enableEdgeToEdge();
     chrome.setTransparentBars();
     let mounted = true;
@@ -49,7 +49,8 @@ export function SplashView() {
       logoFade.current?.animate?.(LOGO_FADE_KEYFRAMES, { duration: LOGO_MS, fill: 'both' });
       logoScale.current?.animate?.(LOGO_SCALE_KEYFRAMES, { duration: LOGO_MS, fill: 'both' });
     };
-    const deepLink = AppRouter.pendingDeepLink;
+    const pending = scope.read(pendingDeepLinkProvider);
+    const deepLink = pending.location;
     if (deepLink !== null) {
       startLogo();
       void runDeepLinkGate({
@@ -57,7 +58,7 @@ export function SplashView() {
         readWallet,
         isMounted,
         go: (location) => {
-          AppRouter.clearDeepLink();
+          pending.clear();
           router.go(location);
         },
       });
@@ -84,13 +85,13 @@ export function SplashView() {
       <div className={`${styles.glow} ${styles.glowBottom}`} aria-hidden />
       <PainterCanvas
         className={styles.mesh}
-        paint={_NeuralMeshPainter}
+        paint={NeuralMeshPainter}
         clocks={MESH_CLOCKS}
         inputsAt={([particle = 0, quantum = 0]) => ({ particleProgress: particle, quantumProgress: quantum })}
       />
       <div className={styles.centre} aria-hidden>
         <span className={styles.pulse} />
-        <PainterCanvas className={styles.ring} paint={_QuantumRingPainter} inputs={{}} />
+        <PainterCanvas className={styles.ring} paint={QuantumRingPainter} inputs={{}} />
         <span className={styles.halo} />
         <div ref={logoFade} className={styles.logoFade}>
           <div ref={logoScale} className={styles.logo}>

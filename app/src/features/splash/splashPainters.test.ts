@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { alphaOf, RecordingContext, subpaths } from '../../test/recordingContext';
-import { _NeuralMeshPainter, _QuantumRingPainter } from './splashPainters';
+import { NeuralMeshPainter, QuantumRingPainter } from './splashPainters';
 
 describe('splash tick ring', () => {
   it('draws 36 ticks, every 9th a long cyan major tick running inward from the rim', () => {
     const rec = new RecordingContext();
-    _QuantumRingPainter(rec.asContext(), { width: 185, height: 185 });
+    QuantumRingPainter(rec.asContext(), { width: 185, height: 185 });
     const [major, minor] = rec.only('stroke');
     expect(subpaths(major!)).toBe(4);
     expect(subpaths(minor!)).toBe(32);
@@ -22,7 +22,7 @@ describe('neural mesh', () => {
     'at progress %s joins exactly the node pairs closer than 130 px',
     (progress) => {
       const rec = new RecordingContext();
-      _NeuralMeshPainter(
+      NeuralMeshPainter(
         rec.asContext(),
         { width: 390, height: 844 },
         { particleProgress: progress, quantumProgress: 0 },
@@ -51,7 +51,7 @@ describe('neural mesh', () => {
 
   it('keeps every node dot white and within 0.08..0.32 opacity', () => {
     const rec = new RecordingContext();
-    _NeuralMeshPainter(
+    NeuralMeshPainter(
       rec.asContext(),
       { width: 390, height: 844 },
       { particleProgress: 0.3, quantumProgress: 0 },

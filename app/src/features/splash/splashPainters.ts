@@ -3,7 +3,7 @@ import { circle, rgba, type PaintSize } from '../../widgets/canvas/painter';
 import { drawTickRing } from '../../widgets/canvas/tickRing';
 
 /** The splash logo's tick ring; static, its host turns it. */
-export function _QuantumRingPainter(ctx: CanvasRenderingContext2D, size: PaintSize): void {
+export function QuantumRingPainter(ctx: CanvasRenderingContext2D, size: PaintSize): void {
   drawTickRing(ctx, size, {
     count: 36,
     majorEvery: 9,
@@ -42,7 +42,7 @@ export function meshNodes(size: PaintSize, particleProgress: number): MeshNode[]
   return nodes;
 }
 
-export function _NeuralMeshPainter(
+export function NeuralMeshPainter(
   ctx: CanvasRenderingContext2D,
   size: PaintSize,
   inputs: NeuralMeshInputs,

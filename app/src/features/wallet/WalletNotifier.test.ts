@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { StorageKeys } from '../../core/services/WalletService';
 import { makeWalletNotifier, makeWalletService } from '../../test/walletHarness';
 import { ABANDON_PHRASE, sampleWallet } from '../../test/walletFixtures';
-import { deriveWallet, validateMnemonic } from './derivation';
+import { deriveWallet, validateMnemonic } from '../../core/services/wallet/derivation';
 import { STARTUP_MINIMUM_MS, WalletTexts, type WalletNotifier } from './WalletNotifier';
 
 const OTHER_PHRASE = 'legal winner thank year wave sausage worth useful legal winner thank yellow';

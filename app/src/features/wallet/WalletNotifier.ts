@@ -1,13 +1,13 @@
 import type { TimerHandle, Timers } from '../../core/platform/network';
 import type { SecureRandom } from '../../core/platform/secureRandom';
-import { getPlatform } from '../../core/platform/platform';
+import type { Platform } from '../../core/platform/platform';
 import { StateHolder } from '../../core/state/StateHolder';
 import type { WalletService } from '../../core/services/WalletService';
 import { defaultAssetLoaderDeps, type AssetLoaderDeps } from './assets/balanceLoader';
 import { createCustomTokenStore } from './assets/customTokens';
 import { POLL_INTERVAL_MS, WalletAssets } from './assets/walletAssets';
-import { generateMnemonic } from './derivation';
-import type { WalletKeys } from './WalletKeys';
+import { generateMnemonic } from '../../core/services/wallet/derivation';
+import type { WalletKeys } from '../../core/services/wallet/WalletKeys';
 import { WalletState } from './WalletState';
 
 /** The texts this holder shows the user. */
@@ -37,13 +37,16 @@ export function errorText(error: unknown): string {
 export interface WalletNotifierDeps {
   readonly timers: Timers;
   readonly secureRandom: SecureRandom;
-  /** Network, clock and service hosts of the balance side; the platform's and the build's when not given. */
-  readonly assets?: AssetLoaderDeps;
+  /** Network, clock and service hosts of the balance side. */
+  readonly assets: AssetLoaderDeps;
 }
 
-export function platformWalletNotifierDeps(): WalletNotifierDeps {
-  const platform = getPlatform();
-  return { timers: platform.timers, secureRandom: platform.secureRandom };
+export function platformWalletNotifierDeps(platform: Platform): WalletNotifierDeps {
+  return {
+    timers: platform.timers,
+    secureRandom: platform.secureRandom,
+    assets: defaultAssetLoaderDeps(platform),
+  };
 }
 
 /**
@@ -54,7 +57,7 @@ export class WalletNotifier extends StateHolder<WalletState> {
   readonly service: WalletService;
   readonly #deps: WalletNotifierDeps;
 
-  constructor(service: WalletService, deps: WalletNotifierDeps = platformWalletNotifierDeps()) {
+  constructor(service: WalletService, deps: WalletNotifierDeps) {
     super(new WalletState());
     this.service = service;
     this.#deps = deps;
@@ -199,7 +202,7 @@ export class WalletNotifier extends StateHolder<WalletState> {
 
   #assets(): WalletAssets {
     this.#assetsSide ??= new WalletAssets(
-      this.#deps.assets ?? { ...defaultAssetLoaderDeps(), timers: this.#deps.timers },
+      this.#deps.assets,
       { read: () => this.state, update: (changes) => this.#update(changes) },
       createCustomTokenStore({
         read: (key) => this.service.safeRead(key),

@@ -1,5 +1,5 @@
 import { DEFAULT_BALANCES, type TokenBalance, type TransactionItem } from './assets/records';
-import type { WalletKeys } from './WalletKeys';
+import type { WalletKeys } from '../../core/services/wallet/WalletKeys';
 
 export interface WalletStateFields {
   /** The current wallet; none until one is loaded, created or imported. */

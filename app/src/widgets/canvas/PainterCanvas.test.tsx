@@ -1,7 +1,9 @@
 // @vitest-environment jsdom
-import { act, cleanup, render } from '@testing-library/react';
+import { act, cleanup } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installPlatform } from '../../core/platform/platform';
+import type { ReactNode } from 'react';
+import type { Platform } from '../../core/platform/platform';
+import { renderOn } from '../../test/platformScope';
 import { createFakeDisplay } from '../../test/fakeDisplay';
 import { createFakePlatform } from '../../test/fakePlatform';
 import { RecordingContext } from '../../test/recordingContext';
@@ -11,9 +13,12 @@ import { PainterCanvas } from './PainterCanvas';
 let fake: ReturnType<typeof createFakeDisplay>;
 let contexts: RecordingContext[];
 
+let platform: Platform;
+const render = (ui: ReactNode) => renderOn(platform, ui);
+
 beforeEach(() => {
   fake = createFakeDisplay({ width: 100, height: 50 });
-  installPlatform({ ...createFakePlatform().platform, display: fake.display });
+  platform = { ...createFakePlatform().platform, display: fake.display };
   contexts = [];
   vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(function (this: HTMLCanvasElement) {
     const rec = new RecordingContext();

@@ -1,5 +1,5 @@
 import { useEffect, useRef, type CSSProperties } from 'react';
-import { getPlatform } from '../../core/platform/platform';
+import { usePlatform } from '../../core/platform/react';
 import { clockValue, stillValues, type ClockSpec } from './clock';
 import { painterLayers, type Painter, type PainterInputs, type PaintSize } from './painter';
 import styles from './PainterCanvas.module.css';
@@ -54,6 +54,7 @@ const MAX_FRAME_STEP_MS = 100;
  * same clocks and painted together.
  */
 export function PainterCanvas<I extends PainterInputs>(props: PainterCanvasProps<I>) {
+  const platform = usePlatform();
   const canvasRefs = useRef<(HTMLCanvasElement | null)[]>([]);
   const layerCaps = painterLayers(props.paint).map((l) => l.maxPixelRatio ?? Infinity);
   const layerKey = layerCaps.join('|');
@@ -73,7 +74,7 @@ export function PainterCanvas<I extends PainterInputs>(props: PainterCanvasProps
     const canvases = canvasRefs.current.slice(0, layerCaps.length);
     const canvas = canvases[0];
     if (!canvas || canvases.some((c) => !c)) return;
-    const display = getPlatform().display;
+    const display = platform.display;
     let size: PaintSize = { width: 0, height: 0 };
     let ratio = 1;
     let painted: { inputs: I; width: number; height: number; ratio: number } | null = null;
@@ -181,7 +182,7 @@ export function PainterCanvas<I extends PainterInputs>(props: PainterCanvasProps
     };
     // layerKey stands for layerCaps, read only here.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [animated, clockKey, layerKey]);
+  }, [animated, clockKey, layerKey, platform]);
 
   // A static painter repaints when the caller hands it new inputs (unchanged ones are skipped).
   useEffect(() => {

@@ -1,6 +1,6 @@
 import { useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { assetUrl } from '../../core/config';
-import { _PulseIconLoader } from './PulseIconLoader';
+import { PulseIconLoader } from './PulseIconLoader';
 import { avatarLetter, logoFrame, resolveCryptoIcon } from './resolveIcon';
 import styles from './CryptoIcon.module.css';
 
@@ -97,7 +97,7 @@ function ScaledImage({
       </span>
       {picture.load === 'loading' && (
         <span className={styles.loader}>
-          <_PulseIconLoader size={size} />
+          <PulseIconLoader size={size} />
         </span>
       )}
     </>

@@ -9,7 +9,7 @@ export interface PulseIconLoaderProps {
  * A breathing cyan-violet orb shown while a logo loads. Level and scale are two CSS animations on
  * nested layers (each with its own curve), so the compositor runs them.
  */
-function PulseIconLoader({ size }: PulseIconLoaderProps) {
+export function PulseIconLoader({ size }: PulseIconLoaderProps) {
   return (
     <span
       className={styles.slot}
@@ -24,5 +24,3 @@ function PulseIconLoader({ size }: PulseIconLoaderProps) {
     </span>
   );
 }
-
-export { PulseIconLoader as _PulseIconLoader };

@@ -92,16 +92,16 @@ function buildKnownCdnLogos(): ReadonlyMap<string, string> {
   return table;
 }
 
-let knownCdnLogos: ReadonlyMap<string, string> | null = null;
+let cdnLogos: ReadonlyMap<string, string> | null = null;
 
 /** Upper-case base symbol to logo address; built on first use and shared by every icon. */
-export function _knownCdnLogos(): ReadonlyMap<string, string> {
-  knownCdnLogos ??= buildKnownCdnLogos();
-  return knownCdnLogos;
+export function knownCdnLogos(): ReadonlyMap<string, string> {
+  cdnLogos ??= buildKnownCdnLogos();
+  return cdnLogos;
 }
 
 /** Lower-case symbols the app carries a picture for ("sol" shares the picture of "solana"). */
-export const _localAssetSymbols: ReadonlySet<string> = new Set([
+export const localAssetSymbols: ReadonlySet<string> = new Set([
   'btc',
   'eth',
   'solana',
@@ -126,6 +126,6 @@ const STOCK_SYMBOLS = new Set([
 const FOREX_SYMBOLS = new Set(['EUR', 'GBP', 'USD', 'JPY', 'CHF', 'AUD', 'CAD', 'NZD']);
 const COMMODITY_SYMBOLS = new Set(['XAU', 'GOLD', 'XAG', 'SILVER', 'BRENT', 'OIL', 'WTI', 'CRUDE']);
 
-export const _isStock = (base: string): boolean => STOCK_SYMBOLS.has(base);
-export const _isForex = (base: string): boolean => FOREX_SYMBOLS.has(base);
-export const _isCommodity = (base: string): boolean => COMMODITY_SYMBOLS.has(base);
+export const isStock = (base: string): boolean => STOCK_SYMBOLS.has(base);
+export const isForex = (base: string): boolean => FOREX_SYMBOLS.has(base);
+export const isCommodity = (base: string): boolean => COMMODITY_SYMBOLS.has(base);

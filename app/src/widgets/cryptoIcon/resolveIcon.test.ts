@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { LOGO_HOSTS } from '../../core/config';
-import { _knownCdnLogos } from './logoSources';
-import { _extractBaseSymbol, avatarLetter, logoFrame, resolveCryptoIcon } from './resolveIcon';
+import { knownCdnLogos } from './logoSources';
+import { extractBaseSymbol, avatarLetter, logoFrame, resolveCryptoIcon } from './resolveIcon';
 
 const trust = (path: string) => `${LOGO_HOSTS.trustWallet}/trustwallet/assets/master/blockchains/${path}`;
 
@@ -25,13 +25,13 @@ describe('base symbol', () => {
     ['LINKUSDT', 'LINK'],
     ['SUSDT', 'SUSDT'],
   ])('%j reduces to %j', (symbol, base) => {
-    expect(_extractBaseSymbol(symbol)).toBe(base);
+    expect(extractBaseSymbol(symbol)).toBe(base);
   });
 });
 
 describe('logo table', () => {
   it('holds 59 symbols from the four sources with their fixed paths', () => {
-    const table = _knownCdnLogos();
+    const table = knownCdnLogos();
     expect(table.size).toBe(59);
     expect(table.get('BTC')).toBe(trust('bitcoin/info/logo.png'));
     expect(table.get('ETC')).toBe(trust('classic/info/logo.png'));
@@ -41,7 +41,7 @@ describe('logo table', () => {
     expect(table.get('GOOG')).toBe(`${LOGO_HOSTS.stocks}/image-stock/GOOGL.png`);
     expect(table.get('CRUDE')).toBe(`${LOGO_HOSTS.flaticon}/512/2933/2933884.png`);
     expect(table.get('NZD')).toBe(`${LOGO_HOSTS.flags}/w160/nz.png`);
-    expect(_knownCdnLogos()).toBe(table);
+    expect(knownCdnLogos()).toBe(table);
   });
 });
 

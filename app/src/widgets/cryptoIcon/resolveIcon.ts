@@ -1,7 +1,7 @@
-import { _isCommodity, _isForex, _isStock, _knownCdnLogos, _localAssetSymbols } from './logoSources';
+import { isCommodity, isForex, isStock, knownCdnLogos, localAssetSymbols } from './logoSources';
 
 /** Reduces a ticker or pair ("eth/usdt", " BTC-USD ", "SOLUSDT") to the symbol whose logo is drawn. */
-export function _extractBaseSymbol(symbol: string): string {
+export function extractBaseSymbol(symbol: string): string {
   const text = symbol.toUpperCase().trim();
   let kept = text;
   for (const separator of ['/', '_', '-']) {
@@ -11,7 +11,7 @@ export function _extractBaseSymbol(symbol: string): string {
       break;
     }
   }
-  const table = _knownCdnLogos();
+  const table = knownCdnLogos();
   if (table.has(kept)) return kept;
   let candidate = kept;
   if (kept.endsWith('USDT') && kept.length > 4) candidate = kept.slice(0, -4);
@@ -30,10 +30,10 @@ export interface LogoFrame {
 }
 
 export function logoFrame(base: string): LogoFrame {
-  if (_isForex(base)) return { inset: 0, scale: 1, fit: 'cover' };
+  if (isForex(base)) return { inset: 0, scale: 1, fit: 'cover' };
   let inset = 0.04;
-  if (_isStock(base)) inset = base === 'AAPL' ? 0.08 : 0.16;
-  else if (_isCommodity(base)) inset = 0.15;
+  if (isStock(base)) inset = base === 'AAPL' ? 0.08 : 0.16;
+  else if (isCommodity(base)) inset = 0.15;
   else if (base === 'USDT' || base === 'SOL') inset = 0;
   let scale = 1;
   if (base === 'AAPL' || base === 'APPLE') scale = 1.35;
@@ -52,12 +52,12 @@ export interface IconResolution {
 }
 
 export function resolveCryptoIcon(symbol: string, logoUrl?: string | null): IconResolution {
-  const base = _extractBaseSymbol(symbol);
+  const base = extractBaseSymbol(symbol);
   const lower = base.toLowerCase();
-  const localPath = _localAssetSymbols.has(lower) ? `assets/${lower === 'sol' ? 'solana' : lower}.png` : null;
+  const localPath = localAssetSymbols.has(lower) ? `assets/${lower === 'sol' ? 'solana' : lower}.png` : null;
   const given = logoUrl?.startsWith('http') ? logoUrl : null;
-  const networkUrl = given || _knownCdnLogos().get(base) || null;
-  return { base, localPath, networkUrl, hasBackground: !_isForex(base) };
+  const networkUrl = given || knownCdnLogos().get(base) || null;
+  return { base, localPath, networkUrl, hasBackground: !isForex(base) };
 }
 
 /** The letter of the avatar drawn when no picture can be shown. */

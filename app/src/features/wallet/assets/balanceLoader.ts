@@ -5,8 +5,9 @@ import {
   USDT_ETHEREUM_CONTRACT,
   type PublicServiceHosts,
 } from '../../../core/config';
-import { getPlatform } from '../../../core/platform';
+import type { Platform } from '../../../core/platform';
 import type { Clock } from '../../../core/platform/network';
+import { createBackendClient, type BackendClient } from '../../../core/services/backendClient';
 import { getBtcBalance, getErc20Balance, getEvmBalance, getSolBalance } from './chainReaders';
 import { fetchTransactionHistory } from './history';
 import { withLimit, type Network } from './http';
@@ -27,19 +28,19 @@ export interface WalletAddresses {
 export interface AssetLoaderDeps extends Network {
   readonly clock: Clock;
   readonly hosts: PublicServiceHosts;
-  readonly backendUrl: string;
+  /** The app's backend, for the transaction history. */
+  readonly backend: BackendClient;
   readonly usdt: { readonly contract: string; readonly decimals: number };
 }
 
 /** The platform's network and clock with the build's service hosts. */
-export function defaultAssetLoaderDeps(): AssetLoaderDeps {
-  const platform = getPlatform();
+export function defaultAssetLoaderDeps(platform: Platform): AssetLoaderDeps {
   return {
     fetch: platform.fetch,
     timers: platform.timers,
     clock: platform.clock,
     hosts: publicServiceHosts(),
-    backendUrl: backendUrl(),
+    backend: createBackendClient({ baseUrl: backendUrl(), fetch: platform.fetch, timers: platform.timers }),
     usdt: { contract: USDT_ETHEREUM_CONTRACT, decimals: USDT_DECIMALS },
   };
 }
@@ -80,7 +81,7 @@ export async function loadBalancesAndTransactions(
   } catch {
     return null;
   }
-  const transactions = await fetchTransactionHistory(deps, deps.backendUrl, () => deps.clock.now());
+  const transactions = await fetchTransactionHistory(deps.backend, () => deps.clock.now());
   return { balances, transactions };
 }
 

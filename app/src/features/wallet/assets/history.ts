@@ -1,6 +1,7 @@
-import { requestJson, type Network } from './http';
+import type { BackendClient } from '../../../core/services/backendClient';
 import { TransactionItem } from './records';
 
+export const HISTORY_PATH = '/api/wallet/transactions';
 /** The history request may take the client's 1500 ms to connect plus 3 s to send and receive. */
 export const HISTORY_TIMEOUT_MS = 4500;
 
@@ -9,18 +10,12 @@ export const HISTORY_TIMEOUT_MS = 4500;
  * a reply that is not a JSON array, or a single element that does not read as a transaction.
  */
 export async function fetchTransactionHistory(
-  net: Network,
-  backendUrl: string,
+  backend: BackendClient,
   now: () => number,
 ): Promise<TransactionItem[] | null> {
+  const reply = await backend.get(HISTORY_PATH, { timeoutMs: HISTORY_TIMEOUT_MS });
+  if (!reply.ok || reply.status !== 200 || !Array.isArray(reply.body)) return null;
   try {
-    const reply = await requestJson(
-      net,
-      backendUrl + '/api/wallet/transactions',
-      { method: 'GET' },
-      HISTORY_TIMEOUT_MS,
-    );
-    if (reply.status !== 200 || !Array.isArray(reply.body)) return null;
     return reply.body.map((element: unknown) => TransactionItem.fromJson(element, now));
   } catch {
     return null;

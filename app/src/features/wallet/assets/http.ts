@@ -15,7 +15,11 @@ export class RequestTimeoutError extends Error {
 
 export class HttpStatusError extends Error {
   override name = 'HttpStatusError';
-  constructor(readonly status: number) {
+  constructor(
+    readonly status: number,
+    /** The start of the reply's text, where the caller read it (a node's reason for refusing). */
+    readonly replyText = '',
+  ) {
     super(`HTTP status ${status}`);
   }
 }
@@ -58,6 +62,31 @@ export async function requestJson(
     } catch {
       throw new ReplyFormatError(`reply is not JSON (status ${response.status})`);
     }
+  } catch (error) {
+    if (controller.signal.aborted) throw new RequestTimeoutError(timeoutMs);
+    throw error;
+  } finally {
+    net.timers.clearTimeout(timer);
+  }
+}
+
+/**
+ * One request whose reply is plain text (a transaction id, a raw transaction), under the same
+ * whole-exchange time limit as `requestJson`; error statuses throw with the start of their text.
+ */
+export async function requestText(
+  net: Network,
+  url: string,
+  init: RequestInit,
+  timeoutMs: number,
+): Promise<string> {
+  const controller = new AbortController();
+  const timer = net.timers.setTimeout(() => controller.abort(new RequestTimeoutError(timeoutMs)), timeoutMs);
+  try {
+    const response = await net.fetch(url, { ...init, signal: controller.signal });
+    const text = await response.text();
+    if (response.status >= 400) throw new HttpStatusError(response.status, text.slice(0, 200));
+    return text;
   } catch (error) {
     if (controller.signal.aborted) throw new RequestTimeoutError(timeoutMs);
     throw error;

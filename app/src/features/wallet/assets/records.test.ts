@@ -156,7 +156,7 @@ describe('history reply', () => {
   afterAll(() => sim.close());
   afterEach(() => sim.reset());
 
-  const history = () => fetchTransactionHistory(simulatorDeps(sim), sim.hosts.backend, () => NOW);
+  const history = () => fetchTransactionHistory(simulatorDeps(sim).backend, () => NOW);
   const reply = (body: string, status = 200): Behaviour => ({ kind: 'reply', status, body });
 
   it('maps every element of the array, in order, with a plain GET and no query', async () => {

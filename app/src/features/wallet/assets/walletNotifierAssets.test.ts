@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { backendAt } from '../../../test/walletHarness';
 import { globalTimers } from '../../../core/platform/network';
-import { installPlatform } from '../../../core/platform/platform';
 import { platformWalletServiceDeps, WalletService } from '../../../core/services/WalletService';
 import { createFakePlatform } from '../../../test/fakePlatform';
 import { sampleWallet } from '../../../test/walletFixtures';
@@ -12,8 +12,9 @@ const env = simulatorForTests();
 
 /** A holder on a fresh (or the given) in-memory secure store, with every service on the simulator. */
 function notifierOn(fake = createFakePlatform()) {
-  installPlatform(fake.platform);
-  const service = new WalletService(platformWalletServiceDeps({ backendUrl: () => env.sim.hosts.backend }));
+  const service = new WalletService(
+    platformWalletServiceDeps(fake.platform, { backend: backendAt(fake.platform, env.sim.hosts.backend) }),
+  );
   const notifier = new WalletNotifier(service, {
     timers: globalTimers,
     secureRandom: fake.platform.secureRandom,

@@ -1,7 +1,7 @@
 import { CircleAlert, Fingerprint } from 'lucide-react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useRouter } from '../../../core/navigation/RouterView';
-import { getPlatform } from '../../../core/platform/platform';
+import { usePlatform } from '../../../core/platform/react';
 import { useSecurityWallet } from '../security/securityWallet';
 import styles from './BiometricSetupView.module.css';
 
@@ -19,7 +19,7 @@ export function biometricDestination(next: string): string {
 export function BiometricSetupView({ next }: { next: string }) {
   const router = useRouter();
   const [wallet] = useSecurityWallet();
-  const haptics = getPlatform().haptics;
+  const haptics = usePlatform().haptics;
   const [isProcessing, setProcessing] = useState(false);
   const [errorText, setErrorText] = useState<string | null>(null);
   const [notice, setNotice] = useState<{ text: string; id: number } | null>(null);

@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
-import { act, render, screen } from '@testing-library/react';
+import { act, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { fakeDisplayPerTest } from '../../../test/animationTests';
-import { _GravityEntrance } from './GravityEntrance';
+import { GravityEntrance } from './GravityEntrance';
 
 const env = fakeDisplayPerTest();
 
@@ -10,19 +10,19 @@ const phase = () => screen.getByText('block').parentElement!.getAttribute('data-
 
 describe('gravity entrance', () => {
   it('with delay 0 starts at once from its offset, smaller and transparent', () => {
-    render(
-      <_GravityEntrance delayMs={0} offsetY={-40}>
+    env.render(
+      <GravityEntrance delayMs={0} offsetY={-40}>
         <span>block</span>
-      </_GravityEntrance>,
+      </GravityEntrance>,
     );
     expect(phase()).toBe('running');
   });
 
   it('waits out its delay before starting, and never starts once removed', () => {
-    const { unmount } = render(
-      <_GravityEntrance delayMs={300} offsetY={-30}>
+    const { unmount } = env.render(
+      <GravityEntrance delayMs={300} offsetY={-30}>
         <span>block</span>
-      </_GravityEntrance>,
+      </GravityEntrance>,
     );
     const element = screen.getByText('block').parentElement!;
     expect(phase()).toBe('waiting');
@@ -35,10 +35,10 @@ describe('gravity entrance', () => {
   });
 
   it('starts after its delay', () => {
-    render(
-      <_GravityEntrance delayMs={300} offsetY={-30}>
+    env.render(
+      <GravityEntrance delayMs={300} offsetY={-30}>
         <span>block</span>
-      </_GravityEntrance>,
+      </GravityEntrance>,
     );
     act(() => vi.advanceTimersByTime(300));
     expect(phase()).toBe('running');
@@ -46,10 +46,10 @@ describe('gravity entrance', () => {
 
   it('ends in place at once under reduced motion', () => {
     env.display.reducedAtStart = true;
-    render(
-      <_GravityEntrance delayMs={0} offsetY={-55}>
+    env.render(
+      <GravityEntrance delayMs={0} offsetY={-55}>
         <span>block</span>
-      </_GravityEntrance>,
+      </GravityEntrance>,
     );
     const element = screen.getByText('block').parentElement!;
     expect(phase()).toBe('done');

@@ -1,6 +1,6 @@
 import { animate } from 'motion';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { getPlatform } from '../../../core/platform/platform';
+import { usePlatform } from '../../../core/platform/react';
 import styles from './GravityEntrance.module.css';
 
 export interface GravityEntranceProps {
@@ -19,14 +19,15 @@ const START_SCALE = 0.88;
 type Phase = 'waiting' | 'running' | 'done';
 
 /** Drops its child into place: from `offsetY` away, 0.88 of its size and transparent. */
-function GravityEntrance({ children, delayMs, offsetY }: GravityEntranceProps) {
+export function GravityEntrance({ children, delayMs, offsetY }: GravityEntranceProps) {
+  const platform = usePlatform();
   const ref = useRef<HTMLDivElement>(null);
   const [phase, setPhase] = useState<Phase>('waiting');
 
   useEffect(() => {
     const element = ref.current;
     if (!element) return;
-    const { timers, display } = getPlatform();
+    const { timers, display } = platform;
     let mounted = true;
     let stop: (() => void) | null = null;
 
@@ -62,7 +63,7 @@ function GravityEntrance({ children, delayMs, offsetY }: GravityEntranceProps) {
       mounted = false;
       stop?.();
     };
-  }, [delayMs, offsetY]);
+  }, [delayMs, offsetY, platform]);
 
   return (
     <div
@@ -79,5 +80,3 @@ function GravityEntrance({ children, delayMs, offsetY }: GravityEntranceProps) {
     </div>
   );
 }
-
-export { GravityEntrance as _GravityEntrance };

@@ -2,7 +2,7 @@ import { useCallback, useState, type ReactNode } from 'react';
 import { SecureMnemonicWrapper } from '../security/SecureMnemonicWrapper';
 import { BackupWarningSheet } from './BackupWarningSheet';
 import { ONBOARDING_CLOCKS, SpotlightHeader, StaticWash } from './decorations';
-import { _GravityEntrance } from './GravityEntrance';
+import { GravityEntrance } from './GravityEntrance';
 import { ImportView } from './ImportView';
 import { MainSelection, type ChoiceProps } from './MainSelection';
 import { OnboardingMessages } from './onboardingMessages';
@@ -10,14 +10,14 @@ import { PhraseBackupView } from './PhraseBackupView';
 import { ProcessingView } from './ProcessingView';
 import { SkipBackupDialog } from './SkipBackupDialog';
 import { useOnboardingScreen } from './useOnboardingScreen';
-import { _VRButton } from './VRButton';
+import { VRButton } from './VRButton';
 import { WalletReadyView } from './WalletReadyView';
 import styles from './OnboardingView.module.css';
 
 const entrance = (delayMs: number, offsetY: number, child: ReactNode) => (
-  <_GravityEntrance delayMs={delayMs} offsetY={offsetY}>
+  <GravityEntrance delayMs={delayMs} offsetY={offsetY}>
     {child}
-  </_GravityEntrance>
+  </GravityEntrance>
 );
 
 /** Where a user without a wallet creates one or restores one from a recovery phrase. */
@@ -26,7 +26,7 @@ export function OnboardingView() {
   // Sheets and dialogs are drawn inside the screen, so they share its theme and leave with it.
   const [overlayHost, setOverlayHost] = useState<HTMLDivElement | null>(null);
   const choice = useCallback(
-    (props: ChoiceProps) => <_VRButton {...props} shimmerAnimation={ONBOARDING_CLOCKS.grid} />,
+    (props: ChoiceProps) => <VRButton {...props} shimmerAnimation={ONBOARDING_CLOCKS.grid} />,
     [],
   );
   const { view } = screen;

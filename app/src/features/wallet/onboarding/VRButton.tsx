@@ -3,7 +3,7 @@ import { useState, type ReactNode } from 'react';
 import { palette } from '../../../core/theme/CyberTheme';
 import type { ClockSpec } from '../../../widgets/canvas/clock';
 import { PainterCanvas } from '../../../widgets/canvas/PainterCanvas';
-import { _ButtonShimmerPainter } from './onboardingPainters';
+import { ButtonShimmerPainter } from './onboardingPainters';
 import styles from './VRButton.module.css';
 
 export interface VRButtonProps {
@@ -17,7 +17,7 @@ export interface VRButtonProps {
 }
 
 /** A full-width choice button of the onboarding screen, with a sweeping shimmer. */
-function VRButton({ title, subtitle, icon, isPrimary, shimmerAnimation, onTap }: VRButtonProps) {
+export function VRButton({ title, subtitle, icon, isPrimary, shimmerAnimation, onTap }: VRButtonProps) {
   const [pressed, setPressed] = useState(false);
   const accent = isPrimary ? palette.cyanBright : palette.violet;
   const release = () => setPressed(false);
@@ -34,7 +34,7 @@ function VRButton({ title, subtitle, icon, isPrimary, shimmerAnimation, onTap }:
     >
       <PainterCanvas
         className={styles.shimmer}
-        paint={_ButtonShimmerPainter}
+        paint={ButtonShimmerPainter}
         clocks={[shimmerAnimation]}
         inputsAt={([v = 0]) => ({ progress: v, color: accent, highlighted: isPrimary })}
       />
@@ -50,5 +50,3 @@ function VRButton({ title, subtitle, icon, isPrimary, shimmerAnimation, onTap }:
     </button>
   );
 }
-
-export { VRButton as _VRButton };

@@ -4,8 +4,8 @@ import { withOpacity } from '../../../core/theme/color';
 import { PainterCanvas } from '../../../widgets/canvas/PainterCanvas';
 import type { ClockSpec } from '../../../widgets/canvas/clock';
 import type { Painter, PaintSize } from '../../../widgets/canvas/painter';
-import { _OrbitalPainter, _SpotlightPainter, type OrbitalInputs } from './onboardingPainters';
-import { _QuantumVaultGyroPainter } from './vaultGyroPainter';
+import { OrbitalPainter, SpotlightPainter, type OrbitalInputs } from './onboardingPainters';
+import { QuantumVaultGyroPainter } from './vaultGyroPainter';
 import styles from './decorations.module.css';
 
 /** The screen's decoration clocks: grid 4 s, scan 5 s there and back, ring 4 s, hex 12 s, float 6 s there and back. */
@@ -25,7 +25,7 @@ export function SpotlightHeader() {
   return (
     <PainterCanvas
       className={styles.spotlight}
-      paint={_SpotlightPainter}
+      paint={SpotlightPainter}
       clocks={SPOTLIGHT_CLOCKS}
       inputsAt={([floatProgress = 0, scanProgress = 0]) => ({ floatProgress, scanProgress })}
       maxPixelRatio={2}
@@ -44,7 +44,7 @@ export function VaultHero() {
     <div className={styles.vault} aria-hidden>
       <PainterCanvas
         className={styles.vaultCanvas}
-        paint={_QuantumVaultGyroPainter}
+        paint={QuantumVaultGyroPainter}
         clocks={GYRO_CLOCKS}
         inputsAt={([ringProgress = 0, scanProgress = 0, floatProgress = 0]) => ({
           ringProgress,
@@ -60,7 +60,7 @@ export function VaultHero() {
 const DOT_OVERHANG = 8;
 const paddedOrbital: Painter<OrbitalInputs> = (ctx, size: PaintSize, inputs) => {
   ctx.translate(DOT_OVERHANG, DOT_OVERHANG);
-  _OrbitalPainter(
+  OrbitalPainter(
     ctx,
     { width: size.width - 2 * DOT_OVERHANG, height: size.height - 2 * DOT_OVERHANG },
     inputs,

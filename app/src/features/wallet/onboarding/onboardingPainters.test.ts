@@ -7,8 +7,8 @@ import {
   type DrawCall,
   type RecordedGradient,
 } from '../../../test/recordingContext';
-import { _ButtonShimmerPainter, _OrbitalPainter, _SpotlightPainter } from './onboardingPainters';
-import { _QuantumVaultGyroPainter } from './vaultGyroPainter';
+import { ButtonShimmerPainter, OrbitalPainter, SpotlightPainter } from './onboardingPainters';
+import { QuantumVaultGyroPainter } from './vaultGyroPainter';
 
 const arcOf = (c: DrawCall) => c.path.find((p) => p.op === 'arc')?.args;
 
@@ -19,7 +19,7 @@ describe('button shimmer', () => {
     [0.8, 300 * ((1.6 * 0.8) % 1.2) - 60],
   ])('at progress %s puts the 110 px band at x = %d', (progress, left) => {
     const rec = new RecordingContext();
-    _ButtonShimmerPainter(
+    ButtonShimmerPainter(
       rec.asContext(),
       { width: 300, height: 74 },
       { progress, color: palette.cyanBright, highlighted: false },
@@ -32,7 +32,7 @@ describe('button shimmer', () => {
 
   it('doubles the band and adds the top edge line when highlighted', () => {
     const rec = new RecordingContext();
-    _ButtonShimmerPainter(
+    ButtonShimmerPainter(
       rec.asContext(),
       { width: 300, height: 74 },
       { progress: 0.3, color: palette.cyanBright, highlighted: true },
@@ -47,7 +47,7 @@ describe('button shimmer', () => {
 describe('orbital rings', () => {
   it.each([2, 3])('places %i dots evenly on the ring, the first at angle 0', (dots) => {
     const rec = new RecordingContext();
-    _OrbitalPainter(
+    OrbitalPainter(
       rec.asContext(),
       { width: 160, height: 160 },
       { color: 0x8000e5ff, dotCount: dots, strokeWidth: 1.5 },
@@ -63,7 +63,7 @@ describe('orbital rings', () => {
 describe('spotlight', () => {
   const coneBottomWidth = (width: number) => {
     const rec = new RecordingContext();
-    _SpotlightPainter(rec.asContext(), { width, height: 480 }, { floatProgress: 0.5, scanProgress: 0 });
+    SpotlightPainter(rec.asContext(), { width, height: 480 }, { floatProgress: 0.5, scanProgress: 0 });
     const cone = rec.only('fill')[0]!;
     return cone.path[2]!.args[0]! - cone.path[3]!.args[0]!;
   };
@@ -79,7 +79,7 @@ describe('spotlight', () => {
 describe('vault gyroscope', () => {
   it('draws 36 alternating ticks, 4 orbit dots, 4 satellites, 10 sparkles and 49 segments per orbit', () => {
     const rec = new RecordingContext();
-    _QuantumVaultGyroPainter(
+    QuantumVaultGyroPainter(
       rec.asContext(),
       { width: 390, height: 190 },
       { ringProgress: 0.2, scanProgress: 0.3, floatProgress: 0.6 },

@@ -79,7 +79,7 @@ function paintSpotlight(ctx: CanvasRenderingContext2D, size: PaintSize, inputs: 
  * The onboarding header: a swaying cone of light falling from the top edge. Every part of it is a
  * wash of faint gradients, which a 1× backing store draws as well as a 3× one.
  */
-export const _SpotlightPainter = layeredPainter<SpotlightInputs>([
+export const SpotlightPainter = layeredPainter<SpotlightInputs>([
   { paint: paintSpotlight, maxPixelRatio: 1 },
 ]);
 
@@ -90,7 +90,7 @@ export interface OrbitalInputs {
 }
 
 /** A ring with evenly spaced glowing dots; its host turns it. Dots overhang the box by 8 px. */
-export function _OrbitalPainter(ctx: CanvasRenderingContext2D, size: PaintSize, inputs: OrbitalInputs): void {
+export function OrbitalPainter(ctx: CanvasRenderingContext2D, size: PaintSize, inputs: OrbitalInputs): void {
   const cx = size.width / 2;
   const cy = size.height / 2;
   const radius = size.width / 2;
@@ -128,7 +128,7 @@ export function shimmerBandLeft(width: number, progress: number): number {
 }
 
 /** A faint vertical band of light sweeping across a choice button. */
-export function _ButtonShimmerPainter(
+export function ButtonShimmerPainter(
   ctx: CanvasRenderingContext2D,
   size: PaintSize,
   inputs: ButtonShimmerInputs,

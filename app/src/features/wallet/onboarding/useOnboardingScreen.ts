@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useRouteEntry, useRouter } from '../../../core/navigation/RouterView';
-import { getPlatform } from '../../../core/platform/platform';
+import { usePlatform } from '../../../core/platform/react';
 import type { TimerHandle } from '../../../core/platform/network';
 import {
   applySuggestion,
@@ -241,6 +241,6 @@ export function useOnboardingScreen() {
 }
 
 function useStablePlatform() {
-  const [platform] = useState(getPlatform);
+  const platform = usePlatform();
   return { platform, haptics: platform.haptics };
 }

@@ -29,7 +29,7 @@ function orbitPoint(cx: number, cy: number, orbit: Orbit, theta: number) {
 }
 
 /** The orbit as short arcs, those on one side of the core only, fading with depth. */
-export function _drawOrbitSegments(
+export function drawOrbitSegments(
   ctx: CanvasRenderingContext2D,
   cx: number,
   cy: number,
@@ -53,7 +53,7 @@ export function _drawOrbitSegments(
 }
 
 /** The orbit's two satellites on one side of the core: halo, body, core and a faint line to the centre. */
-export function _drawSatellites(
+export function drawSatellites(
   ctx: CanvasRenderingContext2D,
   cx: number,
   cy: number,
@@ -96,7 +96,7 @@ function shieldPath(ctx: CanvasRenderingContext2D, cx: number, cy: number): void
 }
 
 /** The vault hero: a glowing shielded core inside a gyroscope of tilted orbits, ticks and scan rings. */
-export function _QuantumVaultGyroPainter(
+export function QuantumVaultGyroPainter(
   ctx: CanvasRenderingContext2D,
   size: PaintSize,
   inputs: VaultGyroInputs,
@@ -147,8 +147,8 @@ export function _QuantumVaultGyroPainter(
     { tilt: -0.827, color: palette.violet, angle: (1 - ring) * TAU },
   ];
   for (const orbit of orbits) {
-    _drawOrbitSegments(ctx, cx, cy, orbit, false);
-    _drawSatellites(ctx, cx, cy, orbit, false);
+    drawOrbitSegments(ctx, cx, cy, orbit, false);
+    drawSatellites(ctx, cx, cy, orbit, false);
   }
 
   ctx.fillStyle = radialGradient(ctx, cx, cy, 20, [
@@ -202,8 +202,8 @@ export function _QuantumVaultGyroPainter(
   ctx.stroke();
 
   for (const orbit of orbits) {
-    _drawOrbitSegments(ctx, cx, cy, orbit, true);
-    _drawSatellites(ctx, cx, cy, orbit, true);
+    drawOrbitSegments(ctx, cx, cy, orbit, true);
+    drawSatellites(ctx, cx, cy, orbit, true);
   }
 
   for (let k = 0; k < 10; k++) {

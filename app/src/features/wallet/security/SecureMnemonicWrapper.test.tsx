@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { installPlatform } from '../../../core/platform/platform';
 import { createFakePlatform } from '../../../test/fakePlatform';
+import { renderOn } from '../../../test/platformScope';
 import { SecureMnemonicWrapper } from './SecureMnemonicWrapper';
 
 afterEach(cleanup);
@@ -12,8 +12,8 @@ const flush = () => act(async () => undefined);
 describe('SecureMnemonicWrapper', () => {
   it('turns protection on while shown and off when closed, each pair in order', async () => {
     const fake = createFakePlatform();
-    installPlatform(fake.platform);
-    const { unmount } = render(
+    const { unmount } = renderOn(
+      fake.platform,
       <SecureMnemonicWrapper>
         <p>abandon ability</p>
       </SecureMnemonicWrapper>,
@@ -33,8 +33,8 @@ describe('SecureMnemonicWrapper', () => {
 
   it('conceals the phrase while the page is hidden and shows it again on return', async () => {
     const fake = createFakePlatform();
-    installPlatform(fake.platform);
-    const { container } = render(
+    const { container } = renderOn(
+      fake.platform,
       <SecureMnemonicWrapper>
         <p>abandon ability</p>
       </SecureMnemonicWrapper>,

@@ -1,5 +1,5 @@
 import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
-import { getPlatform } from '../../../core/platform/platform';
+import { usePlatform } from '../../../core/platform/react';
 import type { ScreenCaptureProtection } from '../../../core/platform/screenCapture';
 import styles from './SecureMnemonicWrapper.module.css';
 
@@ -19,7 +19,7 @@ async function disableProtection(protection: ScreenCaptureProtection): Promise<v
  * platform says it must be concealed. The child is shown at once; the requests run detached.
  */
 export function SecureMnemonicWrapper({ children }: { children: ReactNode }) {
-  const protection = getPlatform().screenCapture;
+  const protection = usePlatform().screenCapture;
   useEffect(() => {
     // A refused request leaves the phrase as protected as the platform allows; nothing to tell the user.
     void enableProtection(protection).catch(() => undefined);

@@ -1,7 +1,7 @@
 import { Delete, Eye, EyeOff, Fingerprint, LockKeyhole, ShieldCheck } from 'lucide-react';
 import { useCallback, useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { useRouteEntry, useRouter } from '../../../core/navigation/RouterView';
-import { getPlatform } from '../../../core/platform/platform';
+import { usePlatform } from '../../../core/platform/react';
 import { FLOAT_KEYFRAMES, FLOAT_MS, SHAKE_KEYFRAMES, SHAKE_MS } from './keyframes';
 import {
   KEYPAD_LETTERS,
@@ -43,7 +43,7 @@ export function SecurityView({ isSetup }: { isSetup: boolean }) {
   const router = useRouter();
   const next = useRouteEntry().query.get('next');
   const [wallet, walletState] = useSecurityWallet();
-  const haptics = getPlatform().haptics;
+  const haptics = usePlatform().haptics;
 
   // The fields live in a ref so that a keypress and an awaited step always see the latest values;
   // `update` redraws after every change, like a screen's setState.

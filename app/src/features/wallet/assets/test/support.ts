@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, vi } from 'vitest';
 import { globalFetch, globalTimers, type Clock } from '../../../../core/platform/network';
+import { createBackendClient } from '../../../../core/services/backendClient';
 import type { AssetLoaderDeps } from '../balanceLoader';
 import { startSimulator, type Simulator } from '../../../../../../tools/simulator/simulator';
 
@@ -34,13 +35,16 @@ export async function advance(ms: number): Promise<void> {
 export const systemNow: Clock = { now: () => Date.now() };
 
 /** Loader dependencies pointing every service at the simulator. */
-export function simulatorDeps(sim: Simulator, overrides: Partial<AssetLoaderDeps> = {}): AssetLoaderDeps {
+export function simulatorDeps(
+  sim: Simulator,
+  { backendUrl = sim.hosts.backend, ...overrides }: Partial<AssetLoaderDeps> & { backendUrl?: string } = {},
+): AssetLoaderDeps {
   return {
     fetch: globalFetch,
     timers: globalTimers,
     clock: systemNow,
     hosts: sim.hosts,
-    backendUrl: sim.hosts.backend,
+    backend: createBackendClient({ baseUrl: backendUrl, fetch: globalFetch, timers: globalTimers }),
     usdt: { contract: USDT, decimals: 6 },
     ...overrides,
   };

@@ -1,0 +1,75 @@
+import {
+  address,
+  appendTransactionMessageInstruction,
+  blockhash,
+  compileTransaction,
+  createKeyPairSignerFromPrivateKeyBytes,
+  createTransactionMessage,
+  getBase64EncodedWireTransaction,
+  getSignatureFromTransaction,
+  isAddress,
+  lamports,
+  pipe,
+  setTransactionMessageFeePayerSigner,
+  setTransactionMessageLifetimeUsingBlockhash,
+  signTransactionMessageWithSigners,
+} from '@solana/kit';
+import { getTransferSolInstruction } from '@solana-program/system';
+import { hexToBytes } from '@noble/hashes/utils.js';
+import { base64 } from '@scure/base';
+
+export interface SolTransfer {
+  readonly recipient: string;
+  /** In lamports. */
+  readonly amount: bigint;
+  /** A recent blockhash from the cluster, and the last block height at which it is still accepted. */
+  readonly blockhash: string;
+  readonly lastValidBlockHeight: bigint;
+}
+
+export interface SignedSolTransfer {
+  /** The wire transaction in base64, for sendTransaction. */
+  readonly raw: string;
+  /** The fee payer's signature in base58: the transaction's id. */
+  readonly signature: string;
+}
+
+export const isSolAddress = (text: string): boolean => isAddress(text);
+
+async function messageOf(transfer: SolTransfer, privateKeyHex: string) {
+  if (!isAddress(transfer.recipient)) throw new Error('the recipient is not a Solana address');
+  const signer = await createKeyPairSignerFromPrivateKeyBytes(hexToBytes(privateKeyHex));
+  return pipe(
+    createTransactionMessage({ version: 0 }),
+    (m) => setTransactionMessageFeePayerSigner(signer, m),
+    (m) =>
+      setTransactionMessageLifetimeUsingBlockhash(
+        { blockhash: blockhash(transfer.blockhash), lastValidBlockHeight: transfer.lastValidBlockHeight },
+        m,
+      ),
+    (m) =>
+      appendTransactionMessageInstruction(
+        getTransferSolInstruction({
+          source: signer,
+          destination: address(transfer.recipient),
+          amount: lamports(transfer.amount),
+        }),
+        m,
+      ),
+  );
+}
+
+/** The compiled message in base64, as getFeeForMessage takes it (no signature needed). */
+export async function solTransferMessage(transfer: SolTransfer, privateKeyHex: string): Promise<string> {
+  const compiled = compileTransaction(await messageOf(transfer, privateKeyHex));
+  return base64.encode(new Uint8Array(compiled.messageBytes));
+}
+
+/** Builds and signs a native SOL transfer; pure but asynchronous (the platform's Ed25519 signs). */
+export async function signSolTransfer(
+  transfer: SolTransfer,
+  privateKeyHex: string,
+): Promise<SignedSolTransfer> {
+  const signed = await signTransactionMessageWithSigners(await messageOf(transfer, privateKeyHex));
+  return { raw: getBase64EncodedWireTransaction(signed), signature: getSignatureFromTransaction(signed) };
+}

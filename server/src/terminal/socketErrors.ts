@@ -1,0 +1,40 @@
+import type { FastifyRequest } from 'fastify';
+import type WebSocket from 'ws';
+import { WarningBudget } from './warningBudget.js';
+
+/** Malformed-frame warnings written per minute, across all connections. */
+const WARNINGS_PER_MINUTE = 10;
+
+/** `ws` names each protocol fault of a received frame with a code of this form. */
+const FRAME_FAULT = /^WS_ERR_/;
+
+type SocketErrorHandler = (error: Error, socket: WebSocket, request: FastifyRequest) => void;
+
+/**
+ * What the terminal does when a connection fails. A frame the protocol refuses (bad opcode, unmasked,
+ * invalid UTF-8, oversized) is the client's fault and anyone can send one: it closes that connection
+ * and writes one short warning, within a budget, without a stack. Anything else is ours, and is logged
+ * as an error.
+ */
+export function terminalErrorHandler(now: () => number): SocketErrorHandler {
+  const budget = new WarningBudget({ perWindow: WARNINGS_PER_MINUTE, windowMs: 60_000, now });
+  const warned = new WeakSet<WebSocket>();
+  return (error, socket, request) => {
+    const code = (error as { code?: unknown }).code;
+    if (typeof code === 'string' && FRAME_FAULT.test(code)) {
+      if (!warned.has(socket)) {
+        warned.add(socket);
+        const slot = budget.take();
+        if (slot.write) {
+          request.log.warn(
+            { code, reason: error.message, address: request.ip, suppressed: slot.suppressed },
+            'malformed terminal frame; connection closed',
+          );
+        }
+      }
+    } else {
+      request.log.error({ err: error }, 'terminal connection failed');
+    }
+    socket.terminate();
+  };
+}
