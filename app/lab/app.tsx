@@ -4,7 +4,7 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { main } from '../src/app/main';
-import { AppRouter } from '../src/core/navigation/AppRouter';
+import { routerProvider } from '../src/core/navigation/appNavigation';
 import { createWebPlatform } from '../src/core/platform/web';
 import '../src/core/theme/fonts';
 import '../src/global.css';
@@ -22,8 +22,9 @@ if (container) {
   void main({
     platform: createWebPlatform(window),
     mount: (root) => createRoot(container).render(<StrictMode>{root}</StrictMode>),
-  }).then(() => {
-    const labApp: LabApp = { open: (location) => AppRouter.router.push(location) };
+  }).then((scope) => {
+    const router = scope.read(routerProvider);
+    const labApp: LabApp = { open: (location) => router.push(location) };
     (window as unknown as { labApp: LabApp }).labApp = labApp;
   });
 }

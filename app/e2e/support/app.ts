@@ -1,7 +1,8 @@
 import { expect, test, type CDPSession, type Locator, type Page } from '@playwright/test';
-import { ABANDON_PHRASE as ABANDON_PHRASE_TEXT } from '../../src/test/walletFixtures';
+import { ABANDON_PHRASE as ABANDON_PHRASE_TEXT, sampleWallet } from '../../src/test/walletFixtures';
 import { expectViewFits } from './layout';
 import { untilSettled } from './settle';
+import { openWalletLab, type WalletLabWindow } from './walletLab';
 
 /** The PIN a story sets when it does not name its own. */
 export const DEFAULT_PIN = '123456';
@@ -20,6 +21,7 @@ const LAB_APP = '/lab/app.html';
  *
  *     test('…', async ({ app }) => {
  *       await app.createWallet();               // a first run through the real screens, ends at home
+ *                                               // (or app.givenWallet(): stored, without the screens)
  *       await app.open('/backup');              // as the screen's opener in the app would
  *       await app.acceptBackupWarnings();
  *       await app.snap('backup-phrase');        // settles, checks the layout, saves a picture
@@ -118,6 +120,26 @@ export class KivoApp {
     }
     await this.skipBackup();
     await expect(this.page).toHaveURL(/\/$/, { timeout: 15_000 });
+  }
+
+  /**
+   * Stores a wallet on this origin as a finished first run leaves it, without going through the screens:
+   * the sample wallet, the intro seen and, unless `pin` is null, a PIN, all through the app's own wallet
+   * service on the wallet lab page. For stories about what comes after the first run; the next
+   * `launch()` or `open()` starts the app on it.
+   */
+  async givenWallet({ pin = DEFAULT_PIN }: { pin?: string | null } = {}): Promise<void> {
+    await openWalletLab(this.page, this.#fingerprintReader ? onLocalhost('/') : undefined);
+    await this.page.evaluate(
+      async ({ wallet, pin }) => {
+        const { service, walletFromJson } = (window as unknown as WalletLabWindow).walletLab;
+        await service.saveWalletLocally(walletFromJson(wallet));
+        await service.setHasSeenIntro();
+        if (pin !== null) await service.saveSecurity(pin, 'pin');
+      },
+      { wallet: sampleWallet.toJson(), pin },
+    );
+    this.secret = pin;
   }
 
   /**
@@ -332,8 +354,8 @@ export class KivoApp {
    * control on screen or reachable by scrolling its view) and saves a picture of it beside the test's
    * results, to be looked at.
    */
-  async snap(name: string): Promise<void> {
-    await snap(this.page, name);
+  async snap(name: string, options: { atOnce?: boolean } = {}): Promise<void> {
+    await snap(this.page, name, options);
   }
 
   /** A finger drawn from right to left across the middle of the screen. */
@@ -347,9 +369,17 @@ export class KivoApp {
   }
 }
 
-/** See KivoApp.snap; for pages without the app (the lab pages). */
-export async function snap(page: Page, name: string): Promise<void> {
-  await untilSettled(page);
+/**
+ * See KivoApp.snap; for pages without the app (the lab pages). `{ atOnce: true }` takes the picture
+ * without waiting for the view to come to rest, for a passing state (the splash while a deep link waits);
+ * the layout is checked all the same.
+ */
+export async function snap(
+  page: Page,
+  name: string,
+  { atOnce = false }: { atOnce?: boolean } = {},
+): Promise<void> {
+  if (!atOnce) await untilSettled(page);
   await expectViewFits(page);
   await page.screenshot({ path: test.info().outputPath(`${name}.png`) });
 }

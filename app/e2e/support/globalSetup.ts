@@ -1,5 +1,5 @@
 import { spawn } from 'node:child_process';
-import { cpSync, existsSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -9,8 +9,8 @@ const BUILD_HINT = 'in app/: `npx vite build && npx vite build --mode lab` (npm 
 
 /**
  * What the backend serves to the tests: the production build exactly as `vite build` made it, and beside
- * it, under /lab/ only, the lab pages (`vite build --mode lab`), on the same origin so they share the app's
- * store.
+ * it, under /lab/ only, the lab pages (`vite build --mode lab`; its other pages, the benchmarks', stay out),
+ * on the same origin so they share the app's store.
  */
 function composeSite(): string {
   const app = join(repo, 'app/dist');
@@ -25,8 +25,6 @@ function composeSite(): string {
   if (statSync(join(lab, 'lab', 'app.html')).mtimeMs < statSync(join(app, 'index.html')).mtimeMs) {
     throw new Error(`The lab pages are older than the app build: run ${BUILD_HINT}.`);
   }
-  const extra = readdirSync(lab).filter((name) => name !== 'lab');
-  if (extra.length > 0) throw new Error(`The lab build reaches outside lab/: ${extra.join(', ')}.`);
   const site = mkdtempSync(join(tmpdir(), 'kivo-e2e-site-'));
   cpSync(app, site, { recursive: true });
   cpSync(join(lab, 'lab'), join(site, 'lab'), { recursive: true });

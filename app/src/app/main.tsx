@@ -1,8 +1,7 @@
 import type { ReactNode } from 'react';
 import { describeError } from '../core/platform/log';
 import type { Platform } from '../core/platform/platform';
-import { routerProvider } from '../core/navigation/appNavigation';
-import { StateScope, type Override } from '../core/state';
+import { StateScope, type Override, type ProviderScope } from '../core/state';
 import { createAppScope } from './appScope';
 import { KivoPayApp } from './KivoPayApp';
 
@@ -14,8 +13,11 @@ export interface StartOptions {
   readonly overrides?: readonly Override[];
 }
 
-/** Start-up, in order: platform binding, push messaging, portrait, transparent bars, edge-to-edge, UI. */
-export async function main({ platform, mount, overrides = [] }: StartOptions): Promise<void> {
+/**
+ * Start-up, in order: platform binding, push messaging, portrait, transparent bars, edge-to-edge, UI.
+ * Resolves with the scope the app runs in, for a preview that drives the running app.
+ */
+export async function main({ platform, mount, overrides = [] }: StartOptions): Promise<ProviderScope> {
   try {
     await platform.pushMessaging.initializeApp();
   } catch (error) {
@@ -25,14 +27,10 @@ export async function main({ platform, mount, overrides = [] }: StartOptions): P
   platform.systemChrome.setTransparentBars();
   platform.systemChrome.enableEdgeToEdge();
   const scope = createAppScope(platform, overrides);
-  // Lab builds only (the production build drops this): browser stories still reach a few screens
-  // without an opener through this handle, until each has one.
-  if (import.meta.env.MODE === 'lab') {
-    (globalThis as { kivoRouter?: unknown }).kivoRouter = scope.read(routerProvider);
-  }
   mount(
     <StateScope scope={scope}>
       <KivoPayApp />
     </StateScope>,
   );
+  return scope;
 }
