@@ -6,6 +6,7 @@ export default defineConfig({
   test: {
     include: ['src/**/*.test.{ts,tsx}'],
     environment: 'node',
+    setupFiles: ['src/test/jsdomShims.ts'],
     css: { modules: { classNameStrategy: 'non-scoped' } },
   },
 });

@@ -1,14 +1,18 @@
-// Runs every check and test of the project and ends with one line: "N passed, N failed".
+// Runs every check and test of the project and ends with one line: "N passed, N failed" (and
+// ", N skipped" when tests could not run here, each said in the output).
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, existsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { findChromium } from './chromium.mjs';
+import { ensureServices, startPostgres, startRedis } from './services.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
 const reports = mkdtempSync(join(tmpdir(), 'kivo-test-'));
 let passed = 0;
 let failed = 0;
+let skipped = 0;
+const notices = [];
 
 function run(label, command, args, options = {}) {
   console.log(`\n=== ${label}`);
@@ -32,25 +36,64 @@ function readJson(path) {
   }
 }
 
-function vitest(workspace) {
-  const out = join(reports, `vitest-${workspace}.json`);
-  const ok = run(`unit tests (${workspace})`, 'npx', [
-    'vitest',
-    'run',
-    '--root',
-    workspace,
-    '--reporter=default',
-    '--reporter=json',
-    `--outputFile.json=${out}`,
-  ]);
+function vitest(label, workspace, { files = [], env = {} } = {}) {
+  const out = join(reports, `vitest-${label.replace(/\W+/g, '-')}.json`);
+  const ok = run(
+    label,
+    'npx',
+    [
+      'vitest',
+      'run',
+      '--root',
+      workspace,
+      '--reporter=default',
+      '--reporter=json',
+      `--outputFile.json=${out}`,
+      ...files,
+    ],
+    { env: { ...process.env, ...env } },
+  );
   const report = readJson(out);
   if (!report) {
     failed += 1;
-    console.log(`--- unit tests (${workspace}): no report`);
+    console.log(`--- ${label}: no report`);
     return;
   }
   passed += report.numPassedTests;
+  skipped += report.numPendingTests + report.numTodoTests;
   failed += report.numFailedTests + (ok || report.numFailedTests > 0 ? 0 : 1);
+}
+
+/**
+ * PostgreSQL and Redis for the storage and multi-instance tests: Debian's packages (installed here
+ * when run as root), each a throw-away server on a free port, stopped at the end. Without them those
+ * tests are skipped, and the output says so.
+ */
+async function startServices() {
+  const found = ensureServices();
+  const started = [];
+  const start = async (name, variable, binary, launch) => {
+    if (!binary) return;
+    try {
+      const server = await launch(binary);
+      started.push(server);
+      process.env[variable] = server.url;
+    } catch (error) {
+      failed += 1;
+      console.log(`--- starting ${name}: FAILED (${error instanceof Error ? error.message : String(error)})`);
+    }
+  };
+  await start('PostgreSQL', 'KIVO_TEST_DATABASE_URL', found.postgres, startPostgres);
+  await start('Redis', 'KIVO_TEST_REDIS_URL', found.redis, startRedis);
+  if (found.instruction) {
+    notices.push(
+      `Not run here: the tests that need PostgreSQL or Redis were skipped; ${found.instruction}, then run npm test again.`,
+    );
+    console.log(`\n${notices.at(-1)}`);
+  }
+  return async () => {
+    await Promise.all(started.map((server) => server.stop()));
+  };
 }
 
 function ensureChromium() {
@@ -69,14 +112,24 @@ function ensureChromium() {
 }
 
 const chromium = ensureChromium();
+const stopServices = await startServices();
 
 check('typecheck (app)', 'npx', ['tsc', '-p', 'app/tsconfig.json', '--noEmit']);
 check('typecheck (server)', 'npx', ['tsc', '-p', 'server/tsconfig.json', '--noEmit']);
 check('typecheck (tools)', 'npx', ['tsc', '-p', 'tools/tsconfig.json', '--noEmit']);
 check('lint', 'npx', ['eslint', '.', '--max-warnings=0']);
 check('format', 'npx', ['prettier', '--check', '.']);
-vitest('app');
-vitest('server');
+vitest('unit tests (app)', 'app');
+vitest('unit tests (server)', 'server');
+if (process.env.KIVO_TEST_DATABASE_URL && process.env.KIVO_TEST_REDIS_URL) {
+  vitest('app contract against two instances on PostgreSQL and Redis', 'app', {
+    files: ['src/contract'],
+    env: { KIVO_TEST_DEPLOYMENT: 'two-instances' },
+  });
+} else {
+  skipped += 1;
+  console.log('\n=== app contract against two instances: skipped (needs PostgreSQL and Redis)');
+}
 
 // The browser tests run the app as it ships (`vite build`), with the lab pages built on their own beside it.
 const app = join(root, 'app');
@@ -96,5 +149,7 @@ if (
   } else failed += 1;
 } else failed += 1;
 
-console.log(`\n${passed} passed, ${failed} failed`);
+await stopServices();
+for (const notice of notices) console.log(`\n${notice}`);
+console.log(`\n${passed} passed, ${failed} failed${skipped > 0 ? `, ${skipped} skipped` : ''}`);
 process.exit(failed === 0 ? 0 : 1);

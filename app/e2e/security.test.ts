@@ -32,7 +32,7 @@ test.describe('lock screen', () => {
     expect(await app.filledDots()).toBe('1 of 6 digits entered');
     await page.keyboard.type(PIN.slice(1));
     await expect(page).toHaveURL(/\/$/);
-    await expect(page.getByText('This screen is not built yet.')).toBeVisible();
+    await expect(page.getByRole('main', { name: 'Dashboard' })).toBeVisible();
   });
 
   test('going to the background and back lands on the lock screen from any screen', async ({ app, page }) => {

@@ -48,14 +48,17 @@ test.describe('start-up and routing', () => {
     }
   });
 
-  test('an unknown path shows the not-found screen, whose button goes home', async ({ page }) => {
+  test('an unknown path shows the not-found screen, whose button goes home (onboarding, with no wallet)', async ({
+    page,
+  }) => {
     await page.goto('/no/such/place');
     await expect(page.getByRole('heading', { name: 'Page Not Found' })).toBeVisible();
     await expect(page.getByText('no routes for location: /no/such/place')).toBeVisible();
     await snap(page, 'not-found');
     await page.getByRole('button', { name: 'Go to home page' }).tap();
-    await expect(page).toHaveURL(/\/$/);
-    await expect(page.getByRole('heading', { name: 'Dashboard' })).toBeVisible();
+    // Home is the dashboard, which gives way to onboarding once it is clear there is no wallet.
+    await expect(page).toHaveURL(/\/onboarding$/);
+    await expect(page.getByRole('main', { name: 'Onboarding' })).toBeVisible();
   });
 
   test('the app is dark, asks for portrait and ships its own typefaces', async ({ page }) => {

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { sampleWallet } from '../src/test/walletFixtures';
 import { addVirtualAuthenticator, onLocalhost } from './support/app';
-import { expect, snap, test } from './support/fixtures';
+import { expect, test } from './support/fixtures';
 import { openWalletLab as openLab, type WalletLabWindow } from './support/walletLab';
 
 const SAMPLE_WALLET = sampleWallet.toJson();

@@ -1,23 +1,23 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import websocket from '@fastify/websocket';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { joinCluster } from './cluster/cluster.js';
+import { engineDuties } from './cluster/engineDuties.js';
 import { readConfig, type ServerConfig } from './config.js';
 import { deviceRoutes } from './http/devices.js';
 import type { Services } from './http/context.js';
 import { healthRoutes } from './http/health.js';
 import { notificationRoutes } from './http/notifications.js';
 import { registerProtection } from './http/protection.js';
+import { readyRoutes } from './http/ready.js';
 import { signalRoutes } from './http/signals.js';
 import { staticApp } from './http/staticApp.js';
-import { terminalRoutes, tickerStreamData } from './http/terminal.js';
+import { terminalRoutes } from './http/terminal.js';
 import { transactionRoutes } from './http/transactions.js';
 import { ConnectionGuard, timeoutOptions } from './lifecycle/connections.js';
-import { startFeed } from './market/chooseFeed.js';
 import type { MarketFeed } from './market/feed.js';
 import { createPush, type PushSender } from './push/push.js';
-import { SignalEngine } from './signals/engine.js';
-import { signalToWire } from './signals/signal.js';
-import { SqliteStore } from './store/sqliteStore.js';
+import { openStore } from './store/openStore.js';
 import type { Store } from './store/store.js';
 import { TerminalHub, type HubOptions } from './terminal/hub.js';
 import { terminalErrorHandler } from './terminal/socketErrors.js';
@@ -88,6 +88,12 @@ export async function buildServer(options: BuildOptions = {}): Promise<KivoServe
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const status = error.statusCode ?? 500;
+    if (status === 503) {
+      request.log.warn({ err: error }, 'storage unavailable');
+      return reply
+        .code(503)
+        .send({ error: 'unavailable', message: 'The service is briefly unavailable; try again shortly.' });
+    }
     if (status >= 500) {
       request.log.error({ err: error }, 'request failed');
       return reply.code(500).send({ error: 'internal_error', message: 'Something went wrong on our side.' });
@@ -96,18 +102,23 @@ export async function buildServer(options: BuildOptions = {}): Promise<KivoServe
     return reply.code(status).send({ error: reasonOf(error), message: error.message });
   });
 
-  const store = options.store ?? SqliteStore.open(config.dataDir);
+  const log = { info: (m: string) => app.log.info(m), warn: (m: string) => app.log.warn(m) };
+  const store = options.store ?? (await openStore(config, log));
   const hub = new TerminalHub({
     maxBufferedBytes: 1024 * 1024,
     maxConnections: config.wsMaxConnections,
     maxPerAddress: config.wsMaxPerAddress,
     ...options.hub,
   });
-  const services: Services = { config, store, hub, now, engine: null, feed: null };
+  const cluster = await joinCluster({ ...config, store, hub, log }).catch(async (error) => {
+    await store.close();
+    throw error;
+  });
+  const services: Services = { config, store, hub, now, cluster, engine: null, feed: null };
   let push: PushSender | null = null;
   const timers: NodeJS.Timeout[] = [];
 
-  await registerProtection(app, config);
+  await registerProtection(app, config, cluster.rateLimitRedis);
   await app.register(websocket, {
     options: { maxPayload: MAX_CLIENT_FRAME_BYTES },
     errorHandler: terminalErrorHandler(now),
@@ -118,6 +129,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<KivoServe
     },
   });
   await app.register(healthRoutes);
+  await app.register(readyRoutes, { cluster });
   await app.register(deviceRoutes, { services });
   await app.register(transactionRoutes, { services });
   await app.register(signalRoutes, { services });
@@ -126,40 +138,19 @@ export async function buildServer(options: BuildOptions = {}): Promise<KivoServe
   await app.register(staticApp, { staticDir: options.staticDir ?? config.staticDir });
 
   app.addHook('onReady', async () => {
-    const log = { info: (m: string) => app.log.info(m), warn: (m: string) => app.log.warn(m) };
-    let feed: MarketFeed;
-    if (options.feed) {
-      feed = options.feed;
-      await feed.start();
-    } else {
-      feed = await startFeed(config, log);
-    }
-    services.feed = feed;
     push = options.push ?? (await createPush(config.pushCredentialsFile, log));
-    const engine = new SignalEngine({
-      store,
-      feed,
+    const duties = engineDuties({
+      config,
+      services,
+      fanout: cluster.fanout,
       push,
       log,
-      now,
-      watchlist: config.watchlist,
-      ttlMs: config.signalTtlMinutes * 60_000,
-      scanIntervalMs: options.feed ? 0 : config.signalScanIntervalMs,
-      events: {
-        opened: (signal) => hub.broadcast('ai_signal', signalToWire(signal, now())),
-        closed: (signal) => hub.broadcast('SIGNAL_UPDATE', signalToWire(signal, now())),
-      },
+      feed: options.feed,
+      tickerIntervalMs: options.tickerIntervalMs ?? 1000,
     });
-    await engine.start();
-    services.engine = engine;
-    const tickerMs = options.tickerIntervalMs ?? 1000;
-    if (tickerMs > 0) {
-      timers.push(
-        setInterval(
-          () => hub.broadcast('TICKER_STREAM', tickerStreamData(feed.tickers().values())),
-          tickerMs,
-        ),
-      );
+    await cluster.leadership.start(duties);
+    if (cluster.leadership.role === 'follower' && !config.redisUrl) {
+      log.warn('another instance leads the signal engine and REDIS_URL is unset: clients here get no frames');
     }
     timers.push(setInterval(() => hub.heartbeat(), HEARTBEAT_MS));
     for (const timer of timers) timer.unref();
@@ -168,11 +159,12 @@ export async function buildServer(options: BuildOptions = {}): Promise<KivoServe
   app.addHook('preClose', async () => {
     for (const timer of timers) clearInterval(timer);
     hub.closeAll(1001, 'server shutting down');
-    await services.engine?.stop();
-    await services.feed?.stop();
+    // The engine's writes in flight finish before the lead is given up, so the next leader reads them.
+    await cluster.leave();
     await push?.close();
   });
   app.addHook('onClose', async () => {
+    await cluster.close();
     await store.close();
   });
 

@@ -40,6 +40,16 @@ export interface ServerConfig {
   readonly shutdownGraceMs: number;
   readonly signalScanIntervalMs: number;
   readonly signalTtlMinutes: number;
+  /** PostgreSQL instead of the SQLite file; needed by every instance of a multi-instance layout. */
+  readonly databaseUrl: string | null;
+  readonly databasePoolSize: number;
+  readonly databaseStatementTimeoutMs: number;
+  /** Redis carries the terminal's frames to every instance and holds the shared rate limits. */
+  readonly redisUrl: string | null;
+  /** Start of every Redis channel and key this deployment uses, so deployments can share one Redis. */
+  readonly redisKeyPrefix: string;
+  /** Real time between two steps of the simulated market. */
+  readonly simulatedStepMs: number;
 }
 
 const DEFAULT_STATIC_DIR = fileURLToPath(new URL('../../app/dist', import.meta.url));
@@ -114,7 +124,55 @@ function readWatchlist(value: string | undefined): readonly string[] {
   return [...new Set(list)];
 }
 
+/**
+ * A connection URL as it may be shown in a log or an error: scheme, host, port and path, with any
+ * user name and password left out.
+ */
+export function redactUrl(value: string): string {
+  try {
+    const url = new URL(value);
+    const auth = url.username || url.password ? '***@' : '';
+    return `${url.protocol}//${auth}${url.host}${url.pathname === '/' ? '' : url.pathname}`;
+  } catch {
+    return '(not a URL)';
+  }
+}
+
+function readUrl(env: NodeJS.ProcessEnv, name: string, protocols: readonly string[]): string | null {
+  const value = env[name]?.trim();
+  if (!value) return null;
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    // The value itself is never repeated: it may hold a password.
+    throw new SettingError(`${name} must be a URL such as ${protocols[0]}//host:port/..., and it is not one`);
+  }
+  if (!protocols.includes(url.protocol) || url.hostname === '') {
+    throw new SettingError(
+      `${name} must be a ${protocols.join(' or ')}// URL with a host, got ${redactUrl(value)}`,
+    );
+  }
+  return value;
+}
+
+function readPrefix(value: string | undefined): string {
+  if (value === undefined || value === '') return 'kivo:';
+  if (!/^[A-Za-z0-9:_.-]{1,64}$/.test(value)) {
+    throw new SettingError(
+      `REDIS_KEY_PREFIX may hold only letters, digits and : _ . - (at most 64), got "${value}"`,
+    );
+  }
+  return value;
+}
+
 export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
+  const databaseUrl = readUrl(env, 'DATABASE_URL', ['postgres:', 'postgresql:']);
+  const redisUrl = readUrl(env, 'REDIS_URL', ['redis:', 'rediss:']);
+  if (redisUrl && !databaseUrl) {
+    // Instances that share frames must share one database, or each would run its own signal engine.
+    throw new SettingError('REDIS_URL needs DATABASE_URL: instances that share Redis must share PostgreSQL');
+  }
   return {
     port: readPort(env),
     host: env.HOST || '127.0.0.1',
@@ -141,5 +199,11 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     shutdownGraceMs: readInt(env, 'SHUTDOWN_GRACE_MS', 10_000, 0, 3_600_000),
     signalScanIntervalMs: readInt(env, 'SIGNAL_SCAN_INTERVAL_MS', 30_000, 1_000, 86_400_000),
     signalTtlMinutes: readInt(env, 'SIGNAL_TTL_MINUTES', 240, 1, 10_080),
+    databaseUrl,
+    databasePoolSize: readInt(env, 'DATABASE_POOL_SIZE', 10, 1, 1000),
+    databaseStatementTimeoutMs: readInt(env, 'DATABASE_STATEMENT_TIMEOUT_MS', 5000, 100, 600_000),
+    redisUrl,
+    redisKeyPrefix: readPrefix(env.REDIS_KEY_PREFIX),
+    simulatedStepMs: readInt(env, 'SIMULATED_STEP_MS', 1000, 10, 60_000),
   };
 }

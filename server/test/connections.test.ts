@@ -4,6 +4,7 @@ import type { KivoServer } from '../src/app.js';
 import type { ServerConfig } from '../src/config.js';
 import { drain } from '../src/lifecycle/shutdown.js';
 import { deviceId, testServer } from './support/harness.js';
+import { LEVEL, logCapture } from './support/logCapture.js';
 import { postHead, rawClient, type RawClient } from './support/rawClient.js';
 import { until } from './support/until.js';
 
@@ -22,8 +23,11 @@ afterEach(async () => {
 /** Long enough never to end a test by itself; each case shortens the one it is about. */
 const PATIENT = { connectionTimeoutMs: 60_000, requestTimeoutMs: 60_000, keepAliveTimeoutMs: 60_000 };
 
+let log = logCapture('warn');
+
 async function listening(config: Partial<ServerConfig>): Promise<number> {
-  ({ app } = await testServer({ config: { ...PATIENT, ...config } }));
+  log = logCapture('warn');
+  ({ app } = await testServer({ logger: log.logger, config: { ...PATIENT, ...config } }));
   await app.listen({ port: 0, host: '127.0.0.1' });
   return (app.server.address() as { port: number }).port;
 }
@@ -99,6 +103,9 @@ describe('connections per address', () => {
     const extra = await open(port);
     await extra.closed;
     expect(extra.received().length).toBe(0);
+    expect(log.lines.filter((l) => l.level === LEVEL.warn && l.msg.startsWith('connection refused'))).toEqual(
+      [expect.objectContaining({ address: '127.0.0.1', open: 3 })],
+    );
 
     const neighbour = await open(port, '127.0.0.2');
     neighbour.socket.write('GET /api/health HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n');

@@ -96,6 +96,7 @@ describe('exchange feed', () => {
       exchangeRestUrl: `http://127.0.0.1:${port}`,
       exchangeWsUrl: `ws://127.0.0.1:${port}`,
       simulatedSeed: 1,
+      simulatedStepMs: 1000,
     };
     const feed = await startFeed(
       { ...settings, marketFeed: 'auto' },

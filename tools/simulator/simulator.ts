@@ -68,8 +68,10 @@ export interface SimulatorData {
   solana: Map<string, number>;
   /** Wei by lower-case address, per EVM chain. */
   evm: Record<'ethereumRpc' | 'polygonRpc' | 'bscRpc', Map<string, bigint>>;
-  /** ERC-20 balances on Ethereum: lower-case contract → lower-case holder → smallest units. */
-  erc20: Map<string, Map<string, bigint>>;
+  /** Token balances per EVM chain: lower-case contract → lower-case holder → smallest units. */
+  erc20: Record<'ethereumRpc' | 'polygonRpc' | 'bscRpc', Map<string, Map<string, bigint>>>;
+  /** SPL token balances: owner → mint → smallest units (one token account per owner and mint). */
+  splTokens: Map<string, Map<string, bigint>>;
   /** Exchange prices by pair ("BTCUSDT"), written as the exchange writes them: decimal texts. */
   exchangePrices: Map<string, string>;
   /** Price-API prices by id ("bitcoin"). */
@@ -100,7 +102,8 @@ export function defaultData(): SimulatorData {
     bitcoin: new Map(),
     solana: new Map(),
     evm: { ethereumRpc: new Map(), polygonRpc: new Map(), bscRpc: new Map() },
-    erc20: new Map(),
+    erc20: { ethereumRpc: new Map(), polygonRpc: new Map(), bscRpc: new Map() },
+    splTokens: new Map(),
     exchangePrices: new Map([
       ['BTCUSDT', '67012.34000000'],
       ['ETHUSDT', '3456.78000000'],
@@ -319,10 +322,27 @@ export async function startSimulator(
   }
 
   function solana(call: RpcCall): unknown {
+    if (call.method === 'getTokenAccountsByOwner') return tokenAccounts(call);
     if (call.method !== 'getBalance') throw new Error('Method not found');
     const address = String(call.params[0] ?? '');
     const lamports = data.solana.get(address) ?? (data.demoFunds ? 2_500_000_000 : 0);
     return { context: { apiVersion: '2.0.0', slot: 300_000_000 }, value: lamports };
+  }
+
+  /** The owner's parsed token accounts for one mint: none, or one holding the whole balance. */
+  function tokenAccounts(call: RpcCall): unknown {
+    const owner = String(call.params[0] ?? '');
+    const filter = call.params[1] as { mint?: unknown } | undefined;
+    if (typeof filter?.mint !== 'string') throw new Error('Invalid params: a mint filter is required');
+    const units = data.splTokens.get(owner)?.get(filter.mint);
+    const context = { apiVersion: '2.0.0', slot: 300_000_000 };
+    if (units === undefined) return { context, value: [] };
+    const info = { mint: filter.mint, owner, tokenAmount: { amount: units.toString(), decimals: 0 } };
+    const accountData = { program: 'spl-token', parsed: { type: 'account', info }, space: 165 };
+    return {
+      context,
+      value: [{ pubkey: owner.slice(0, 8) + filter.mint.slice(0, 8), account: { data: accountData } }],
+    };
   }
 
   function evm(chain: 'ethereumRpc' | 'polygonRpc' | 'bscRpc', call: RpcCall): unknown {
@@ -338,11 +358,14 @@ export async function startSimulator(
         const tx = call.params[0] as { to?: unknown; data?: unknown } | undefined;
         const callData = typeof tx?.data === 'string' ? tx.data.toLowerCase() : '';
         const contract = typeof tx?.to === 'string' ? tx.to.toLowerCase() : '';
-        if (chain !== 'ethereumRpc' || !callData.startsWith('0x70a08231') || callData.length !== 74) {
+        const tokens = data.erc20[chain].get(contract);
+        if (!callData.startsWith('0x70a08231') || callData.length !== 74)
           throw new Error('execution reverted');
-        }
+        // Only contracts the chain holds answer; the demo's Tether USD lives on Ethereum.
+        const demo = data.demoFunds && chain === 'ethereumRpc';
+        if (!tokens && !demo) throw new Error('execution reverted');
         const holder = '0x' + callData.slice(-40);
-        const units = data.erc20.get(contract)?.get(holder) ?? (data.demoFunds ? 250_000_000n : 0n);
+        const units = tokens?.get(holder) ?? (demo ? 250_000_000n : 0n);
         return '0x' + units.toString(16).padStart(64, '0');
       }
       default:

@@ -124,20 +124,25 @@ export class KivoApp {
 
   /**
    * Stores a wallet on this origin as a finished first run leaves it, without going through the screens:
-   * the sample wallet, the intro seen and, unless `pin` is null, a PIN, all through the app's own wallet
-   * service on the wallet lab page. For stories about what comes after the first run; the next
-   * `launch()` or `open()` starts the app on it.
+   * the sample wallet (`sampleWallet` of src/test/walletFixtures), the intro seen, unless `pin` is null a
+   * PIN, and when asked the phrase marked as backed up, all through the app's own wallet service on the
+   * wallet lab page. For stories about what comes after the first run; the next `launch()` or `open()`
+   * starts the app on it.
    */
-  async givenWallet({ pin = DEFAULT_PIN }: { pin?: string | null } = {}): Promise<void> {
+  async givenWallet({
+    pin = DEFAULT_PIN,
+    backedUp = false,
+  }: { pin?: string | null; backedUp?: boolean } = {}): Promise<void> {
     await openWalletLab(this.page, this.#fingerprintReader ? onLocalhost('/') : undefined);
     await this.page.evaluate(
-      async ({ wallet, pin }) => {
+      async ({ wallet, pin, backedUp }) => {
         const { service, walletFromJson } = (window as unknown as WalletLabWindow).walletLab;
         await service.saveWalletLocally(walletFromJson(wallet));
         await service.setHasSeenIntro();
         if (pin !== null) await service.saveSecurity(pin, 'pin');
+        if (backedUp) await service.setBackupStatus(true);
       },
-      { wallet: sampleWallet.toJson(), pin },
+      { wallet: sampleWallet.toJson(), pin, backedUp },
     );
     this.secret = pin;
   }

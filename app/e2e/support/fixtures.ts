@@ -1,11 +1,15 @@
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type BrowserContext, type Page } from '@playwright/test';
+import { publicServiceHosts, type PublicServiceHosts } from '../../src/core/config';
+import { startSimulator, type Simulator } from '../../../tools/simulator/simulator';
 import { KivoApp } from './app';
 
 /**
  * Every test opens the app on the backend that the global setup started, and gets the story words for
- * it as `app` (see KivoApp).
+ * it as `app` (see KivoApp). The public chain and price services the app reads are answered by the
+ * public-services simulator, one per worker, reset after each test: tests set what the chains hold
+ * through `sim.data`.
  */
-export const test = base.extend<{ app: KivoApp }>({
+export const test = base.extend<{ app: KivoApp; publicServices: void }, { sim: Simulator }>({
   // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixture list from this pattern
   baseURL: async ({}, use) => {
     const url = process.env.BASE_URL;
@@ -15,7 +19,46 @@ export const test = base.extend<{ app: KivoApp }>({
   app: async ({ page }, use) => {
     await use(new KivoApp(page));
   },
+  sim: [
+    // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixture list from this pattern
+    async ({}, use) => {
+      const sim = await startSimulator();
+      await use(sim);
+      await sim.close();
+    },
+    { scope: 'worker' },
+  ],
+  publicServices: [
+    async ({ context, sim }, use) => {
+      await routePublicServices(context, sim);
+      await use();
+      sim.reset();
+    },
+    { auto: true },
+  ],
 });
+
+/** The build's public service hosts, each answered by the simulator's stand-in for that service. */
+async function routePublicServices(context: BrowserContext, sim: Simulator): Promise<void> {
+  const hosts = publicServiceHosts();
+  for (const name of Object.keys(hosts) as (keyof PublicServiceHosts)[]) {
+    const from = hosts[name];
+    const to = sim.hosts[name];
+    await context.route(
+      (url) => url.href === from || url.href.startsWith(from + '/') || url.href.startsWith(from + '?'),
+      async (route) => {
+        const request = route.request();
+        const target = to + request.url().slice(from.length);
+        try {
+          const response = await route.fetch({ url: target });
+          await route.fulfill({ response });
+        } catch {
+          await route.abort('connectionreset').catch(() => undefined);
+        }
+      },
+    );
+  }
+}
 
 export { expect };
 export { snap } from './app';

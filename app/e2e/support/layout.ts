@@ -2,22 +2,29 @@ import { expect, type Page } from '@playwright/test';
 
 /**
  * Proves the view on show is usable at this screen size, as a thumb finds it:
- * - nothing reaches beyond the screen's left or right edge, except inside a part that scrolls sideways
- *   (a strip of chips) and the intro's strip of slides;
+ * - nothing is cut by the screen's left or right edge, except inside a part that scrolls sideways (a
+ *   strip of chips);
  * - every control (button, tick row, tab, link, field) is wholly on screen, or wholly brought on screen
- *   by scrolling the view it sits in, and nothing else lies over its middle;
+ *   by scrolling the view it sits in (or, sideways, by swiping its pager), and nothing else lies over its
+ *   middle;
  * - no control is pressed flatter than itself by a column short of room (a squeezed button).
  * The view is the shown screen with its open sheets and dialogs, or the page itself on a lab page.
  */
 export async function expectViewFits(page: Page): Promise<void> {
-  const problems = await page.evaluate(findLayoutProblems);
-  expect(problems, 'the view does not fit the screen').toEqual([]);
+  expect(await layoutProblems(page), 'the view does not fit the screen').toEqual([]);
+}
+
+/** What expectViewFits finds wrong with the view on show, one line per fault (at most twelve). */
+export function layoutProblems(page: Page): Promise<string[]> {
+  return page.evaluate(findLayoutProblems);
 }
 
 function findLayoutProblems(): string[] {
   type Axis = 'x' | 'y';
   type Span = readonly [number, number];
   const SLACK = 1;
+  /** A strip of full-width pages that a swipe moves under a clipping window (the intro, the dashboard). */
+  const PAGER_STRIP = '[data-pager-track]';
   const screenWidth = document.documentElement.clientWidth;
   const screenHeight = document.documentElement.clientHeight;
   const problems: string[] = [];
@@ -84,6 +91,8 @@ function findLayoutProblems(): string[] {
 
   /** Null when the control can be seen whole along this axis, else why not. */
   const reach = (el: Element, axis: Axis): string | null => {
+    // Sideways, a swipe of the pager brings its other pages.
+    if (axis === 'x' && el.closest(PAGER_STRIP)) return null;
     const box = el.getBoundingClientRect();
     const own: Span = axis === 'x' ? [box.left, box.right] : [box.top, box.bottom];
     const size = own[1] - own[0];
@@ -144,13 +153,15 @@ function findLayoutProblems(): string[] {
   for (const view of views) {
     for (const el of Array.from(view.querySelectorAll('*'))) {
       if (hiddenFromUser(el)) continue;
-      // Sideways: nothing pokes out past either edge, unless a part that scrolls or clips sideways holds it.
+      // Sideways: nothing is cut by either edge (wholly beyond it, as a pager's other pages are, it is
+      // not seen at all), unless a part that scrolls sideways holds it.
       const box = el.getBoundingClientRect();
-      if (box.right > screenWidth + SLACK || box.left < -SLACK) {
-        // The intro's pager is a strip of slides moved under a clipping window; the slides off screen are
-        // hidden from the user, the strip itself holds nothing to see.
+      const cutLeft = box.left < -SLACK && box.right > SLACK;
+      const cutRight = box.right > screenWidth + SLACK && box.left < screenWidth - SLACK;
+      if (cutLeft || cutRight) {
+        // A pager is a strip of pages moved under a clipping window: the strip itself is never whole.
         const held =
-          el.matches('[data-pager-track]') ||
+          el.matches(PAGER_STRIP) ||
           clippingChain(el).some((a) => {
             if (!/auto|scroll/.test(overflowOf(a, 'x'))) return false;
             const span = clientSpan(a, 'x');

@@ -10,6 +10,7 @@ export interface WalletLabWindow {
       verifyPin(secret: string): Promise<boolean>;
       setHasSeenIntro(): Promise<void>;
       hasSeenIntro(): Promise<boolean>;
+      setBackupStatus(value: boolean): Promise<void>;
       getDeviceId(): Promise<string>;
       isBiometricSupported(): Promise<boolean>;
       authenticateBiometric(reason: string, options?: { enrol?: boolean }): Promise<boolean>;

@@ -1,5 +1,6 @@
 import { Curves } from '../core/navigation/curves';
 import { biometricNextStep, isSetupMode, RoutePaths, type AppRoute } from '../core/navigation/paths';
+import { DashboardView } from '../features/dashboard/DashboardView';
 import { IntroView } from '../features/intro/IntroView';
 import { SplashView } from '../features/splash/SplashView';
 import { BackupView } from '../features/wallet/backup/BackupView';
@@ -16,7 +17,7 @@ export const appRoutes: readonly AppRoute[] = [
   {
     path: RoutePaths.dashboard,
     curve: Curves.easeInOutCirc,
-    render: () => <NotBuiltScreen name="Dashboard" />,
+    render: () => <DashboardView />,
   },
   {
     path: RoutePaths.security,

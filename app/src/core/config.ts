@@ -126,3 +126,19 @@ export const USDT_ETHEREUM_CONTRACT = setting(
   '0xdAC17F958D2ee523a2206206994597C13D831ec7',
 );
 export const USDT_DECIMALS = 6;
+
+/** The EVM networks the wallet sends on: their chain ids (EIP-155) are build settings too. */
+export const EVM_CHAIN_IDS = {
+  ethereum: BigInt(setting('VITE_ETHEREUM_CHAIN_ID', '1')),
+  bsc: BigInt(setting('VITE_BSC_CHAIN_ID', '56')),
+  polygon: BigInt(setting('VITE_POLYGON_CHAIN_ID', '137')),
+} as const;
+
+/** Block explorers whose transaction pages the history links to ("/tx/<id>" under each). */
+export const EXPLORER_HOSTS = {
+  ethereum: setting('VITE_EXPLORER_ETHEREUM', 'https://etherscan.io'),
+  bsc: setting('VITE_EXPLORER_BSC', 'https://bscscan.com'),
+  polygon: setting('VITE_EXPLORER_POLYGON', 'https://polygonscan.com'),
+  bitcoin: setting('VITE_EXPLORER_BITCOIN', 'https://mempool.space'),
+  solana: setting('VITE_EXPLORER_SOLANA', 'https://explorer.solana.com'),
+} as const;

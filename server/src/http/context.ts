@@ -1,3 +1,4 @@
+import type { Cluster } from '../cluster/cluster.js';
 import type { ServerConfig } from '../config.js';
 import type { MarketFeed } from '../market/feed.js';
 import type { SignalEngine } from '../signals/engine.js';
@@ -10,7 +11,8 @@ export interface Services {
   readonly store: Store;
   readonly hub: TerminalHub;
   readonly now: () => number;
-  /** Set once the market feed is up (at ready). */
+  readonly cluster: Cluster;
+  /** Set while this instance leads: the market feed and the engine run on the leader only. */
   engine: SignalEngine | null;
   feed: MarketFeed | null;
 }

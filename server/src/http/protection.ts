@@ -2,9 +2,14 @@ import cors from '@fastify/cors';
 import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Redis } from 'ioredis';
+import { sharedRateLimitStore } from '../cluster/rateLimitStore.js';
 import type { ServerConfig } from '../config.js';
 
-type ProtectionSettings = Pick<ServerConfig, 'allowedOrigins' | 'cspConnectSrc' | 'cspImgSrc'>;
+type ProtectionSettings = Pick<
+  ServerConfig,
+  'allowedOrigins' | 'cspConnectSrc' | 'cspImgSrc' | 'redisKeyPrefix'
+>;
 
 /** The origin the request was addressed to, as a browser on this server's own pages would send it. */
 export function servingOrigin(request: FastifyRequest): string {
@@ -20,8 +25,15 @@ export function isAllowedOrigin(
   return origin === servingOrigin(request) || allowed.includes(origin);
 }
 
-/** Security headers, CORS limited to the allowed origins, and rate limits for the REST routes. */
-export async function registerProtection(app: FastifyInstance, settings: ProtectionSettings): Promise<void> {
+/**
+ * Security headers, CORS limited to the allowed origins, and rate limits for the REST routes (counted
+ * across every instance through `rateLimitRedis` when there is one).
+ */
+export async function registerProtection(
+  app: FastifyInstance,
+  settings: ProtectionSettings,
+  rateLimitRedis: Redis | null = null,
+): Promise<void> {
   await app.register(helmet, {
     contentSecurityPolicy: {
       useDefaults: false,
@@ -59,6 +71,7 @@ export async function registerProtection(app: FastifyInstance, settings: Protect
 
   await app.register(rateLimit, {
     global: false,
+    ...(rateLimitRedis ? { store: sharedRateLimitStore(rateLimitRedis, settings.redisKeyPrefix) } : {}),
     errorResponseBuilder: (_request, context) => ({
       statusCode: context.statusCode,
       error: 'rate_limited',

@@ -52,9 +52,12 @@ export const terminalRoutes: FastifyPluginAsyncTypebox<{ services: Services }> =
         // Nothing is read from clients.
       });
       hub.add(socket, request.ip);
+      // The leader has the live prices; another instance greets with the last ticker frame it relayed.
       const feed = services.feed;
-      if (feed)
-        hub.send(socket, TerminalHub.encode('TICKER_STREAM', tickerStreamData(feed.tickers().values())));
+      const greeting = feed
+        ? TerminalHub.encode('TICKER_STREAM', tickerStreamData(feed.tickers().values()))
+        : services.cluster.fanout.lastTickerFrame;
+      if (greeting) hub.send(socket, greeting);
     },
   );
 };

@@ -1,5 +1,6 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 import type { Socket } from 'node:net';
+import { WarningBudget } from '../log/warningBudget.js';
 
 export interface ConnectionSettings {
   /** A connection that carries no byte for this long is closed (terminal sockets excepted). */
@@ -39,6 +40,9 @@ export class ConnectionGuard {
   readonly #maxPerAddress: number;
   readonly #open = new Set<Socket>();
   readonly #perAddress = new Map<string, number>();
+  /** Refusals at the cap are worth knowing about, but anyone can cause them: a few a minute are logged. */
+  readonly #refusals = new WarningBudget({ perWindow: 10, windowMs: 60_000, now: Date.now });
+  #log: FastifyBaseLogger | null = null;
   #refusing = false;
 
   constructor(maxPerAddress: number) {
@@ -52,6 +56,7 @@ export class ConnectionGuard {
 
   /** Before any route is registered, so the hook covers them all. */
   attach(app: FastifyInstance): void {
+    this.#log = app.log;
     app.server.on('connection', (socket: Socket) => this.#admit(socket));
     app.addHook('onSend', (_request, reply, payload, done) => {
       if (this.#refusing) reply.header('connection', 'close');
@@ -61,9 +66,20 @@ export class ConnectionGuard {
 
   #admit(socket: Socket): void {
     const address = socket.remoteAddress;
-    const fromAddress = address === undefined ? 0 : (this.#perAddress.get(address) ?? 0);
-    if (this.#refusing || address === undefined || fromAddress >= this.#maxPerAddress) {
+    if (this.#refusing || address === undefined) {
       socket.destroy();
+      return;
+    }
+    const fromAddress = this.#perAddress.get(address) ?? 0;
+    if (fromAddress >= this.#maxPerAddress) {
+      socket.destroy();
+      const slot = this.#refusals.take();
+      if (slot.write) {
+        this.#log?.warn(
+          { address, open: fromAddress, suppressed: slot.suppressed },
+          'connection refused: too many open from this address',
+        );
+      }
       return;
     }
     this.#open.add(socket);

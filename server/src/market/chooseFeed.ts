@@ -10,7 +10,7 @@ export interface FeedLog {
 
 type FeedSettings = Pick<
   ServerConfig,
-  'marketFeed' | 'watchlist' | 'exchangeRestUrl' | 'exchangeWsUrl' | 'simulatedSeed'
+  'marketFeed' | 'watchlist' | 'exchangeRestUrl' | 'exchangeWsUrl' | 'simulatedSeed' | 'simulatedStepMs'
 >;
 
 function describe(error: unknown): string {
@@ -22,7 +22,11 @@ function describe(error: unknown): string {
 }
 
 export function simulatedFeed(settings: FeedSettings): SimulatedFeed {
-  return new SimulatedFeed({ seed: settings.simulatedSeed, markets: settings.watchlist, intervalMs: 1000 });
+  return new SimulatedFeed({
+    seed: settings.simulatedSeed,
+    markets: settings.watchlist,
+    intervalMs: settings.simulatedStepMs,
+  });
 }
 
 /**

@@ -1,71 +1,12 @@
 import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Direction, FeedSource, Signal } from '../signals/signal.js';
+import type { Signal } from '../signals/signal.js';
 import { MIGRATIONS } from './migrations.js';
+import { rowToInboxEntry, rowToSignal, type InboxRow, type SignalRow } from './rows.js';
 import type { DeviceRegistration, InboxEntry, InboxItem, NewInboxItem, SignalClose, Store } from './store.js';
 
 export const DATABASE_FILE = 'kivo.sqlite';
-
-interface SignalRow {
-  id: string;
-  symbol: string;
-  direction: string;
-  entry_price: number;
-  tp1: number;
-  tp2: number;
-  stop_loss: number;
-  confidence: number;
-  explanation: string;
-  timeframe: string;
-  category: string;
-  status: string;
-  created_ms: number;
-  expires_ms: number;
-  tp1_hit_ms: number | null;
-  closed_ms: number | null;
-  close_price: number | null;
-  rsi: number;
-  macd: number;
-  atr: number;
-  source: string;
-}
-
-interface InboxRow {
-  id: number;
-  device_id: string | null;
-  category: string;
-  title: string;
-  message: string;
-  created_ms: number;
-  read_through_id: number | null;
-}
-
-function rowToSignal(row: SignalRow): Signal {
-  return {
-    id: row.id,
-    symbol: row.symbol,
-    direction: row.direction as Direction,
-    entryPrice: row.entry_price,
-    tp1: row.tp1,
-    tp2: row.tp2,
-    stopLoss: row.stop_loss,
-    confidence: row.confidence,
-    explanation: row.explanation,
-    timeframe: row.timeframe,
-    category: row.category,
-    status: row.status,
-    createdAt: row.created_ms,
-    expiresAt: row.expires_ms,
-    tp1HitAt: row.tp1_hit_ms,
-    closedAt: row.closed_ms,
-    closePrice: row.close_price,
-    rsi: row.rsi,
-    macd: row.macd,
-    atr: row.atr,
-    source: row.source as FeedSource,
-  };
-}
 
 function migrate(db: Database.Database): void {
   const current = db.pragma('user_version', { simple: true }) as number;
@@ -227,15 +168,7 @@ export class SqliteStore implements Store {
          ORDER BY i.id DESC LIMIT @limit`,
       )
       .all({ deviceId, limit }) as InboxRow[];
-    return rows.map((row) => ({
-      id: row.id,
-      deviceId: row.device_id,
-      category: row.category,
-      title: row.title,
-      message: row.message,
-      createdAt: row.created_ms,
-      isRead: row.read_through_id !== null && row.id <= row.read_through_id,
-    }));
+    return rows.map(rowToInboxEntry);
   }
 
   async markAllRead(deviceId: string): Promise<boolean> {
@@ -250,6 +183,10 @@ export class SqliteStore implements Store {
       )
       .run({ deviceId });
     return marked.changes > 0;
+  }
+
+  async ping(): Promise<void> {
+    this.#db.prepare('SELECT 1').get();
   }
 
   async close(): Promise<void> {

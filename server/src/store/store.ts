@@ -31,6 +31,11 @@ export interface SignalClose {
   readonly closedAt: number;
 }
 
+/** The storage cannot be reached right now (a database restarting, a lost network); a retry may work. */
+export class StoreUnavailableError extends Error {
+  readonly statusCode = 503;
+}
+
 /**
  * Everything the backend keeps. Every operation is asynchronous so that a networked database can sit
  * behind the same interface; each one that writes is atomic.
@@ -54,5 +59,7 @@ export interface Store {
   latestInbox(deviceId: string, limit: number): Promise<InboxEntry[]>;
   /** Marks everything the device sees as read; false, with nothing written, for a device never registered. */
   markAllRead(deviceId: string): Promise<boolean>;
+  /** Resolves when the storage answers; rejects with the reason when it does not. */
+  ping(): Promise<void>;
   close(): Promise<void>;
 }

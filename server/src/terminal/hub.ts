@@ -86,7 +86,11 @@ export class TerminalHub {
   }
 
   broadcast<T extends FrameType>(type: T, data: FrameData<T>): void {
-    const frame = TerminalHub.encode(type, data);
+    this.broadcastFrame(TerminalHub.encode(type, data));
+  }
+
+  /** Writes one encoded frame to every client. */
+  broadcastFrame(frame: Buffer): void {
     for (const socket of this.#clients.keys()) this.send(socket, frame);
   }
 

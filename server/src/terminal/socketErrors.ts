@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import type WebSocket from 'ws';
-import { WarningBudget } from './warningBudget.js';
+import { WarningBudget } from '../log/warningBudget.js';
 
 /** Malformed-frame warnings written per minute, across all connections. */
 const WARNINGS_PER_MINUTE = 10;

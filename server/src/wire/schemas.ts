@@ -123,6 +123,16 @@ export const MarkReadReply = Type.Object({ status: Type.Literal('ok') });
 
 export const HealthReply = Type.Object({ status: Type.Literal('ok'), uptime_s: Type.Number() });
 
+// ---- GET /api/ready ----
+
+export const ReadyReply = Type.Object({
+  status: Type.Union([Type.Literal('ready'), Type.Literal('unavailable')]),
+  database: Type.Union([Type.Literal('up'), Type.Literal('down')]),
+  redis: Type.Union([Type.Literal('up'), Type.Literal('down'), Type.Literal('off')]),
+  role: Type.Union([Type.Literal('leader'), Type.Literal('follower')]),
+});
+export type ReadyReply = Static<typeof ReadyReply>;
+
 // ---- the terminal socket (server to client only) ----
 
 export const TickerWire = Type.Object({

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildServer, type BuildOptions, type KivoServer } from '../../src/app.js';
 import { SimulatedFeed } from '../../src/market/simulatedMarket.js';
+import { TWO_INSTANCES, twoInstanceServer } from './twoInstances.js';
 
 export const WATCHLIST = ['BTCUSDT', 'ETHUSDT', 'SOLUSDT'];
 
@@ -18,12 +19,18 @@ export function simulatedFeed(seed = 7): SimulatedFeed {
   return new SimulatedFeed({ seed, markets: WATCHLIST, intervalMs: 0 });
 }
 
-/** A server on a real SQLite file in a fresh folder, fed by a simulated market the test steps. */
+/**
+ * A server on a real SQLite file in a fresh folder, fed by a simulated market the test steps. When the
+ * runner asks for a two-instance deployment, two instances on PostgreSQL and Redis behind a proxy.
+ */
 export async function testServer(
   options: BuildOptions & { dataDir?: string } = {},
 ): Promise<{ app: KivoServer; feed: SimulatedFeed; dataDir: string }> {
   const dataDir = options.dataDir ?? tempDir();
   const feed = (options.feed as SimulatedFeed | undefined) ?? simulatedFeed();
+  if (TWO_INSTANCES && !options.store) {
+    return { app: await twoInstanceServer(options, feed, simulatedFeed(), dataDir), feed, dataDir };
+  }
   const app = await buildServer({
     staticDir: join(dataDir, 'no-app'),
     tickerIntervalMs: 0,

@@ -5,7 +5,13 @@ import { StateHolder } from '../../core/state/StateHolder';
 import type { WalletService } from '../../core/services/WalletService';
 import { defaultAssetLoaderDeps, type AssetLoaderDeps } from './assets/balanceLoader';
 import { createCustomTokenStore } from './assets/customTokens';
-import { POLL_INTERVAL_MS, WalletAssets } from './assets/walletAssets';
+import { ChainStatusHolder } from './assets/chainStatus';
+import {
+  POLL_INTERVAL_MS,
+  WalletAssets,
+  type ImportTokenRequest,
+  type ImportTokenResult,
+} from './assets/walletAssets';
 import { generateMnemonic } from '../../core/services/wallet/derivation';
 import type { WalletKeys } from '../../core/services/wallet/WalletKeys';
 import { WalletState } from './WalletState';
@@ -198,6 +204,8 @@ export class WalletNotifier extends StateHolder<WalletState> {
 
   /** The balance side, made on first use so that a holder without a wallet never touches the network. */
   #assetsSide: WalletAssets | null = null;
+  /** How the last balance read on each chain went, for the settings page. */
+  readonly chainStatus = new ChainStatusHolder();
   #pollTimer: TimerHandle | null = null;
 
   #assets(): WalletAssets {
@@ -208,6 +216,7 @@ export class WalletNotifier extends StateHolder<WalletState> {
         read: (key) => this.service.safeRead(key),
         write: (key, value) => this.service.safeWrite(key, value),
       }),
+      this.chainStatus.report,
     );
     return this.#assetsSide;
   }
@@ -243,13 +252,19 @@ export class WalletNotifier extends StateHolder<WalletState> {
     return this.#assets().send(network, symbol, amount);
   }
 
-  /** Appends a user-entered token row (kept across loads and restarts). */
-  addCustomToken(network: string, name: string, symbol: string): void {
-    this.#assets().addCustomToken(network, name, symbol);
+  /** Appends a user-entered token row (kept across loads and restarts); false for an empty symbol. */
+  addCustomToken(network: string, name: string, symbol: string): boolean {
+    return this.#assets().addCustomToken(network, name, symbol);
+  }
+
+  /** Adds a token by its contract on one network and reads its balance; refuses one already held. */
+  importCustomToken(request: ImportTokenRequest): Promise<ImportTokenResult> {
+    return this.#assets().importCustomToken(request);
   }
 
   override dispose(): void {
     this._stopPolling();
+    this.chainStatus.dispose();
     super.dispose();
   }
 }

@@ -39,7 +39,7 @@ describe('full load', () => {
     env.sim.data.evm.ethereumRpc.set(eth, 2n * 10n ** 18n);
     env.sim.data.evm.polygonRpc.set(eth, 15n * 10n ** 18n);
     env.sim.data.evm.bscRpc.set(eth, 10n ** 17n);
-    env.sim.data.erc20.set(USDT.toLowerCase(), new Map([[eth, 99_500_000n]]));
+    env.sim.data.erc20.ethereumRpc.set(USDT.toLowerCase(), new Map([[eth, 99_500_000n]]));
     env.sim.data.history = [
       { hash: '0xfeed', amount: 0.1, symbol: 'ETH', timestamp: '2024-01-01T00:00:00Z' },
     ];

@@ -4,6 +4,7 @@ import {
   getErc20Balance,
   getEvmBalance,
   getSolBalance,
+  getSplTokenBalance,
   readHexQuantity,
 } from './chainReaders';
 import type { Behaviour } from '../../../../../tools/simulator/simulator';
@@ -208,7 +209,10 @@ describe('Tether USD amount', () => {
     );
 
   it('calls balanceOf(holder) on the contract and reads six decimals', async () => {
-    env.sim.data.erc20.set(USDT.toLowerCase(), new Map([[WALLET.ethAddress.toLowerCase(), 1_234_560_000n]]));
+    env.sim.data.erc20.ethereumRpc.set(
+      USDT.toLowerCase(),
+      new Map([[WALLET.ethAddress.toLowerCase(), 1_234_560_000n]]),
+    );
     expect(await usdt()).toBe(1234.56);
     const call = JSON.parse(env.sim.requestsTo('ethereumRpc')[0]?.body ?? '{}') as {
       method: string;
@@ -230,6 +234,52 @@ describe('Tether USD amount', () => {
     env.sim.reset();
     expect(await usdt('0x1234')).toBe(0);
     expect(env.sim.requests).toEqual([]);
+  });
+});
+
+describe('SPL token amount', () => {
+  const MINT = 'EPjFWdd5AufqSSqeM2qN1xzybapC8G4wEGGkZwyTDt1v';
+  const spl = (decimals = 6) =>
+    getSplTokenBalance(
+      simulatorDeps(env.sim),
+      env.sim.hosts.solanaRpc,
+      { mint: MINT, decimals },
+      WALLET.solAddress,
+    );
+  const account = (amount: unknown) => ({
+    pubkey: 'x',
+    account: { data: { parsed: { info: { mint: MINT, tokenAmount: { amount, decimals: 6 } } } } },
+  });
+  const accounts = (...list: unknown[]): Behaviour =>
+    reply(JSON.stringify({ jsonrpc: '2.0', id: 1, result: { context: { slot: 1 }, value: list } }));
+
+  it("asks for the owner's parsed accounts of the mint and reads the given decimals", async () => {
+    env.sim.data.splTokens.set(WALLET.solAddress, new Map([[MINT, 12_500_000n]]));
+    expect(await spl()).toBe(12.5);
+    expect(await spl(0)).toBe(12_500_000);
+    const call = JSON.parse(env.sim.requestsTo('solanaRpc')[0]?.body ?? '{}') as unknown;
+    expect(call).toEqual({
+      jsonrpc: '2.0',
+      id: 1,
+      method: 'getTokenAccountsByOwner',
+      params: [WALLET.solAddress, { mint: MINT }, { encoding: 'jsonParsed', commitment: 'confirmed' }],
+    });
+  });
+
+  it.each<[string, Behaviour, number]>([
+    ['no token account', accounts(), 0],
+    ['two accounts, summed', accounts(account('1500000'), account('2500000')), 4],
+    ['one account whose amount is a number, not text', accounts(account('1000000'), account(5)), 0],
+    ['an amount beyond 64 bits', accounts(account('18446744073709551616')), 0],
+    [
+      'a JSON-RPC error',
+      reply('{"jsonrpc":"2.0","id":1,"error":{"code":-32602,"message":"Invalid param"}}'),
+      0,
+    ],
+    ['an error status', { kind: 'fail', status: 502 }, 0],
+  ])('with %s gives %s', async (_case, behaviour, expected) => {
+    env.sim.behave(behaviour, 'solanaRpc');
+    expect(await spl()).toBe(expected);
   });
 });
 

@@ -10,6 +10,11 @@ const WEI_PER_ETHER = 1e18;
 const MAX_LAMPORTS = 2 ** 64;
 const MAX_UINT256 = (1n << 256n) - 1n;
 
+/** A chain read that got no usable answer: no reply, an error status, or a reply of the wrong shape. */
+export class ChainReadError extends Error {
+  override name = 'ChainReadError';
+}
+
 /**
  * Bitcoin balance in whole coins from an Esplora address reply. The second source is asked only
  * when the first one fails outright (no reply, an error status, a reply of the wrong shape); a
@@ -20,16 +25,21 @@ export async function getBtcBalance(
   sources: { primary: string; secondary: string },
   address: string,
 ): Promise<number> {
+  return readBtcBalance(net, sources, address).catch(() => 0);
+}
+
+/** As `getBtcBalance`, but a read that neither source answered throws. */
+export async function readBtcBalance(
+  net: Network,
+  sources: { primary: string; secondary: string },
+  address: string,
+): Promise<number> {
   if (address === '') return 0;
   const path = '/api/address/' + encodeURIComponent(address);
   try {
     return await readEsplora(net, sources.primary + path);
   } catch {
-    try {
-      return await readEsplora(net, sources.secondary + path);
-    } catch {
-      return 0;
-    }
+    return await readEsplora(net, sources.secondary + path);
   }
 }
 
@@ -57,42 +67,52 @@ function satoshiSum(stats: Record<string, unknown>, key: string): number {
 
 /** Solana balance in whole coins from JSON-RPC `getBalance` at "confirmed" commitment. */
 export async function getSolBalance(net: Network, endpoint: string, address: string): Promise<number> {
+  return readSolBalance(net, endpoint, address).catch(() => 0);
+}
+
+/** As `getSolBalance`, but a failed read throws. */
+export async function readSolBalance(net: Network, endpoint: string, address: string): Promise<number> {
   if (address === '') return 0;
-  try {
-    const body = JSON.stringify({
-      jsonrpc: '2.0',
-      id: 1,
-      method: 'getBalance',
-      params: [address, { commitment: 'confirmed' }],
-    });
-    const reply = await postJsonRpc(net, endpoint, body, PUBLIC_REQUEST_TIMEOUT_MS);
-    if (reply.status !== 200 || !isPlainObject(reply.body)) return 0;
-    const result = reply.body['result'];
-    const lamports = isPlainObject(result) ? result['value'] : undefined;
-    if (typeof lamports !== 'number' || !(lamports >= 0 && lamports <= MAX_LAMPORTS)) return 0;
-    return lamports / LAMPORTS_PER_SOL;
-  } catch {
-    return 0;
+  const body = JSON.stringify({
+    jsonrpc: '2.0',
+    id: 1,
+    method: 'getBalance',
+    params: [address, { commitment: 'confirmed' }],
+  });
+  const result = await rpcResult(net, endpoint, body);
+  const lamports = isPlainObject(result) ? result['value'] : undefined;
+  if (typeof lamports !== 'number' || !(lamports >= 0 && lamports <= MAX_LAMPORTS)) {
+    throw new ChainReadError('getBalance: no lamport count');
   }
+  return lamports / LAMPORTS_PER_SOL;
+}
+
+/** The "result" of a JSON-RPC reply with status 200; anything else throws. */
+async function rpcResult(net: Network, endpoint: string, body: string): Promise<unknown> {
+  const reply = await postJsonRpc(net, endpoint, body, PUBLIC_REQUEST_TIMEOUT_MS);
+  if (reply.status !== 200 || !isPlainObject(reply.body)) {
+    throw new ChainReadError(`JSON-RPC reply with status ${reply.status}`);
+  }
+  return reply.body['result'];
 }
 
 /** Native balance in whole coins from JSON-RPC `eth_getBalance` at "latest". */
 export async function getEvmBalance(net: Network, endpoint: string, address: string): Promise<number> {
+  return readEvmBalance(net, endpoint, address).catch(() => 0);
+}
+
+/** As `getEvmBalance`, but a failed read throws. */
+export async function readEvmBalance(net: Network, endpoint: string, address: string): Promise<number> {
   if (address === '') return 0;
-  try {
-    const body = JSON.stringify({
-      jsonrpc: '2.0',
-      method: 'eth_getBalance',
-      params: [address, 'latest'],
-      id: 1,
-    });
-    const reply = await postJsonRpc(net, endpoint, body, PUBLIC_REQUEST_TIMEOUT_MS);
-    if (reply.status !== 200 || !isPlainObject(reply.body)) return 0;
-    const wei = readHexQuantity(reply.body['result']);
-    return wei === null ? 0 : Number(wei) / WEI_PER_ETHER;
-  } catch {
-    return 0;
-  }
+  const body = JSON.stringify({
+    jsonrpc: '2.0',
+    method: 'eth_getBalance',
+    params: [address, 'latest'],
+    id: 1,
+  });
+  const wei = readHexQuantity(await rpcResult(net, endpoint, body));
+  if (wei === null) throw new ChainReadError('eth_getBalance: no hexadecimal quantity');
+  return Number(wei) / WEI_PER_ETHER;
 }
 
 const ERC20_BALANCE_OF = '0x70a08231';
@@ -116,13 +136,59 @@ export async function getErc20Balance(
       params: [{ to: token.contract, data }, 'latest'],
       id: 1,
     });
-    const reply = await postJsonRpc(net, endpoint, body, PUBLIC_REQUEST_TIMEOUT_MS);
-    if (reply.status !== 200 || !isPlainObject(reply.body)) return 0;
-    const units = readHexQuantity(reply.body['result']);
+    const units = readHexQuantity(await rpcResult(net, endpoint, body));
     return units === null ? 0 : Number(units) / 10 ** token.decimals;
   } catch {
     return 0;
   }
+}
+
+const MAX_TOKEN_UNITS = (1n << 64n) - 1n;
+
+/**
+ * SPL token balance in whole tokens: the sum over the owner's token accounts for the mint, read with
+ * `getTokenAccountsByOwner` (parsed accounts, "confirmed"), divided by 10 to the given decimals. 0 on
+ * any failure, including one account whose amount does not read.
+ */
+export async function getSplTokenBalance(
+  net: Network,
+  endpoint: string,
+  token: { mint: string; decimals: number },
+  owner: string,
+): Promise<number> {
+  if (owner === '' || token.mint === '') return 0;
+  try {
+    const body = JSON.stringify({
+      jsonrpc: '2.0',
+      id: 1,
+      method: 'getTokenAccountsByOwner',
+      params: [owner, { mint: token.mint }, { encoding: 'jsonParsed', commitment: 'confirmed' }],
+    });
+    const result = await rpcResult(net, endpoint, body);
+    const accounts = isPlainObject(result) ? result['value'] : undefined;
+    if (!Array.isArray(accounts)) return 0;
+    let units = 0n;
+    for (const account of accounts) {
+      const amount = tokenAmountOf(account);
+      if (amount === null) return 0;
+      units += amount;
+    }
+    return Number(units) / 10 ** token.decimals;
+  } catch {
+    return 0;
+  }
+}
+
+/** account.data.parsed.info.tokenAmount.amount: a decimal text of a u64. */
+function tokenAmountOf(account: unknown): bigint | null {
+  let node: unknown = account;
+  for (const key of ['account', 'data', 'parsed', 'info', 'tokenAmount']) {
+    node = isPlainObject(node) ? node[key] : undefined;
+  }
+  const amount = isPlainObject(node) ? node['amount'] : undefined;
+  if (typeof amount !== 'string' || !/^\d{1,20}$/.test(amount)) return null;
+  const value = BigInt(amount);
+  return value <= MAX_TOKEN_UNITS ? value : null;
 }
 
 function isHexAddress(text: string): boolean {

@@ -14,6 +14,10 @@ export interface TokenBalanceFields {
   readonly logoUrl: string;
   /** Network label used for filtering and sending. */
   readonly network: string;
+  /** The token contract (EVM) or mint (Solana) of a token imported by address; empty otherwise. */
+  readonly contract?: string;
+  /** The decimals of a token imported by address; null otherwise. */
+  readonly decimals?: number | null;
 }
 
 export class TokenBalance implements TokenBalanceFields {
@@ -23,6 +27,8 @@ export class TokenBalance implements TokenBalanceFields {
   readonly price: number;
   readonly logoUrl: string;
   readonly network: string;
+  readonly contract: string;
+  readonly decimals: number | null;
 
   constructor(fields: TokenBalanceFields) {
     this.symbol = fields.symbol;
@@ -31,6 +37,8 @@ export class TokenBalance implements TokenBalanceFields {
     this.price = fields.price;
     this.logoUrl = fields.logoUrl;
     this.network = fields.network;
+    this.contract = fields.contract ?? '';
+    this.decimals = fields.decimals ?? null;
     Object.freeze(this);
   }
 
@@ -38,8 +46,9 @@ export class TokenBalance implements TokenBalanceFields {
     return new TokenBalance({ ...this.toJson(), ...changes });
   }
 
+  /** The row as JSON; the contract and decimals only for a token imported by address. */
   toJson(): TokenBalanceFields {
-    return {
+    const base = {
       symbol: this.symbol,
       name: this.name,
       amount: this.amount,
@@ -47,6 +56,7 @@ export class TokenBalance implements TokenBalanceFields {
       logoUrl: this.logoUrl,
       network: this.network,
     };
+    return this.contract === '' ? base : { ...base, contract: this.contract, decimals: this.decimals };
   }
 
   /** Reads a stored row; throws `RecordFormatError` when a field is present with the wrong type. */
@@ -59,6 +69,9 @@ export class TokenBalance implements TokenBalanceFields {
       price: readNumber(map, 'price', 0),
       logoUrl: readText(map, 'logoUrl', ''),
       network: readText(map, 'network', ''),
+      contract: readText(map, 'contract', ''),
+      decimals:
+        map['decimals'] === undefined || map['decimals'] === null ? null : readNumber(map, 'decimals', 0),
     });
   }
 }

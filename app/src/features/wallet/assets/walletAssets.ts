@@ -1,8 +1,16 @@
 import type { TimerHandle } from '../../../core/platform/network';
-import { loadBalancesAndTransactions, type AssetLoaderDeps, type WalletAddresses } from './balanceLoader';
+import {
+  loadBalancesAndTransactions,
+  READ_LIMIT_MS,
+  readImportedToken,
+  type AssetLoaderDeps,
+  type WalletAddresses,
+} from './balanceLoader';
+import type { ChainReadReport } from './chainStatus';
+import { withLimit } from './http';
 import type { CustomTokenStore } from './customTokens';
 import { applySend, customTokenRow, type SendableWallet } from './send';
-import type { TokenBalance, TransactionItem } from './records';
+import { TokenBalance, type TransactionItem } from './records';
 
 export const POLL_INTERVAL_MS = 30_000;
 export const REFRESH_MINIMUM_MS = 900;
@@ -30,20 +38,53 @@ export interface AssetStateAccess {
   update(changes: AssetStateChanges): void;
 }
 
+/** A token to import by its contract (EVM) or mint (Solana) on one of the wallet's networks. */
+export interface ImportTokenRequest {
+  /** The network label of the row: "Ethereum", "BNB", "Polygon" or "Solana". */
+  readonly network: string;
+  readonly contract: string;
+  /** Upper case, not empty. */
+  readonly symbol: string;
+  readonly decimals: number;
+}
+
+export type ImportTokenResult =
+  | { readonly ok: true; readonly row: TokenBalance }
+  | { readonly ok: false; readonly reason: 'duplicate' | 'invalid' };
+
+/** Identifies an imported token: its network and its contract (EVM addresses in any letter case). */
+function tokenKey(network: string, contract: string): string {
+  return network === 'Solana' ? `${network}:${contract}` : `${network}:${contract.toLowerCase()}`;
+}
+
 /**
- * The balance, price and history side of the wallet state holder: full loads, pull-to-refresh, the simulated send and custom tokens. Custom token rows are kept after the
- * built-in rows on every load and persisted, so they survive loads and restarts.
+ * The balance, price and history side of the wallet state holder: full loads, pull-to-refresh, the
+ * simulated send and custom tokens. Custom token rows are kept after the built-in rows on every load
+ * and persisted, so they survive loads and restarts; those imported by contract have their balances
+ * read with every load.
  */
 export class WalletAssets {
   #custom: TokenBalance[] = [];
   #customRestored: Promise<void>;
+  /** The last balance read of each imported token, by `tokenKey`. */
+  readonly #importedAmounts = new Map<string, number>();
 
   constructor(
     private readonly deps: AssetLoaderDeps,
     private readonly access: AssetStateAccess,
     private readonly customStore: CustomTokenStore,
+    private readonly onChainRead?: ChainReadReport,
   ) {
     this.#customRestored = this.#restoreCustomTokens();
+  }
+
+  /** The custom rows as they stand: imported tokens at their last read balance. */
+  #customRows(): TokenBalance[] {
+    return this.#custom.map((row) =>
+      row.contract === ''
+        ? row
+        : row.copyWith({ amount: this.#importedAmounts.get(tokenKey(row.network, row.contract)) ?? 0 }),
+    );
   }
 
   /**
@@ -51,17 +92,22 @@ export class WalletAssets {
    * false (a refresh ends the loading itself, after its minimum time).
    */
   async load(wallet: WalletAddresses, { endLoading = true } = {}): Promise<void> {
-    const [result] = await Promise.all([
-      loadBalancesAndTransactions(this.deps, wallet),
-      this.#customRestored,
-    ]);
+    await this.#customRestored;
+    const imported = this.#custom.filter((row) => row.contract !== '');
+    const result = await loadBalancesAndTransactions(this.deps, wallet, {
+      importedTokens: imported,
+      onChainRead: this.onChainRead,
+    });
     const ending = endLoading ? { isLoading: false } : {};
     if (result === null) {
       this.access.update(ending);
       return;
     }
+    imported.forEach((row, i) =>
+      this.#importedAmounts.set(tokenKey(row.network, row.contract), result.importedAmounts[i] ?? 0),
+    );
     this.access.update({
-      balances: [...result.balances, ...this.#custom],
+      balances: [...result.balances, ...this.#customRows()],
       transactions: result.transactions ?? [...this.access.read().transactions],
       ...ending,
     });
@@ -112,11 +158,67 @@ export class WalletAssets {
     return true;
   }
 
-  addCustomToken(network: string, name: string, symbol: string): void {
+  /** Appends a row as typed; refused (false) when the symbol is empty once trimmed. */
+  addCustomToken(network: string, name: string, symbol: string): boolean {
+    if (symbol.trim() === '') return false;
     const row = customTokenRow(network, name, symbol);
     this.#custom = [...this.#custom, row];
     this.access.update({ balances: [...this.access.read().balances, row] });
     void this.#customRestored.then(() => this.customStore.save(this.#custom));
+    return true;
+  }
+
+  /**
+   * Adds a token by its contract: refused when the same contract is already held on that network (the
+   * built-in Tether USD row included); otherwise stored with the other custom rows and its balance read
+   * at once, within the time limit of any other read.
+   */
+  async importCustomToken(request: ImportTokenRequest): Promise<ImportTokenResult> {
+    const symbol = request.symbol.trim().toUpperCase();
+    const contract = request.contract.trim();
+    if (symbol === '' || contract === '' || !Number.isInteger(request.decimals) || request.decimals < 0) {
+      return { ok: false, reason: 'invalid' };
+    }
+    await this.#customRestored;
+    const key = tokenKey(request.network, contract);
+    const builtIn = tokenKey('Ethereum', this.deps.usdt.contract);
+    if (
+      key === builtIn ||
+      this.#custom.some((row) => row.contract !== '' && tokenKey(row.network, row.contract) === key)
+    ) {
+      return { ok: false, reason: 'duplicate' };
+    }
+    const row = new TokenBalance({
+      symbol,
+      name: symbol,
+      amount: 0,
+      price: 0,
+      logoUrl: symbol.toLowerCase(),
+      network: request.network,
+      contract,
+      decimals: request.decimals,
+    });
+    this.#custom = [...this.#custom, row];
+    this.access.update({ balances: [...this.access.read().balances, row] });
+    void this.customStore.save(this.#custom);
+    const wallet = this.access.read().wallet;
+    if (!wallet) return { ok: true, row };
+    const amount = await withLimit(
+      this.deps.timers,
+      readImportedToken(this.deps, row, wallet),
+      READ_LIMIT_MS,
+      () => 0,
+    );
+    this.#importedAmounts.set(key, amount);
+    const read = row.copyWith({ amount });
+    this.access.update({
+      balances: this.access
+        .read()
+        .balances.map((held) =>
+          held.contract !== '' && tokenKey(held.network, held.contract) === key ? read : held,
+        ),
+    });
+    return { ok: true, row: read };
   }
 
   /** Custom rows added before the stored ones were read stay after them. */

@@ -23,7 +23,7 @@ describe('Solana transfers', () => {
     const signature = decoded.signatures[OWN as keyof typeof decoded.signatures] as Uint8Array;
     expect(base58.encode(signature)).toBe(signed.signature);
     expect(ed25519.verify(signature, new Uint8Array(decoded.messageBytes), base58.decode(OWN))).toBe(true);
-    expect(base64.encode(new Uint8Array(decoded.messageBytes))).toBe(await solTransferMessage(TRANSFER, KEY));
+    expect(base64.encode(new Uint8Array(decoded.messageBytes))).toBe(solTransferMessage(TRANSFER, OWN));
   });
 
   it('writes the amount as exact lamports in the system transfer', async () => {

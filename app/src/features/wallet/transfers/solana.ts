@@ -4,6 +4,7 @@ import {
   blockhash,
   compileTransaction,
   createKeyPairSignerFromPrivateKeyBytes,
+  createNoopSigner,
   createTransactionMessage,
   getBase64EncodedWireTransaction,
   getSignatureFromTransaction,
@@ -36,9 +37,10 @@ export interface SignedSolTransfer {
 
 export const isSolAddress = (text: string): boolean => isAddress(text);
 
-async function messageOf(transfer: SolTransfer, privateKeyHex: string) {
+type FeePayer = Parameters<typeof setTransactionMessageFeePayerSigner>[0];
+
+function messageOf(transfer: SolTransfer, signer: FeePayer) {
   if (!isAddress(transfer.recipient)) throw new Error('the recipient is not a Solana address');
-  const signer = await createKeyPairSignerFromPrivateKeyBytes(hexToBytes(privateKeyHex));
   return pipe(
     createTransactionMessage({ version: 0 }),
     (m) => setTransactionMessageFeePayerSigner(signer, m),
@@ -59,9 +61,10 @@ async function messageOf(transfer: SolTransfer, privateKeyHex: string) {
   );
 }
 
-/** The compiled message in base64, as getFeeForMessage takes it (no signature needed). */
-export async function solTransferMessage(transfer: SolTransfer, privateKeyHex: string): Promise<string> {
-  const compiled = compileTransaction(await messageOf(transfer, privateKeyHex));
+/** The compiled message from `from` in base64, as getFeeForMessage takes it (no key needed). */
+export function solTransferMessage(transfer: SolTransfer, from: string): string {
+  if (!isAddress(from)) throw new Error('the sender is not a Solana address');
+  const compiled = compileTransaction(messageOf(transfer, createNoopSigner(address(from))));
   return base64.encode(new Uint8Array(compiled.messageBytes));
 }
 
@@ -70,6 +73,7 @@ export async function signSolTransfer(
   transfer: SolTransfer,
   privateKeyHex: string,
 ): Promise<SignedSolTransfer> {
-  const signed = await signTransactionMessageWithSigners(await messageOf(transfer, privateKeyHex));
+  const signer = await createKeyPairSignerFromPrivateKeyBytes(hexToBytes(privateKeyHex));
+  const signed = await signTransactionMessageWithSigners(messageOf(transfer, signer));
   return { raw: getBase64EncodedWireTransaction(signed), signature: getSignatureFromTransaction(signed) };
 }

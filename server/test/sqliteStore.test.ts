@@ -3,36 +3,14 @@ import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
-import { ACTIVE, type Signal } from '../src/signals/signal.js';
 import { DATABASE_FILE, SqliteStore } from '../src/store/sqliteStore.js';
 import { MIGRATIONS } from '../src/store/migrations.js';
 import { tempDir } from './support/harness.js';
+import { noticeFixture, signalFixture } from './support/storeFixtures.js';
 import { until } from './support/until.js';
 
-const signal = (id: string, symbol: string): Signal => ({
-  id,
-  symbol,
-  direction: 'LONG',
-  entryPrice: 100,
-  tp1: 101.5,
-  tp2: 103,
-  stopLoss: 98.5,
-  confidence: 80,
-  explanation: "RSI(14) at 55.0; it's fine",
-  timeframe: '15M',
-  category: 'CRYPTO',
-  status: ACTIVE,
-  createdAt: 1,
-  expiresAt: 2,
-  tp1HitAt: null,
-  closedAt: null,
-  closePrice: null,
-  rsi: 55,
-  macd: 0.1,
-  atr: 1,
-  source: 'simulated',
-});
-const notice = { deviceId: null, category: 'AI ALGO', title: 't', message: 'm', createdAt: 1 };
+const signal = signalFixture;
+const notice = noticeFixture();
 
 describe('SQLite store', () => {
   it('runs in WAL mode at the current schema version, and reopening migrates nothing twice', async () => {
@@ -57,26 +35,10 @@ describe('SQLite store', () => {
     expect(() => SqliteStore.open(dir)).toThrow(/newer than this build/);
   });
 
-  it('keeps one active signal per symbol, and closes a signal once', async () => {
+  it('keeps a NUL character in a text as it is', async () => {
     const store = SqliteStore.open(tempDir());
-    expect(await store.openSignal(signal('a', 'BTC/USDT'), notice)).toBe(true);
-    expect(await store.openSignal(signal('b', 'BTC/USDT'), notice)).toBe(false);
-    const close = { status: 'STOPPED OUT (-1.50%)', closePrice: 98.5, closedAt: 5 };
-    expect((await store.closeSignal('a', close, notice))?.status).toBe('STOPPED OUT (-1.50%)');
-    expect(await store.closeSignal('a', { ...close, status: 'TP2 HIT (+3.00%)' }, notice)).toBeNull();
-    expect((await store.signalHistory(10)).map((s) => s.status)).toEqual(['STOPPED OUT (-1.50%)']);
-    // The first signal and its close each added one broadcast item; the refused ones added none.
-    expect(await store.latestInbox('dev_x', 10)).toHaveLength(2);
-    expect(await store.openSignal(signal('b', 'BTC/USDT'), notice)).toBe(true);
-    await store.close();
-  });
-
-  it('stores hostile texts as texts', async () => {
-    const store = SqliteStore.open(tempDir());
-    const hostile = "x'); DROP TABLE inbox_items; --";
-    await store.addInboxItem({ ...notice, title: hostile, message: '\u0000\u202e' });
-    const [item] = await store.latestInbox(hostile, 5);
-    expect(item).toMatchObject({ title: hostile, message: '\u0000\u202e' });
+    await store.addInboxItem({ ...notice, message: 'a\u0000b' });
+    expect((await store.latestInbox('dev_x', 5))[0]?.message).toBe('a\u0000b');
     await store.close();
   });
 

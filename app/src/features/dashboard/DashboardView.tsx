@@ -1,0 +1,48 @@
+import { useEffect, useState } from 'react';
+import { RoutePaths } from '../../core/navigation/paths';
+import { useRouter } from '../../core/navigation/RouterView';
+import { usePlatform } from '../../core/platform/react';
+import { useRead } from '../../core/state';
+import { useSelect } from '../../core/state/select';
+import { walletProvider } from '../wallet/providers';
+import { BottomBar } from './BottomBar';
+import { DashboardBackdrop } from './DashboardBackdrop';
+import { DashboardPager } from './DashboardPager';
+import { DashboardScope } from './dashboardScope';
+import { DASHBOARD_PAGES } from './pages';
+import { DashboardViewState } from './state/DashboardViewState';
+import { TopSnackBarHost } from './topSnackBar';
+import styles from './DashboardView.module.css';
+
+/**
+ * The main screen: six paged tabs over the animated backdrop, with the floating bottom bar. Its screen
+ * state is made with it and is gone with it; nothing of it is stored.
+ */
+export function DashboardView() {
+  const [state] = useState(() => new DashboardViewState());
+  useEffect(() => () => state.dispose(), [state]);
+  useOnboardingWithoutWallet();
+  return (
+    <DashboardScope state={state}>
+      <main className={styles.screen} aria-label="Dashboard">
+        <DashboardBackdrop />
+        <DashboardPager pages={DASHBOARD_PAGES} />
+        <BottomBar />
+        <TopSnackBarHost />
+      </main>
+    </DashboardScope>
+  );
+}
+
+/** Without a wallet, once loading has ended, the dashboard gives way to onboarding after this frame. */
+function useOnboardingWithoutWallet(): void {
+  const wallet = useRead(walletProvider);
+  const router = useRouter();
+  const { display } = usePlatform();
+  const noWallet = useSelect(wallet, (s) => s.wallet === null && !s.isLoading);
+  useEffect(() => {
+    if (!noWallet) return;
+    const frame = display.requestFrame(() => router.go(RoutePaths.onboarding));
+    return () => display.cancelFrame(frame);
+  }, [noWallet, router, display]);
+}
