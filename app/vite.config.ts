@@ -1,11 +1,13 @@
-import { defineConfig, type UserConfig } from 'vite';
+import { build, defineConfig, type Plugin, type UserConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 
 const here = (path: string) => fileURLToPath(new URL(path, import.meta.url));
 
 const shared: UserConfig = {
-  plugins: [react()],
   // One copy of the curve and hash code in the bundle, whichever folder npm put each importer's copy in.
   resolve: { dedupe: ['@noble/curves', '@noble/hashes', '@scure/base'] },
   server: {
@@ -15,18 +17,20 @@ const shared: UserConfig = {
 };
 
 // `vite build` is the app as it ships, into dist/. `vite build --mode lab` builds only the pages we use
-// to look at parts in isolation, into dist-lab/: everything under lab/ (pages and their own chunks), no
-// public files, so the browser tests can lay the lab beside the shipped app on one origin without
-// touching a single file of it.
+// to look at parts in isolation, into dist-lab/: the lab pages and their own chunks under lab/ (and the
+// benchmark pages), no public files, so the browser tests can lay the lab beside the shipped app on one
+// origin without touching a single file of it.
 export default defineConfig(({ mode }): UserConfig => {
   if (mode !== 'lab') {
     return {
       ...shared,
+      plugins: [react(), serviceWorker(), precompress()],
       build: { outDir: 'dist', emptyOutDir: true, rollupOptions: { input: { main: here('index.html') } } },
     };
   }
   return {
     ...shared,
+    plugins: [react()],
     publicDir: false,
     build: {
       outDir: 'dist-lab',
@@ -46,5 +50,83 @@ function labPages(): Record<string, string> {
     paintBench: here('bench/paint/paintBench.html'),
     walletLab: here('lab/wallet.html'),
     walletFlagsLab: here('lab/wallet-flags.html'),
+  };
+}
+
+/**
+ * The service worker is built on its own, after the app, into one classic script at the root of the
+ * output (`sw.js`), so it shares no chunk with the pages and its scope covers the whole app.
+ */
+function serviceWorker(): Plugin {
+  let outDir = 'dist';
+  let mode = 'production';
+  return {
+    name: 'kivo-service-worker',
+    apply: 'build',
+    configResolved(config) {
+      outDir = config.build.outDir;
+      mode = config.mode;
+    },
+    async closeBundle() {
+      await build({
+        configFile: false,
+        mode,
+        root: here('.'),
+        logLevel: 'warn',
+        publicDir: false,
+        build: {
+          outDir,
+          emptyOutDir: false,
+          copyPublicDir: false,
+          sourcemap: false,
+          lib: {
+            entry: here('src/sw.ts'),
+            formats: ['iife'],
+            name: 'kivoServiceWorker',
+            fileName: () => 'sw.js',
+          },
+        },
+      });
+    },
+  };
+}
+
+/** Text files worth compressing; pictures and fonts are compressed already. */
+const COMPRESSIBLE = /\.(js|mjs|css|html|svg|json|webmanifest|txt)$/;
+
+/**
+ * Writes a brotli (.br) and a gzip (.gz) copy beside every text file of the build, after everything
+ * else (the service worker included) is written, so the backend can send them as they are.
+ */
+function precompress(): Plugin {
+  let outDir = 'dist';
+  return {
+    name: 'kivo-precompress',
+    apply: 'build',
+    enforce: 'post',
+    configResolved(config) {
+      outDir = config.build.outDir;
+    },
+    closeBundle: {
+      order: 'post',
+      sequential: true,
+      handler() {
+        const walk = (dir: string): string[] =>
+          readdirSync(dir).flatMap((name) => {
+            const path = join(dir, name);
+            return statSync(path).isDirectory() ? walk(path) : [path];
+          });
+        for (const file of walk(here(outDir))) {
+          if (!COMPRESSIBLE.test(file)) continue;
+          const content = readFileSync(file);
+          if (content.length < 512) continue;
+          writeFileSync(
+            `${file}.br`,
+            brotliCompressSync(content, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11 } }),
+          );
+          writeFileSync(`${file}.gz`, gzipSync(content, { level: 9 }));
+        }
+      },
+    },
   };
 }

@@ -34,7 +34,7 @@ test.describe('start-up and routing', () => {
         'BIOMETRIC AUTHENTICATION',
         'Lock and access your Kivo Pay using local device biometrics',
       ],
-      ['/notifications', 'Notifications', 'This screen is not built yet.'],
+      ['/notifications', 'NOTIFICATIONS', 'TRANSACTIONS'],
     ] as const) {
       test(`${location} opens its screen`, async ({ page }) => {
         await page.goto(location);

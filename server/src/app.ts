@@ -5,6 +5,7 @@ import { joinCluster } from './cluster/cluster.js';
 import { engineDuties } from './cluster/engineDuties.js';
 import { readConfig, type ServerConfig } from './config.js';
 import { deviceRoutes } from './http/devices.js';
+import { fundingRoutes } from './http/funding.js';
 import type { Services } from './http/context.js';
 import { healthRoutes } from './http/health.js';
 import { notificationRoutes } from './http/notifications.js';
@@ -25,6 +26,8 @@ import { terminalErrorHandler } from './terminal/socketErrors.js';
 export interface BuildOptions {
   readonly staticDir?: string;
   readonly logger?: FastifyServerOptions['logger'];
+  /** The level of each request's own log lines ("incoming request", "request completed"). */
+  readonly requestLogLevel?: string;
   /** Settings over the defaults (the environment is read by main, not here). */
   readonly config?: Partial<ServerConfig>;
   readonly store?: Store;
@@ -35,6 +38,8 @@ export interface BuildOptions {
   /** Period of the terminal's ticker frame; 0 sends none (tests drive it). */
   readonly tickerIntervalMs?: number;
   readonly hub?: Partial<HubOptions>;
+  /** Replays the feed's recent candles into the record when the engine starts (on unless false). */
+  readonly replay?: boolean;
 }
 
 /** Largest frame a terminal client may send before its connection is closed. */
@@ -76,6 +81,13 @@ export async function buildServer(options: BuildOptions = {}): Promise<KivoServe
   });
   const connections = new ConnectionGuard(config.maxConnectionsPerAddress);
   connections.attach(fastify);
+  const requestLogLevel = options.requestLogLevel;
+  if (requestLogLevel) {
+    // Every route's request lines at this level (warn by default: a line per request costs throughput).
+    fastify.addHook('onRoute', (route) => {
+      route.logLevel ??= requestLogLevel as NonNullable<typeof route.logLevel>;
+    });
+  }
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
 
   // An empty JSON body (a POST that sends only query values) is no body, not an error.
@@ -114,7 +126,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<KivoServe
     await store.close();
     throw error;
   });
-  const services: Services = { config, store, hub, now, cluster, engine: null, feed: null };
+  const services: Services = { config, store, hub, now, cluster, engine: null, feed: null, push: null };
   let push: PushSender | null = null;
   const timers: NodeJS.Timeout[] = [];
 
@@ -134,11 +146,13 @@ export async function buildServer(options: BuildOptions = {}): Promise<KivoServe
   await app.register(transactionRoutes, { services });
   await app.register(signalRoutes, { services });
   await app.register(notificationRoutes, { services });
+  await app.register(fundingRoutes, { services });
   await app.register(terminalRoutes, { services });
   await app.register(staticApp, { staticDir: options.staticDir ?? config.staticDir });
 
   app.addHook('onReady', async () => {
     push = options.push ?? (await createPush(config.pushCredentialsFile, log));
+    services.push = push;
     const duties = engineDuties({
       config,
       services,
@@ -147,6 +161,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<KivoServe
       log,
       feed: options.feed,
       tickerIntervalMs: options.tickerIntervalMs ?? 1000,
+      replay: options.replay ?? true,
     });
     await cluster.leadership.start(duties);
     if (cluster.leadership.role === 'follower' && !config.redisUrl) {

@@ -1,5 +1,6 @@
 import { fileURLToPath } from 'node:url';
 import { resolve } from 'node:path';
+import { KNOWN_MARKETS } from './market/markets.js';
 
 export type MarketFeedChoice = 'exchange' | 'simulated' | 'auto';
 
@@ -23,6 +24,8 @@ export interface ServerConfig {
   readonly exchangeRestUrl: string;
   readonly exchangeWsUrl: string;
   readonly simulatedSeed: number;
+  /** Real time between two steps of the simulated market (one candle is 15 steps). */
+  readonly simulatedStepMs: number;
   readonly rateLimitPerMinute: number;
   readonly registerLimitPerMinute: number;
   readonly bodyLimitBytes: number;
@@ -48,14 +51,12 @@ export interface ServerConfig {
   readonly redisUrl: string | null;
   /** Start of every Redis channel and key this deployment uses, so deployments can share one Redis. */
   readonly redisKeyPrefix: string;
-  /** Real time between two steps of the simulated market. */
-  readonly simulatedStepMs: number;
 }
 
 const DEFAULT_STATIC_DIR = fileURLToPath(new URL('../../app/dist', import.meta.url));
 const DEFAULT_DATA_DIR = fileURLToPath(new URL('../../.data', import.meta.url));
 
-const DEFAULT_WATCHLIST = ['BTCUSDT', 'ETHUSDT', 'SOLUSDT', 'BNBUSDT', 'XRPUSDT', 'DOGEUSDT', 'ADAUSDT'];
+const DEFAULT_WATCHLIST = KNOWN_MARKETS.map((info) => info.market);
 
 /** Capacitor's WebView origins on iOS and Android. */
 const DEFAULT_ALLOWED_ORIGINS = ['capacitor://localhost', 'https://localhost', 'http://localhost'];
@@ -187,6 +188,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     exchangeRestUrl: (env.EXCHANGE_REST_URL || 'https://api.binance.com').replace(/\/+$/, ''),
     exchangeWsUrl: (env.EXCHANGE_WS_URL || 'wss://stream.binance.com:9443').replace(/\/+$/, ''),
     simulatedSeed: readInt(env, 'SIMULATED_SEED', 20240610, 0, 2 ** 31 - 1),
+    simulatedStepMs: readInt(env, 'SIMULATED_STEP_MS', 1000, 10, 60_000),
     rateLimitPerMinute: readInt(env, 'RATE_LIMIT_PER_MINUTE', 300, 1, 1_000_000),
     registerLimitPerMinute: readInt(env, 'REGISTER_LIMIT_PER_MINUTE', 20, 1, 1_000_000),
     bodyLimitBytes: readInt(env, 'BODY_LIMIT_BYTES', 16 * 1024, 1024, 1024 * 1024),
@@ -204,6 +206,5 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     databaseStatementTimeoutMs: readInt(env, 'DATABASE_STATEMENT_TIMEOUT_MS', 5000, 100, 600_000),
     redisUrl,
     redisKeyPrefix: readPrefix(env.REDIS_KEY_PREFIX),
-    simulatedStepMs: readInt(env, 'SIMULATED_STEP_MS', 1000, 10, 60_000),
   };
 }

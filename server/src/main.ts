@@ -13,6 +13,8 @@ try {
 const app = await buildServer({
   config,
   logger: { level: process.env.LOG_LEVEL || 'info' },
+  // Request lines only when LOG_LEVEL asks for them (info, debug or trace).
+  requestLogLevel: process.env.LOG_LEVEL || 'warn',
 });
 
 exitOnSignals(app, { graceMs: config.shutdownGraceMs });

@@ -112,6 +112,7 @@ describe('signals and history', () => {
         'timestamp',
         'is_new',
         'indicators',
+        'source',
       ].sort(),
     );
     expect(signal).toMatchObject({ status: 'ACTIVE', category: 'CRYPTO', is_new: true, timeframe: '15M' });
@@ -236,11 +237,178 @@ describe('cross-origin calls', () => {
     expect(res.headers['access-control-allow-origin']).toBe(allowed);
   });
 
+  it.each([
+    ['capacitor://localhost', 'capacitor://localhost'],
+    ['https://evil.example', undefined],
+  ])('answers the preflight from %s', async (origin, allowed) => {
+    const res = await app.inject({
+      method: 'OPTIONS',
+      url: '/api/auth/register-device',
+      headers: {
+        origin,
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'content-type',
+      },
+    });
+    expect(res.statusCode).toBe(204);
+    expect(res.headers['access-control-allow-origin']).toBe(allowed);
+    expect(res.headers['access-control-allow-methods']).toBe(allowed ? 'GET, POST' : undefined);
+  });
+
+  it('sends the security headers on API replies, and the page policy only on pages', async () => {
+    const res = await app.inject('/api/signals/active');
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+    expect(res.headers['x-frame-options']).toBe('SAMEORIGIN');
+    expect(res.headers['content-security-policy']).toBeUndefined();
+  });
+
   it('allows the serving origin itself', async () => {
     const res = await app.inject({
       url: '/api/signals/active',
       headers: { origin: 'http://127.0.0.1:8787', host: '127.0.0.1:8787' },
     });
     expect(res.headers['access-control-allow-origin']).toBe('http://127.0.0.1:8787');
+  });
+});
+
+describe('signal history', () => {
+  const closed = (n: number, source: 'simulated' | 'backtest') => ({
+    id: `hist_${n}`,
+    symbol: `C${n}/USDT`,
+    direction: 'SHORT' as const,
+    entryPrice: 10 + n,
+    tp1: 9,
+    tp2: 8,
+    stopLoss: 11 + n,
+    confidence: 81.5,
+    explanation: 'why',
+    timeframe: '15M',
+    category: 'CRYPTO',
+    status: 'TP2 HIT (+5.00%)',
+    createdAt: 1_000 * n,
+    expiresAt: 1_000 * n + 60_000,
+    tp1HitAt: 1_000 * n + 10,
+    closedAt: 1_000 * n + 500,
+    closePrice: 7.9,
+    rsi: 40,
+    macd: -0.5,
+    atr: 0.25,
+    source,
+  });
+  async function seed(count: number) {
+    await app.services.store.recordReplay({
+      closed: Array.from({ length: count }, (_, n) => closed(n + 1, n % 2 ? 'backtest' : 'simulated')),
+      open: [],
+      coverage: new Map(),
+    });
+  }
+  const ours = (items: { id: string }[]) => items.filter((s) => s.id.startsWith('hist_'));
+
+  it('lists closed signals newest close first, with outcome, close price and time, and their source', async () => {
+    await seed(3);
+    const res = await app.inject('/api/signals/history?limit=200');
+    expect(res.statusCode).toBe(200);
+    const items = ours(res.json() as { id: string }[]) as Record<string, unknown>[];
+    expect(items.map((s) => [s.id, s.source])).toEqual([
+      ['hist_3', 'simulated'],
+      ['hist_2', 'backtest'],
+      ['hist_1', 'simulated'],
+    ]);
+    expect(items[0]).toMatchObject({
+      symbol: 'C3/USDT',
+      direction: 'SHORT',
+      entry_price: 13,
+      status: 'TP2 HIT (+5.00%)',
+      close_price: 7.9,
+      closed_at: new Date(3_500).toISOString(),
+      timestamp: new Date(3_000).toISOString(),
+      is_new: false,
+      indicators: { rsi: 40, macd: -0.5, atr: 0.25 },
+    });
+  });
+
+  it('gives 50 by default and as many as asked up to 200', async () => {
+    await seed(230);
+    const count = async (url: string) => ((await app.inject(url)).json() as unknown[]).length;
+    expect(await count('/api/signals/history')).toBe(50);
+    expect(await count('/api/signals/history?limit=1')).toBe(1);
+    expect(await count('/api/signals/history?limit=200')).toBe(200);
+  });
+
+  it.each(['0', '201', '-1', '1.5', 'abc', '01', '', '1e2', '50&limit=2'])(
+    'refuses the limit %j',
+    async (limit) => {
+      const res = await app.inject(`/api/signals/history?limit=${limit}`);
+      expect(res.statusCode).toBe(400);
+      expect(res.json()).toMatchObject({ error: 'invalid_request' });
+    },
+  );
+
+  it('refuses other query keys', async () => {
+    expect((await app.inject('/api/signals/history?since=0')).statusCode).toBe(400);
+  });
+});
+
+describe('funding applications', () => {
+  const apply = (body: unknown, remoteAddress = '10.0.0.9') =>
+    app.inject({
+      method: 'POST',
+      url: '/api/funding/applications',
+      remoteAddress,
+      headers: { 'content-type': 'application/json' },
+      payload: typeof body === 'string' ? body : JSON.stringify(body),
+    });
+
+  it('records an application, answers with its id and puts a notice in that device inbox only', async () => {
+    const res = await apply({ device_id: deviceId(7), plan: 'GROWTH' });
+    expect(res.statusCode).toBe(201);
+    const body = res.json() as { application_id: string; plan: string; status: string; created_at: string };
+    expect(body).toMatchObject({ plan: 'GROWTH', status: 'received' });
+    expect(body.application_id).toMatch(/^FA-[A-HJ-NP-Z2-9]{8}$/);
+    expect(Date.parse(body.created_at)).not.toBeNaN();
+
+    const own = (await latest(deviceId(7))).json() as { title: string; message: string; category: string }[];
+    const notice = own.find((i) => i.title === 'Funding application received');
+    expect(notice).toMatchObject({ category: 'SYSTEM' });
+    expect(notice?.message).toContain(body.application_id);
+    expect(notice?.message).toContain('$50,000 GROWTH');
+    const other = (await latest(deviceId(8))).json() as { title: string }[];
+    expect(other.some((i) => i.title === 'Funding application received')).toBe(false);
+  });
+
+  it('keeps one open application per device and plan', async () => {
+    const first = (await apply({ device_id: deviceId(7), plan: 'STARTER' })).json() as {
+      application_id: string;
+    };
+    const again = await apply({ device_id: deviceId(7), plan: 'STARTER' });
+    expect(again.statusCode).toBe(200);
+    expect(again.json()).toMatchObject({ status: 'exists', application_id: first.application_id });
+    expect((await apply({ device_id: deviceId(7), plan: 'ELITE PRO' })).statusCode).toBe(201);
+    expect((await apply({ device_id: deviceId(9), plan: 'STARTER' })).statusCode).toBe(201);
+    const notices = ((await latest(deviceId(7))).json() as { title: string }[]).filter(
+      (i) => i.title === 'Funding application received',
+    );
+    expect(notices).toHaveLength(2);
+  });
+
+  it.each([
+    ['an unknown plan', { device_id: deviceId(7), plan: 'MEGA' }],
+    ['a plan in lower case', { device_id: deviceId(7), plan: 'growth' }],
+    ['a malformed device id', { device_id: 'dev_1', plan: 'GROWTH' }],
+    ['no plan', { device_id: deviceId(7) }],
+    ['an extra key', { device_id: deviceId(7), plan: 'GROWTH', capital: '$1' }],
+    ['a body that is not JSON', '{"device_id":'],
+    ['no body', ''],
+  ])('refuses %s', async (_case, body) => {
+    const res = await apply(body);
+    expect(res.statusCode).toBe(400);
+  });
+
+  it('sheds a flood from one address like registrations', async () => {
+    const statuses: number[] = [];
+    for (let n = 0; n < 7; n += 1)
+      statuses.push((await apply({ device_id: deviceId(300 + n), plan: 'GROWTH' })).statusCode);
+    expect(statuses).toEqual([201, 201, 201, 201, 201, 429, 429]);
+    expect((await apply({ device_id: deviceId(400), plan: 'GROWTH' }, '10.0.0.10')).statusCode).toBe(201);
   });
 });

@@ -1,6 +1,7 @@
 import { mkdtempSync, writeFileSync, mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { KivoServer } from '../src/app.js';
 import { readConfig } from '../src/config.js';
@@ -13,6 +14,11 @@ beforeAll(async () => {
   writeFileSync(join(dir, 'index.html'), '<!doctype html><title>Kivo Pay</title>');
   mkdirSync(join(dir, 'assets'));
   writeFileSync(join(dir, 'assets', 'main.js'), 'console.log(1)');
+  // A hashed build file with the compressed copies the build writes beside it.
+  const script = 'export const answer = 42;\n'.repeat(40);
+  writeFileSync(join(dir, 'assets', 'index-9W6E8UnL.js'), script);
+  writeFileSync(join(dir, 'assets', 'index-9W6E8UnL.js.br'), brotliCompressSync(script));
+  writeFileSync(join(dir, 'assets', 'index-9W6E8UnL.js.gz'), gzipSync(script));
   ({ app } = await testServer({ staticDir: dir }));
 });
 
@@ -40,6 +46,32 @@ describe('backend serving the app', () => {
     expect(res.statusCode).toBe(200);
     expect(res.body).toBe('console.log(1)');
   });
+
+  it.each([
+    ['br, gzip', 'br', brotliDecompressSync],
+    ['gzip', 'gzip', gunzipSync],
+  ] as const)(
+    'sends a hashed file compressed as the client accepts (%s), cached for good',
+    async (accept, encoding, decode) => {
+      const res = await app.inject({
+        url: '/assets/index-9W6E8UnL.js',
+        headers: { 'accept-encoding': accept },
+      });
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['content-encoding']).toBe(encoding);
+      expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+      expect(decode(res.rawPayload).toString()).toBe('export const answer = 42;\n'.repeat(40));
+    },
+  );
+
+  it.each(['/', '/splash', '/assets/main.js'])(
+    'makes the client check %s again on every load',
+    async (url) => {
+      const res = await app.inject(url);
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['cache-control']).toBe('no-cache');
+    },
+  );
 
   it.each([
     ['GET', '/api/unknown'],

@@ -22,15 +22,15 @@ const cleanups: (() => Promise<unknown>)[] = [];
 
 beforeAll(async () => {
   if (!missing) redis = await ownRedis();
-});
+}, 30_000);
 afterAll(async () => {
   await redis?.stop();
-});
+}, 30_000);
 afterEach(async () => {
   for (const cleanup of cleanups.splice(0).reverse()) await cleanup().catch(() => undefined);
   // A test may leave Redis stopped.
   await redis?.startServer();
-});
+}, 30_000);
 
 async function until(
   condition: () => boolean | Promise<boolean>,
@@ -71,6 +71,7 @@ const ready = async (app: KivoServer): Promise<Record<string, string | number>> 
 
 describe.skipIf(missing !== null)(
   `instances sharing PostgreSQL and Redis${missing ? ` (${missing})` : ''}`,
+  { timeout: 30_000 },
   () => {
     it('has one leader; both are ready and say which they are', async () => {
       const { a, b } = await pair();

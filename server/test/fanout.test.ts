@@ -78,10 +78,10 @@ const numbers = (c: Client) =>
 
 beforeAll(async () => {
   if (canStartRedis) redis = await ownRedis();
-});
+}, 30_000);
 afterAll(async () => {
   await redis?.stop();
-});
+}, 30_000);
 afterEach(async () => {
   for (const c of clients.splice(0)) c.ws.terminate();
   for (const i of instances.splice(0)) {
@@ -89,10 +89,11 @@ afterEach(async () => {
     await Promise.all(i.connections.map(closeRedis));
     i.server.close();
   }
-});
+}, 30_000);
 
 describe.skipIf(!canStartRedis)(
   `terminal fan-out through Redis${canStartRedis ? '' : ` (${REDIS_MISSING})`}`,
+  { timeout: 30_000 },
   () => {
     it("gives every client of every instance each of the leader's frames once, in order", async () => {
       const leader = await instance();

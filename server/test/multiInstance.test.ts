@@ -117,7 +117,10 @@ async function rows<R extends pg.QueryResultRow>(text: string): Promise<R[]> {
   return (await db.query<R>(text)).rows;
 }
 
-/** What the database must always hold: one active signal per symbol, and each notice once. */
+/**
+ * What the database must always hold: one active signal per symbol, and each notice once. Signals
+ * replayed from past candles at start announce nothing, so only the live ones have notices.
+ */
 async function expectConsistentSignals(): Promise<void> {
   expect(
     await rows('SELECT symbol FROM signals WHERE closed_ms IS NULL GROUP BY symbol HAVING COUNT(*) > 1'),
@@ -128,8 +131,8 @@ async function expectConsistentSignals(): Promise<void> {
     opened_notices: string;
     closed_notices: string;
   }>(
-    `SELECT (SELECT COUNT(*) FROM signals) AS signals,
-            (SELECT COUNT(*) FROM signals WHERE closed_ms IS NOT NULL) AS closed,
+    `SELECT (SELECT COUNT(*) FROM signals WHERE source <> 'backtest') AS signals,
+            (SELECT COUNT(*) FROM signals WHERE closed_ms IS NOT NULL AND source <> 'backtest') AS closed,
             (SELECT COUNT(*) FROM inbox_items WHERE title LIKE 'New % signal: %') AS opened_notices,
             (SELECT COUNT(*) FROM inbox_items WHERE category = 'AI ALGO' AND title NOT LIKE 'New % signal: %') AS closed_notices`,
   );
@@ -206,7 +209,7 @@ describe.skipIf(missing !== null)(
       );
       await until(() => onFollower.frames.length > seenBefore + 2, 'frames again on the follower');
       expect(onFollower.closed).toBe(false);
-      for (const t of [onLeader, onFollower]) expect(new Set(t.frames).size).toBe(t.frames.length);
+      for (const t of [onLeader, onFollower]) expect(new Set(relayed(t)).size).toBe(relayed(t).length);
       for (const i of [a, b]) {
         expect(i.process.output()).toMatch(/subscriber connection lost/);
         expect(i.process.output()).toMatch(/subscriber connection is back/);
@@ -280,17 +283,23 @@ describe.skipIf(missing !== null)(
 
       leader.process.child.kill('SIGKILL');
       await leader.process.exited;
+      // What the dead leader left active (the follower may already lead and have moved on: that is fine).
+      const activeAtDeath = (
+        await rows<{ id: string }>('SELECT id FROM signals WHERE closed_ms IS NULL')
+      ).map((r) => r.id);
       await until(async () => (await roleOf(follower)) === 'leader', 'the follower to lead', 15_000);
 
-      // The new leader follows exactly the active signals the database holds, and nothing it knew is gone.
-      const active = (await rows<{ id: string }>('SELECT id FROM signals WHERE closed_ms IS NULL')).map(
-        (r) => r.id,
-      );
+      // The new leader follows every signal the dead one left active (or has closed it since), and
+      // serves only signals the database holds; nothing stored before is gone.
       const served = (
         (await (await fetch(`${base(follower)}/api/signals/active`)).json()) as { id: string }[]
       ).map((s) => s.id);
-      expect([...served].sort()).toEqual([...active].sort());
+      const closedNow = new Set(
+        (await rows<{ id: string }>('SELECT id FROM signals WHERE closed_ms IS NOT NULL')).map((r) => r.id),
+      );
+      for (const id of activeAtDeath) expect(served.includes(id) || closedNow.has(id), id).toBe(true);
       const storedAfter = new Set((await rows<{ id: string }>('SELECT id FROM signals')).map((r) => r.id));
+      for (const id of served) expect(storedAfter).toContain(id);
       for (const id of storedBefore) expect(storedAfter).toContain(id);
 
       // The leader's client was cut; reconnecting to the new leader, it sees the engine at work.

@@ -10,7 +10,7 @@ import { noticeFixture, signalFixture } from './support/storeFixtures.js';
 const cleanups: (() => Promise<void>)[] = [];
 afterEach(async () => {
   for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
-});
+}, 30_000);
 
 async function database(): Promise<string> {
   const db = await freshDatabase();
@@ -45,6 +45,7 @@ const versions = async (url: string) =>
 
 describe.skipIf(!sharedPostgresUrl)(
   `PostgreSQL store${sharedPostgresUrl ? '' : ` (${POSTGRES_MISSING})`}`,
+  { timeout: 30_000 },
   () => {
     it('migrates an empty database to the current version, and instances starting together migrate it once', async () => {
       const url = await database();

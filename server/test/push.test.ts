@@ -343,7 +343,9 @@ describe('push from the running engine', () => {
     await untilSignals(app, feed, 2);
     const { store } = app.services;
     const stored = [...(await store.activeSignals()), ...(await store.signalHistory(10_000))];
-    const opened = [...new Set(stored.map((s) => s.id))];
+    // Signals replayed from past candles at start are part of the record, but never pushed.
+    expect(stored.some((s) => s.source === 'backtest')).toBe(true);
+    const opened = [...new Set(stored.filter((s) => s.source !== 'backtest').map((s) => s.id))];
     expect(opened.length).toBeGreaterThanOrEqual(2);
     await fcm.untilSends(opened.length);
     await push.close();

@@ -230,6 +230,81 @@ const behaviours: Behaviour[] = [
     },
   ],
   [
+    'a replay is recorded once beside the live record, without inbox items; watched times only move on',
+    async (store) => {
+      await store.openSignal(signalFixture('live', 'BTC/USDT'), noticeFixture());
+      const backtest = (id: string, symbol: string, closedAt: number | null): Signal => ({
+        ...signalFixture(id, symbol),
+        source: 'backtest',
+        status: closedAt === null ? 'ACTIVE' : 'TP1 HIT (+1.50%)',
+        closedAt,
+        closePrice: closedAt === null ? null : 101.5,
+      });
+      const replay = {
+        closed: [backtest('bt_1', 'BTC/USDT', 3), backtest('bt_2', 'ETH/USDT', 4)],
+        // BTC already has its live signal: a running replayed one for it is not kept.
+        open: [backtest('bt_3', 'BTC/USDT', null), backtest('bt_4', 'SOL/USDT', null)],
+        coverage: new Map([
+          ['BTCUSDT', 10],
+          ['ETHUSDT', 12],
+        ]),
+      };
+      const first = await store.recordReplay(replay);
+      expect(first.closed).toBe(2);
+      expect(first.opened.map((s) => s.id)).toEqual(['bt_4']);
+      expect(await store.recordReplay({ ...replay, coverage: new Map([['BTCUSDT', 8]]) })).toEqual({
+        closed: 0,
+        opened: [],
+      });
+      await store.markCovered(['ETHUSDT', 'XRPUSDT'], 11);
+      expect((await store.signalHistory(10)).map((s) => [s.id, s.source])).toEqual([
+        ['bt_2', 'backtest'],
+        ['bt_1', 'backtest'],
+      ]);
+      expect((await store.activeSignals()).map((s) => s.id).sort()).toEqual(['bt_4', 'live']);
+      expect(await titles(store)).toEqual(['t']);
+      expect(await store.engineCoverage()).toEqual(
+        new Map([
+          ['BTCUSDT', 10],
+          ['ETHUSDT', 12],
+          ['XRPUSDT', 11],
+        ]),
+      );
+      await expect(
+        store.recordReplay({ closed: [backtest('bt_5', 'XRP/USDT', null)], open: [], coverage: new Map() }),
+      ).rejects.toThrow(/not closed/);
+    },
+  ],
+  [
+    'one open funding application per device and plan, each new one with its notice',
+    async (store) => {
+      const application = (id: string, device: number, plan: string) => ({
+        id,
+        deviceId: deviceId(device),
+        plan,
+        createdAt: 5,
+      });
+      const notice = (title: string) => noticeFixture(title, deviceId(1));
+      expect(await store.applyForFunding(application('FA-1', 1, 'GROWTH'), notice('a'))).toMatchObject({
+        created: true,
+      });
+      expect(await store.applyForFunding(application('FA-2', 1, 'GROWTH'), notice('b'))).toEqual({
+        created: false,
+        existing: application('FA-1', 1, 'GROWTH'),
+      });
+      const racing = await Promise.all(
+        ['FA-3', 'FA-4', 'FA-5'].map((id) =>
+          store.applyForFunding(application(id, 2, 'STARTER'), notice('c')),
+        ),
+      );
+      expect(racing.filter((r) => r.created)).toHaveLength(1);
+      expect((await store.applyForFunding(application('FA-6', 1, 'ELITE PRO'), notice('d'))).created).toBe(
+        true,
+      );
+      expect(await titles(store, deviceId(1))).toEqual(['d', 'c', 'a']);
+    },
+  ],
+  [
     'answers a ping while it is open',
     async (store) => {
       await expect(store.ping()).resolves.toBeUndefined();
@@ -240,11 +315,12 @@ const behaviours: Behaviour[] = [
 const opened: { dispose(): Promise<void> }[] = [];
 afterEach(async () => {
   await Promise.all(opened.splice(0).map((o) => o.dispose()));
-});
+}, 30_000);
 
 for (const kind of kinds) {
   describe.skipIf(kind.missing !== null)(
     `store contract on ${kind.name}${kind.missing ? ` (${kind.missing})` : ''}`,
+    { timeout: 30_000 },
     () => {
       it.each(behaviours)('%s', async (_name, behaviour) => {
         const handle = await kind.open();

@@ -8,6 +8,7 @@
  */
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import type { LocalChains } from './chains';
 
 export const SERVICES = [
   'esploraPrimary',
@@ -137,8 +138,15 @@ const json = (value: unknown, status = 200): Reply => ({
 });
 
 export async function startSimulator(
-  options: { port?: number; host?: string; data?: Partial<SimulatorData> } = {},
+  options: {
+    port?: number;
+    host?: string;
+    data?: Partial<SimulatorData>;
+    /** Real local chains to answer the chain services (balances, fees, sending) instead of `data`. */
+    chains?: LocalChains;
+  } = {},
 ): Promise<Simulator> {
+  const chains = options.chains;
   const data: SimulatorData = { ...defaultData(), ...options.data };
   const requests: RecordedRequest[] = [];
   const behaviours = new Map<ServiceName, Behaviour>();
@@ -182,18 +190,18 @@ export async function startSimulator(
     const path = url.slice(PREFIX[service].length) || '/';
     requests.push({ service, method: req.method ?? 'GET', path, headers: req.headers, body });
     const behaviour = behaviours.get(service) ?? { kind: 'normal' };
-    const answer = () => answerFor(service, req.method ?? 'GET', path, body);
+    const answer = () => Promise.resolve(answerFor(service, req.method ?? 'GET', path, body));
     switch (behaviour.kind) {
       case 'normal':
-        send(res, answer());
+        void answer().then((reply) => send(res, reply));
         return;
       case 'slow':
-        later(() => send(res, answer()), behaviour.delayMs);
+        later(() => void answer().then((reply) => send(res, reply)), behaviour.delayMs);
         return;
       case 'hang':
         return;
       case 'drip':
-        drip(res, answer(), behaviour.intervalMs);
+        void answer().then((reply) => drip(res, reply, behaviour.intervalMs));
         return;
       case 'fail':
         send(res, {
@@ -210,17 +218,20 @@ export async function startSimulator(
         });
         return;
       case 'truncated': {
-        const reply = answer();
-        const bytes = Buffer.from(reply.body);
-        res.writeHead(reply.status, { 'Content-Type': reply.contentType, 'Content-Length': bytes.length });
-        res.write(bytes.subarray(0, Math.floor(bytes.length / 2)));
-        later(() => res.socket?.destroy(), 5);
+        void answer().then((reply) => truncate(res, reply));
         return;
       }
       case 'reset':
         res.socket?.destroy();
         return;
     }
+  }
+
+  function truncate(res: ServerResponse, reply: Reply): void {
+    const bytes = Buffer.from(reply.body);
+    res.writeHead(reply.status, { 'Content-Type': reply.contentType, 'Content-Length': bytes.length });
+    res.write(bytes.subarray(0, Math.floor(bytes.length / 2)));
+    later(() => res.socket?.destroy(), 5);
   }
 
   function send(res: ServerResponse, reply: Reply): void {
@@ -246,17 +257,26 @@ export async function startSimulator(
     step();
   }
 
-  function answerFor(service: ServiceName, method: string, path: string, body: string): Reply {
+  function answerFor(
+    service: ServiceName,
+    method: string,
+    path: string,
+    body: string,
+  ): Reply | Promise<Reply> {
     switch (service) {
       case 'esploraPrimary':
       case 'esploraSecondary':
-        return esplora(path);
+        return chains?.bitcoin.answer(method, path, body) ?? esplora(path);
       case 'solanaRpc':
-        return jsonRpc(body, (call) => solana(call));
+        return jsonRpc(body, (call) =>
+          chains ? chains.solana.call(call.method, call.params) : solana(call),
+        );
       case 'ethereumRpc':
       case 'polygonRpc':
       case 'bscRpc':
-        return jsonRpc(body, (call) => evm(service, call));
+        return chains
+          ? jsonRpc(body, (call) => chains.evmCall(service, call.method, call.params))
+          : jsonRpc(body, (call) => evm(service, call));
       case 'binanceApi':
         return exchangePrices(path);
       case 'coingeckoApi':
@@ -299,7 +319,7 @@ export async function startSimulator(
     readonly params: unknown[];
   }
 
-  function jsonRpc(body: string, run: (call: RpcCall) => unknown): Reply {
+  async function jsonRpc(body: string, run: (call: RpcCall) => unknown): Promise<Reply> {
     let request: { id?: unknown; method?: unknown; params?: unknown };
     try {
       request = JSON.parse(body) as typeof request;
@@ -311,13 +331,13 @@ export async function startSimulator(
       return json({ jsonrpc: '2.0', id, error: { code: -32600, message: 'Invalid request' } });
     }
     try {
-      const result = run({
+      const result = await run({
         method: request.method,
         params: Array.isArray(request.params) ? request.params : [],
       });
       return json({ jsonrpc: '2.0', id, result });
     } catch (error) {
-      return json({ jsonrpc: '2.0', id, error: { code: -32601, message: String((error as Error).message) } });
+      return json({ jsonrpc: '2.0', id, error: { code: -32000, message: String((error as Error).message) } });
     }
   }
 

@@ -2,6 +2,7 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { routerProvider } from '../core/navigation/appNavigation';
+import { backendClientProvider } from '../core/services/backendClient';
 import { overrideWith, StateScope } from '../core/state';
 import { platformWalletServiceDeps, WalletService } from '../core/services/WalletService';
 import { WalletNotifier } from '../features/wallet/WalletNotifier';
@@ -11,7 +12,7 @@ import { walletProvider } from '../features/wallet/providers';
 import { createFakePlatform } from '../test/fakePlatform';
 import { createAppScope } from './appScope';
 import { KivoPayApp } from './KivoPayApp';
-import { main } from './main';
+import { main, PUSH_START_WAIT_MS } from './main';
 
 /** Seeds the fake platform's store with a wallet (and a PIN when asked) and starts the real holder on it. */
 async function startWallet(fake: ReturnType<typeof createFakePlatform>, hasPin: boolean) {
@@ -39,7 +40,10 @@ async function renderApp(hasPin: boolean, launch = '/') {
 
 /** The real root in the app's own scope on the fake platform, with the given wallet holder. */
 function renderRoot(fake: ReturnType<typeof createFakePlatform>, wallet: WalletNotifier) {
-  const scope = createAppScope(fake.platform, [overrideWith(walletProvider, () => wallet)]);
+  const scope = createAppScope(fake.platform, [
+    overrideWith(walletProvider, () => wallet),
+    overrideWith(backendClientProvider, () => backendAt(fake.platform, NO_NETWORK)),
+  ]);
   render(
     <StateScope scope={scope}>
       <KivoPayApp />
@@ -87,12 +91,12 @@ describe('application root', () => {
     act(() => router.go('/nowhere'));
     expect(screen.getByText('Page Not Found')).toBeTruthy();
     act(() => router.push('/notifications'));
-    expect(screen.getByRole('heading', { name: 'Notifications' })).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'NOTIFICATIONS' })).toBeTruthy();
     expect(screen.getByText('Page Not Found')).toBeTruthy();
     act(() => {
       router.pop();
     });
-    expect(screen.queryByRole('heading', { name: 'Notifications' })).toBeNull();
+    expect(screen.queryByRole('heading', { name: 'NOTIFICATIONS' })).toBeNull();
   });
 });
 
@@ -156,11 +160,31 @@ describe('start-up', () => {
     expect(mounted).not.toBeNull();
   });
 
-  it('shows the app without a log line when push messaging starts', async () => {
+  it('starts the push service before the first screen when push messaging starts', async () => {
     const fake = createFakePlatform('/backup');
     let mounted = false;
     await main({ platform: fake.platform, mount: () => (mounted = true) });
-    expect(fake.platform.debugLog).not.toHaveBeenCalled();
+    expect(fake.push.calls).toEqual(expect.arrayContaining(['permission', 'token', 'listen message']));
+    expect(fake.platform.debugLog).toHaveBeenCalledWith('FCM User Permission Status: authorized');
     expect(mounted).toBe(true);
+  });
+
+  it('shows the app after at most 5 s when the permission prompt is never answered', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const fake = createFakePlatform('/backup');
+      const prompt = new Promise<never>(() => undefined);
+      fake.platform.pushMessaging.requestPermission = () => prompt;
+      let mounted = false;
+      const starting = main({ platform: fake.platform, mount: () => (mounted = true) });
+      await vi.advanceTimersByTimeAsync(PUSH_START_WAIT_MS - 1);
+      expect(mounted).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      await starting;
+      expect(mounted).toBe(true);
+      expect(fake.calls.slice(-3)).toEqual(['lockPortrait', 'setTransparentBars', 'enableEdgeToEdge']);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -2,12 +2,12 @@ import { Curves } from '../core/navigation/curves';
 import { biometricNextStep, isSetupMode, RoutePaths, type AppRoute } from '../core/navigation/paths';
 import { DashboardView } from '../features/dashboard/DashboardView';
 import { IntroView } from '../features/intro/IntroView';
+import { NotificationsView } from '../features/notifications/NotificationsView';
 import { SplashView } from '../features/splash/SplashView';
 import { BackupView } from '../features/wallet/backup/BackupView';
 import { BiometricSetupView } from '../features/wallet/biometric/BiometricSetupView';
 import { OnboardingView } from '../features/wallet/onboarding/OnboardingView';
 import { SecurityView } from '../features/wallet/security/SecurityView';
-import { NotBuiltScreen } from '../widgets/NotBuiltScreen';
 
 /** Which screen each path shows, with the curve of its page transition. */
 export const appRoutes: readonly AppRoute[] = [
@@ -33,6 +33,6 @@ export const appRoutes: readonly AppRoute[] = [
   {
     path: RoutePaths.notifications,
     curve: Curves.easeIn,
-    render: () => <NotBuiltScreen name="Notifications" />,
+    render: () => <NotificationsView />,
   },
 ];

@@ -8,7 +8,10 @@ import type { KivoServer } from '../../../server/src/app';
 import type { SimulatedFeed } from '../../../server/src/market/simulatedMarket';
 import {
   ActiveSignalsReply,
+  ClosedSignalWire,
+  FundingApplicationReply,
   InboxReply,
+  SignalHistoryReply,
   SignalWire,
   TerminalFrame,
   TickerWire,
@@ -19,6 +22,7 @@ import { testServer, untilSignals } from '../../../server/test/support/harness';
 import { wireFaults, type TObject } from '../../../server/test/support/wire';
 import { AINotifier } from '../features/ai_trading/AINotifier';
 import { AISignal } from '../features/ai_trading/AISignal';
+import { submitFundingApplication } from '../features/dashboard/funding/fundingApplication';
 import type { MarketTicker } from '../features/ai_trading/MarketTicker';
 import { PendingTickers } from '../features/ai_trading/PendingTickers';
 import { ingestTickerStream } from '../features/ai_trading/tickerIngest';
@@ -66,6 +70,13 @@ const SIGNAL_READING: ReadingOf<AISignal, SignalWire> = {
     { rsi: r.rsi, macd: r.macd, atr: r.atr },
     { rsi: w.indicators.rsi, macd: w.indicators.macd, atr: w.indicators.atr },
   ],
+  source: (r, w) => [r.source, w.source],
+};
+
+const CLOSED_SIGNAL_READING: ReadingOf<AISignal, ClosedSignalWire> = {
+  ...SIGNAL_READING,
+  close_price: (r, w) => [r.closePrice, w.close_price],
+  closed_at: (r, w) => [r.closedAt?.getTime() ?? null, w.closed_at === null ? null : Date.parse(w.closed_at)],
 };
 
 /** Read an hour after its issue, so that "NEW" comes from is_new alone and not from the signal's age. */
@@ -129,6 +140,18 @@ describe('backend replies read by the app', () => {
     for (const item of wire) expectReadInFull(SignalWire, SIGNAL_READING, readSignal(item), item);
   });
 
+  it('reads every field of every closed signal of the record, replayed ones marked as such', async () => {
+    const reply: unknown = await (await fetch(`${url}/api/signals/history?limit=200`)).json();
+    expect(wireFaults(SignalHistoryReply, reply)).toEqual([]);
+    const wire = reply as ClosedSignalWire[];
+    expect(wire.some((s) => s.source === 'backtest')).toBe(true);
+    for (const item of wire) {
+      const read = readSignal(item);
+      expectReadInFull(ClosedSignalWire, CLOSED_SIGNAL_READING, read, item);
+      expect(read.isBacktest).toBe(item.source === 'backtest');
+    }
+  });
+
   it('goes live on the terminal: real signals replace the samples, tickers arrive, pushed signals and closings land', async () => {
     const notifier = new AINotifier({
       platform: createFakePlatform().platform,
@@ -146,6 +169,14 @@ describe('backend replies read by the app', () => {
           notifier.state.activeSignals.length > 0,
         'the served signals in place of the samples',
       );
+      // The record replaces the sample history: exactly what the backend lists, in its order.
+      const record = (await (await fetch(`${url}/api/signals/history?limit=100`)).json()) as { id: string }[];
+      await until(
+        () =>
+          notifier.state.signalHistory.every((s) => !s.isSample) && notifier.state.signalHistory.length > 0,
+        'the record in place of the sample history',
+      );
+      expect(notifier.state.signalHistory.map((s) => s.id)).toEqual(record.map((s) => s.id));
       await until(() => notifier.state.tickers.size > 0, 'tickers from the terminal');
       for (const [symbol, ticker] of notifier.state.tickers) {
         const market = feed.tickers().get(symbol.replace('/', ''));
@@ -199,6 +230,38 @@ describe('backend replies read by the app', () => {
       notifier.dispose();
     }
   }, 60_000);
+});
+
+describe('funding applications', () => {
+  it('are recorded, answered with their id, confirmed in the inbox, and a repeat gives the same id', async () => {
+    const platform = createFakePlatform().platform;
+    const client = backendAt(platform, url);
+    const device = `dev_${'ab'.repeat(16)}`;
+    const first = await submitFundingApplication(client, device, 'GROWTH');
+    expect(first).toMatchObject({ kind: 'received', applicationId: expect.stringMatching(/^FA-/) });
+    const again = await submitFundingApplication(client, device, 'GROWTH');
+    expect(again).toEqual({ ...first, kind: 'exists' });
+
+    const raw: unknown = await (
+      await fetch(`${url}/api/funding/applications`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ device_id: device, plan: 'ELITE PRO' }),
+      })
+    ).json();
+    expect(wireFaults(FundingApplicationReply, raw)).toEqual([]);
+
+    const inbox = (await (await fetch(`${url}/api/notifications/latest?device_id=${device}`)).json()) as {
+      title: string;
+      message: string;
+    }[];
+    const notices = inbox.filter((i) => i.title === 'Funding application received');
+    expect(notices).toHaveLength(2);
+    expect(notices.some((n) => first.kind === 'received' && n.message.includes(first.applicationId))).toBe(
+      true,
+    );
+    expect(await submitFundingApplication(client, device, 'NO SUCH PLAN')).toEqual({ kind: 'failed' });
+  });
 });
 
 describe('wallet calls the backend answers', () => {

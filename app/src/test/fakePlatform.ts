@@ -1,4 +1,5 @@
 import { vi } from 'vitest';
+import { createFakeLocalNotifications, createFakeMessaging } from './fakePush';
 import { createStillDisplay } from '../core/platform/display';
 import type { LifecycleState } from '../core/platform/lifecycle';
 import { createMemoryNavigationHost } from '../core/platform/navigationHost';
@@ -50,7 +51,10 @@ export function createFakeBiometrics(
 }
 
 /** A platform for tests: memory history, a lifecycle the test drives, and recorded calls. */
-export function createFakePlatform(launchLocation = '/', options: { pushFails?: Error } = {}) {
+export function createFakePlatform(
+  launchLocation = '/',
+  options: { pushFails?: Error; pushToken?: string | null } = {},
+) {
   const lifecycleListeners = new Set<(state: LifecycleState) => void>();
   const calls: string[] = [];
   const host = createMemoryNavigationHost(launchLocation);
@@ -60,6 +64,14 @@ export function createFakePlatform(launchLocation = '/', options: { pushFails?: 
   const captureChanged = () => capture.listeners.forEach((l) => l());
   const secure = createMemorySecureStore();
   const bio = createFakeBiometrics();
+  // The picture the picker hands over next; null plays a cancelled picker.
+  const picker = { next: null as Blob | null, opened: 0 };
+  // No token unless the test gives one: a token would register the device with the build's backend.
+  const push = createFakeMessaging({
+    token: options.pushToken ?? null,
+    failing: options.pushFails ? { initializeApp: options.pushFails } : {},
+  });
+  const notifications = createFakeLocalNotifications();
   const platform: Platform = {
     lifecycle: {
       subscribe(listener) {
@@ -73,11 +85,13 @@ export function createFakePlatform(launchLocation = '/', options: { pushFails?: 
       enableEdgeToEdge: () => calls.push('enableEdgeToEdge'),
     },
     pushMessaging: {
+      ...push.messaging,
       initializeApp: vi.fn(async () => {
         calls.push('push');
-        if (options.pushFails) throw options.pushFails;
+        await push.messaging.initializeApp();
       }),
     },
+    localNotifications: notifications.layer,
     navigationHost: host,
     debugLog: vi.fn((line: string) => calls.push(`log:${line}`)),
     // Real network code against real local servers: Node's fetch and the `ws` client.
@@ -122,11 +136,20 @@ export function createFakePlatform(launchLocation = '/', options: { pushFails?: 
     secureStore: secure.store,
     biometrics: bio.biometrics,
     secureRandom: createWebSecureRandom(globalThis.crypto),
+    picturePicker: {
+      pickPicture: async () => {
+        picker.opened += 1;
+        return picker.next;
+      },
+    },
   };
   return {
     platform,
+    picker,
     host,
     calls,
+    push,
+    notifications,
     secure,
     bio,
     emitLifecycle: (state: LifecycleState) => lifecycleListeners.forEach((l) => l(state)),

@@ -44,12 +44,23 @@ export interface SignalsReply {
   stallBody?: boolean;
 }
 
-/** The backend's two endpoints used here: GET /api/signals/active and the /ws/terminal socket. */
+const NO_ANSWER: SignalsReply = { status: 503, body: '' };
+
+/**
+ * The backend's endpoints used here: GET /api/signals/active, GET /api/signals/history and the
+ * /ws/terminal socket. Until a test says otherwise, both lists answer 503: the terminal keeps its
+ * samples, as before any backend has answered.
+ */
 export class LocalBackend {
-  /** The reply to the next signal requests; null leaves them unanswered. */
-  signalsReply: SignalsReply | null = { status: 200, body: '[]' };
+  /** The reply to the next active-signal requests; null leaves them unanswered. */
+  signalsReply: SignalsReply | null = NO_ANSWER;
+  /** The reply to the next history requests; null leaves them unanswered. */
+  historyReply: SignalsReply | null = NO_ANSWER;
   readonly signalRequests: IncomingMessage[] = [];
+  readonly historyRequests: IncomingMessage[] = [];
   readonly terminal: SocketEndpoint;
+  /** Requests left unanswered (their reply was null), to answer later with `answerHeld`. */
+  readonly #held = new Map<'active' | 'history', ServerResponse[]>();
   /** False turns terminal socket connections away with 503. */
   acceptSockets = true;
 
@@ -74,13 +85,35 @@ export class LocalBackend {
   }
 
   #answer(req: IncomingMessage, res: ServerResponse): void {
-    if (req.method !== 'GET' || req.url !== '/api/signals/active') {
+    const path = new URL(req.url ?? '/', 'http://x').pathname;
+    let reply: SignalsReply | null;
+    let kind: 'active' | 'history';
+    if (req.method === 'GET' && path === '/api/signals/active') {
+      this.signalRequests.push(req);
+      reply = this.signalsReply;
+      kind = 'active';
+    } else if (req.method === 'GET' && path === '/api/signals/history') {
+      this.historyRequests.push(req);
+      reply = this.historyReply;
+      kind = 'history';
+    } else {
       res.writeHead(404).end();
       return;
     }
-    this.signalRequests.push(req);
-    const reply = this.signalsReply;
-    if (!reply) return;
+    if (!reply) {
+      this.#held.set(kind, [...(this.#held.get(kind) ?? []), res]);
+      return;
+    }
+    LocalBackend.#send(res, reply);
+  }
+
+  /** Answers the requests of that kind that were left waiting. */
+  answerHeld(kind: 'active' | 'history', reply: SignalsReply): void {
+    for (const res of this.#held.get(kind) ?? []) LocalBackend.#send(res, reply);
+    this.#held.delete(kind);
+  }
+
+  static #send(res: ServerResponse, reply: SignalsReply): void {
     res.writeHead(reply.status, { 'content-type': 'application/json' });
     if (reply.stallBody) res.write(reply.body.slice(0, reply.body.length >> 1));
     else res.end(reply.body);

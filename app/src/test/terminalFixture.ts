@@ -8,11 +8,16 @@ import { until } from './until';
  * state it published recorded.
  */
 export async function startTerminal(
-  options: { signalsReply?: SignalsReply | null; acceptSockets?: boolean } = {},
+  options: {
+    signalsReply?: SignalsReply | null;
+    historyReply?: SignalsReply | null;
+    acceptSockets?: boolean;
+  } = {},
 ) {
   const backend = await LocalBackend.start();
   const exchange = await LocalExchange.start();
   if (options.signalsReply !== undefined) backend.signalsReply = options.signalsReply;
+  if (options.historyReply !== undefined) backend.historyReply = options.historyReply;
   if (options.acceptSockets !== undefined) backend.acceptSockets = options.acceptSockets;
   const recording = createRecordingPlatform();
   const notifier = new AINotifier({

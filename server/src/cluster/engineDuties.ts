@@ -20,6 +20,8 @@ export interface EngineDutiesOptions {
   readonly feed?: MarketFeed;
   /** Period of the ticker frame; 0 sends none. */
   readonly tickerIntervalMs: number;
+  /** Replays the feed's recent candles into the record when the engine starts. */
+  readonly replay: boolean;
 }
 
 /** The leader's work: the market feed, the signal engine over it, and the periodic ticker frame. */
@@ -45,6 +47,7 @@ export function engineDuties(o: EngineDutiesOptions): LeaderDuties {
         watchlist: config.watchlist,
         ttlMs: config.signalTtlMinutes * 60_000,
         scanIntervalMs: o.feed ? 0 : config.signalScanIntervalMs,
+        replay: o.replay,
         events: {
           opened: (signal) => fanout.publish('ai_signal', signalToWire(signal, services.now())),
           closed: (signal) => fanout.publish('SIGNAL_UPDATE', signalToWire(signal, services.now())),

@@ -1,6 +1,7 @@
 import type { Cluster } from '../cluster/cluster.js';
 import type { ServerConfig } from '../config.js';
 import type { MarketFeed } from '../market/feed.js';
+import type { PushSender } from '../push/push.js';
 import type { SignalEngine } from '../signals/engine.js';
 import type { Store } from '../store/store.js';
 import type { TerminalHub } from '../terminal/hub.js';
@@ -15,4 +16,6 @@ export interface Services {
   /** Set while this instance leads: the market feed and the engine run on the leader only. */
   engine: SignalEngine | null;
   feed: MarketFeed | null;
+  /** Set at ready; off when push is not configured. */
+  push: PushSender | null;
 }

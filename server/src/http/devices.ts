@@ -19,6 +19,9 @@ export const deviceRoutes: FastifyPluginAsyncTypebox<{ services: Services }> = a
       const body = request.body;
       const now = services.now();
       const token = body.fcm_token ?? null;
+      // Web clients cannot subscribe themselves to topics; the token is used for that and then
+      // only its digest is kept.
+      if (token !== null) services.push?.subscribeDevice(token);
       const result = await services.store.registerDevice(
         {
           deviceId: body.device_id,

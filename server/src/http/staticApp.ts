@@ -3,6 +3,11 @@ import type { FastifyPluginAsync } from 'fastify';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 
+/** A built file whose name carries its content hash (main-9W6E8UnL.js) never changes under that name. */
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+/** Everything else (the page, the service worker, pictures under fixed names) is checked on every load. */
+const REVALIDATE = 'no-cache';
+
 /** Paths the app never routes to: they keep their real 404 instead of getting index.html. */
 const NOT_APP_ROUTES = /^\/(api|ws)(\/|$)/;
 
@@ -13,7 +18,19 @@ const NOT_APP_ROUTES = /^\/(api|ws)(\/|$)/;
 export const staticApp: FastifyPluginAsync<{ staticDir: string }> = async (app, { staticDir }) => {
   const hasApp = existsSync(join(staticDir, 'index.html'));
   if (hasApp) {
-    await app.register(fastifyStatic, { root: staticDir, wildcard: true, index: 'index.html' });
+    await app.register(fastifyStatic, {
+      root: staticDir,
+      wildcard: true,
+      index: 'index.html',
+      // The build writes .br and .gz beside each text file; the one the client accepts is sent as is.
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (reply, path) => {
+        // `path` is the file sent: the .br or .gz copy when one was chosen.
+        const hashed = /[\\/]assets[\\/][^\\/]+-[A-Za-z0-9_-]{8}\.[a-z0-9]+(\.br|\.gz)?$/.test(path);
+        reply.header('Cache-Control', hashed ? IMMUTABLE : REVALIDATE);
+      },
+    });
   } else {
     app.log.warn({ staticDir }, 'no built app found; run `npm run build -w app`');
   }

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import Type from 'typebox';
 import type { Ticker } from '../market/feed.js';
-import { symbolOfMarket } from '../signals/signal.js';
+import { symbolOfMarket } from '../market/markets.js';
 import { TerminalHub } from '../terminal/hub.js';
 import { ErrorReply, type TickerStreamData } from '../wire/schemas.js';
 import type { Services } from './context.js';

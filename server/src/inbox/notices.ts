@@ -34,3 +34,29 @@ export function firstRegistrationNotice(deviceId: string, at: number): NewInboxI
     createdAt: at,
   };
 }
+
+/** The funding plans the programme offers, by the name the app sends, with their capital. */
+export const FUNDING_PLANS: readonly { readonly name: string; readonly capital: string }[] = [
+  { name: 'STARTER', capital: '$10,000' },
+  { name: 'GROWTH', capital: '$50,000' },
+  { name: 'PRO TITAN', capital: '$100,000' },
+  { name: 'ELITE PRO', capital: '$250,000' },
+];
+
+export function fundingApplicationNotice(application: {
+  readonly id: string;
+  readonly deviceId: string;
+  readonly plan: string;
+  readonly createdAt: number;
+}): NewInboxItem {
+  const capital = FUNDING_PLANS.find((p) => p.name === application.plan)?.capital ?? '';
+  return {
+    deviceId: application.deviceId,
+    category: 'SYSTEM',
+    title: 'Funding application received',
+    message:
+      `Your application ${application.id} for the ${capital} ${application.plan} funded account ` +
+      'has been received.',
+    createdAt: application.createdAt,
+  };
+}

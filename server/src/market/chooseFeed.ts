@@ -1,7 +1,7 @@
 import type { ServerConfig } from '../config.js';
 import { ExchangeFeed } from './exchangeFeed.js';
 import type { MarketFeed } from './feed.js';
-import { SimulatedFeed } from './simulatedMarket.js';
+import { MAX_CANDLES, SimulatedFeed } from './simulatedMarket.js';
 
 export interface FeedLog {
   info(message: string): void;
@@ -21,11 +21,22 @@ function describe(error: unknown): string {
   return `${error.message}: ${code}`;
 }
 
-export function simulatedFeed(settings: FeedSettings): SimulatedFeed {
+const SIMULATED_STEPS_PER_CANDLE = 15;
+
+/**
+ * The simulated market, one step per `simulatedStepMs` of real time, with a full history of candles
+ * made up front that ends now, so the candles the engine replays at start carry real times.
+ */
+export function simulatedFeed(settings: FeedSettings, now: number = Date.now()): SimulatedFeed {
+  const stepMs = settings.simulatedStepMs;
   return new SimulatedFeed({
     seed: settings.simulatedSeed,
     markets: settings.watchlist,
-    intervalMs: settings.simulatedStepMs,
+    intervalMs: stepMs,
+    stepMs,
+    stepsPerCandle: SIMULATED_STEPS_PER_CANDLE,
+    historyCandles: MAX_CANDLES,
+    startTime: now - MAX_CANDLES * SIMULATED_STEPS_PER_CANDLE * stepMs,
   });
 }
 

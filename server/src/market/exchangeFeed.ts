@@ -53,6 +53,7 @@ export function readTicker(value: unknown, markets: ReadonlySet<string>): Ticker
 export class ExchangeFeed implements MarketFeed {
   readonly source = 'exchange' as const;
   readonly timeframe = '15M';
+  readonly candleMs = 15 * 60_000;
   readonly #options: ExchangeFeedOptions;
   readonly #markets: ReadonlySet<string>;
   readonly #latest = new Map<string, Ticker>();

@@ -23,6 +23,8 @@ export interface MarketFeed {
   readonly source: FeedSource;
   /** The candle interval as users see it, e.g. 15M. */
   readonly timeframe: string;
+  /** Length of one candle in milliseconds. */
+  readonly candleMs: number;
   /** Connects; rejects when the source cannot be reached. */
   start(): Promise<void>;
   /** The latest candles of a market, oldest first; the last one may still be forming. */

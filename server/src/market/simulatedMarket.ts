@@ -9,6 +9,19 @@ const BASE_PRICES: Readonly<Record<string, number>> = {
   XRPUSDT: 0.52,
   DOGEUSDT: 0.155,
   ADAUSDT: 0.45,
+  TRXUSDT: 0.16,
+  AVAXUSDT: 35,
+  LINKUSDT: 15,
+  SUIUSDT: 1.9,
+  LTCUSDT: 80,
+  EURUSDT: 1.0845,
+  PAXGUSDT: 2685.5,
+};
+
+/** Markets that move less than crypto: a currency pair and gold. */
+const CALM_MARKETS: Readonly<Record<string, number>> = {
+  EURUSDT: 0.15,
+  PAXGUSDT: 0.35,
 };
 
 /** mulberry32: small, fast and fully determined by its seed. */
@@ -31,6 +44,8 @@ function hashName(name: string): number {
 
 interface MarketPath {
   readonly random: () => number;
+  /** Size of one step's random move. */
+  readonly volatility: number;
   price: number;
   /** Per-step drift of the current regime; regimes switch now and then, so trends form and end. */
   drift: number;
@@ -53,7 +68,8 @@ export interface SimulatedMarketOptions {
 }
 
 const VOLATILITY = 0.0012;
-const MAX_CANDLES = 500;
+/** Candles kept per market; also what a fresh market makes up front when asked for its full history. */
+export const MAX_CANDLES = 500;
 
 /**
  * A seeded random-walk market with trending regimes. The same seed and the same number of steps always
@@ -76,6 +92,7 @@ export class SimulatedMarket {
       const base = BASE_PRICES[market] ?? 1 + (hashName(market) % 20_000) / 100;
       this.#paths.set(market, {
         random,
+        volatility: VOLATILITY * (CALM_MARKETS[market] ?? 1),
         price: base,
         drift: 0,
         stepsLeftInRegime: 0,
@@ -86,6 +103,11 @@ export class SimulatedMarket {
     }
     const history = (options.historyCandles ?? 150) * this.#stepsPerCandle;
     for (let i = 0; i < history; i += 1) this.step();
+  }
+
+  /** Simulated length of one candle. */
+  get candleMs(): number {
+    return this.#stepsPerCandle * this.#stepMs;
   }
 
   get markets(): readonly string[] {
@@ -100,7 +122,7 @@ export class SimulatedMarket {
       if (path.stepsLeftInRegime <= 0) {
         // Mostly gentle trends, sometimes flat, up or down with equal chance.
         const strength = path.random() < 0.25 ? 0 : 0.25 + path.random() * 0.6;
-        path.drift = (path.random() < 0.5 ? -1 : 1) * strength * VOLATILITY;
+        path.drift = (path.random() < 0.5 ? -1 : 1) * strength * path.volatility;
         path.stepsLeftInRegime = Math.floor((20 + path.random() * 60) * this.#stepsPerCandle);
       }
       path.stepsLeftInRegime -= 1;
@@ -108,7 +130,7 @@ export class SimulatedMarket {
       const u = Math.max(path.random(), 1e-12);
       const v = path.random();
       const shock = Math.sqrt(-2 * Math.log(u)) * Math.cos(2 * Math.PI * v);
-      path.price = Math.max(path.price * Math.exp(path.drift + VOLATILITY * shock), 1e-8);
+      path.price = Math.max(path.price * Math.exp(path.drift + path.volatility * shock), 1e-8);
       const price = path.price;
 
       const forming = path.forming ?? { open: price, high: price, low: price, close: price, steps: 0 };
@@ -170,6 +192,7 @@ export class SimulatedFeed implements MarketFeed {
   readonly source = 'simulated' as const;
   readonly timeframe = '15M';
   readonly market: SimulatedMarket;
+  readonly candleMs: number;
   readonly #intervalMs: number;
   readonly #listeners = new Set<TickerListener>();
   readonly #latest = new Map<string, Ticker>();
@@ -177,6 +200,7 @@ export class SimulatedFeed implements MarketFeed {
 
   constructor(options: SimulatedFeedOptions) {
     this.market = new SimulatedMarket(options);
+    this.candleMs = this.market.candleMs;
     this.#intervalMs = options.intervalMs;
     for (const ticker of this.market.step()) this.#latest.set(ticker.market, ticker);
   }

@@ -9,8 +9,16 @@ import { SendQueue } from './sendQueue.js';
 export interface PushSender {
   readonly enabled: boolean;
   newSignal(signal: Signal): Promise<void>;
+  /**
+   * Subscribes a device's token to the broadcast topics (a web client cannot do it itself). Returns at
+   * once; a failure is logged without the token.
+   */
+  subscribeDevice(token: string): void;
   close(): Promise<void>;
 }
+
+/** The broadcast topics every device listens to. */
+export const DEVICE_TOPICS = [SIGNALS_TOPIC, 'price_alerts'] as const;
 
 export interface PushLog {
   info(message: string): void;
@@ -34,6 +42,7 @@ export interface PushOptions {
 export const pushOff: PushSender = {
   enabled: false,
   newSignal: async () => {},
+  subscribeDevice: () => {},
   close: async () => {},
 };
 
@@ -120,6 +129,24 @@ export async function createPush(
     dropped: ({ signal }) =>
       log.warn(`push: too many messages waiting; signal ${signal.id} was not sent to "${SIGNALS_TOPIC}"`),
   });
+  const subscriptions = new SendQueue<{ token: string }>({
+    capacity: options.capacity ?? 100,
+    concurrency: options.concurrency ?? 4,
+    send: async ({ token }) => {
+      for (const topic of DEVICE_TOPICS) {
+        const reply = await messaging.subscribeToTopic(token, topic);
+        // A refused token does not reject: the reply counts it.
+        const refused = reply.errors[0]?.error;
+        if (reply.failureCount > 0) throw refused ?? new Error(`not subscribed to "${topic}"`);
+      }
+    },
+    failed: ({ token }, error) =>
+      log.warn(
+        `push: a device was not subscribed to ${DEVICE_TOPICS.map((t) => `"${t}"`).join(' and ')}: ` +
+          describePushError(error).split(token).join('[token]'),
+      ),
+    dropped: () => log.warn('push: too many topic subscriptions waiting; one device was not subscribed'),
+  });
   log.info(`push: on (Firebase project ${account.projectId}; new signals go to topic "${SIGNALS_TOPIC}")`);
 
   let closing: Promise<void> | null = null;
@@ -135,9 +162,13 @@ export async function createPush(
       }
       queue.add({ signal, message });
     },
+    subscribeDevice: (token) => {
+      subscriptions.add({ token });
+    },
     close: () => {
       closing ??= (async () => {
-        const unsent = await queue.close(options.closeGraceMs ?? 3000);
+        const grace = options.closeGraceMs ?? 3000;
+        const [unsent] = await Promise.all([queue.close(grace), subscriptions.close(grace)]);
         if (unsent > 0) log.warn(`push: ${unsent} signal message(s) unsent at shutdown`);
         try {
           await deleteApp(app);

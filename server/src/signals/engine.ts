@@ -3,9 +3,11 @@ import type { MarketFeed, Ticker } from '../market/feed.js';
 import type { PushSender } from '../push/push.js';
 import type { Store } from '../store/store.js';
 import { closedSignalNotice, newSignalNotice } from '../inbox/notices.js';
+import { marketInfo, marketOfSymbol, symbolOfMarket } from '../market/markets.js';
 import { judge } from './outcome.js';
-import { CANDLES_NEEDED, propose, readIndicators } from './rules.js';
-import { ACTIVE, marketOfSymbol, symbolOfMarket, type Signal } from './signal.js';
+import { propose, readIndicators, SCAN_WINDOW } from './rules.js';
+import { REPLAY_CANDLES, replayCandles } from './replay.js';
+import { ACTIVE, type Signal } from './signal.js';
 
 export interface EngineEvents {
   opened(signal: Signal): void;
@@ -27,6 +29,8 @@ export interface EngineOptions {
   readonly ttlMs: number;
   /** 0 leaves scanning to the caller (tests). */
   readonly scanIntervalMs: number;
+  /** Replays the feed's recent candles into the record at start (on unless false). */
+  readonly replay?: boolean;
   readonly now?: () => number;
 }
 
@@ -47,6 +51,8 @@ export class SignalEngine {
   #scanTimer: NodeJS.Timeout | null = null;
   #unsubscribe: (() => void) | null = null;
   #scanning: Promise<void> | null = null;
+  /** The replay at start; scans wait for it, so live and replayed signals never overlap in time. */
+  #replayed: Promise<void> = Promise.resolve();
   #stopped = false;
   readonly #pending = new Set<Promise<unknown>>();
 
@@ -58,6 +64,7 @@ export class SignalEngine {
   async start(): Promise<void> {
     for (const signal of await this.#o.store.activeSignals()) this.#active.set(signal.id, signal);
     this.#unsubscribe = this.#o.feed.onTickers((tickers) => this.track(tickers));
+    if (this.#o.replay !== false) this.#replayed = this.#track(this.#replayAll());
     if (this.#o.scanIntervalMs > 0) {
       void this.scan();
       this.#scanTimer = setInterval(() => void this.scan(), this.#o.scanIntervalMs);
@@ -76,10 +83,58 @@ export class SignalEngine {
     return work;
   }
 
+  /**
+   * Replays the recent candles of every watched market without an active signal through the rules
+   * and the judge, and records the closed signals as backtests: no push, no inbox item. Candles the
+   * engine has watched before (replayed, or scanned live before a restart) are not replayed again.
+   */
+  async #replayAll(): Promise<void> {
+    const coverage = await this.#o.store.engineCoverage();
+    const taken = new Set([...this.#active.values()].map((s) => s.symbol));
+    const closed: Signal[] = [];
+    const open: Signal[] = [];
+    const through = new Map<string, number>();
+    for (const market of this.#o.watchlist) {
+      if (this.#stopped) return;
+      const info = marketInfo(market);
+      if (taken.has(info.symbol)) continue;
+      try {
+        const candles = await this.#o.feed.candles(market, REPLAY_CANDLES);
+        const result = replayCandles(candles, {
+          info,
+          source: this.#o.feed.source,
+          timeframe: this.#o.feed.timeframe,
+          candleMs: this.#o.feed.candleMs,
+          ttlMs: this.#o.ttlMs,
+          after: coverage.get(market) ?? null,
+        });
+        closed.push(...result.signals);
+        if (result.open) open.push(result.open);
+        if (result.through !== null) through.set(market, result.through);
+      } catch (error) {
+        this.#o.log.warn(
+          `signal engine: replay of ${market} failed: ${error instanceof Error ? error.message : String(error)}`,
+        );
+      }
+    }
+    if (this.#stopped) return;
+    const stored = await this.#o.store.recordReplay({ closed, open, coverage: through });
+    // A replayed signal that is still running is followed on like any active one, but it was not
+    // issued now: no push and no inbox item announce it.
+    for (const signal of stored.opened) {
+      this.#active.set(signal.id, signal);
+      this.#o.events.opened(signal);
+    }
+    this.#o.log.info(
+      `signal engine: replayed ${through.size} markets: ${stored.closed} closed and ` +
+        `${stored.opened.length} running backtest signals`,
+    );
+  }
+
   /** Looks for a new signal on every watched market that has none; one scan at a time. */
   scan(): Promise<void> {
     if (this.#scanning) return this.#scanning;
-    this.#scanning = this.#track(this.#scanAll()).finally(() => {
+    this.#scanning = this.#track(this.#replayed.then(() => this.#scanAll())).finally(() => {
       this.#scanning = null;
     });
     return this.#scanning;
@@ -87,6 +142,7 @@ export class SignalEngine {
 
   async #scanAll(): Promise<void> {
     const taken = new Set([...this.#active.values()].map((s) => s.symbol));
+    const scannedAt = this.#now();
     for (const market of this.#o.watchlist) {
       if (this.#stopped) return;
       const symbol = symbolOfMarket(market);
@@ -100,10 +156,11 @@ export class SignalEngine {
       }
     }
     this.#expireIdle();
+    if (!this.#stopped) await this.#o.store.markCovered(this.#o.watchlist, scannedAt);
   }
 
   async #scanMarket(market: string, symbol: string): Promise<void> {
-    const candles = await this.#o.feed.candles(market, CANDLES_NEEDED * 2);
+    const candles = await this.#o.feed.candles(market, SCAN_WINDOW);
     const readings = readIndicators(candles);
     if (!readings) return;
     const proposal = propose(readings, { timeframe: this.#o.feed.timeframe, source: this.#o.feed.source });
@@ -120,7 +177,7 @@ export class SignalEngine {
       confidence: proposal.confidence,
       explanation: proposal.explanation,
       timeframe: this.#o.feed.timeframe,
-      category: 'CRYPTO',
+      category: marketInfo(market).category,
       status: ACTIVE,
       createdAt: now,
       expiresAt: now + this.#o.ttlMs,

@@ -30,38 +30,61 @@ export const TP2_ATR = 3;
 export const STOP_ATR = 1.5;
 /** Enough candles for MACD(12,26,9) and the 50-candle trend average to settle. */
 export const CANDLES_NEEDED = 60;
+/** The live scan reads this many of the latest candles of a market. */
+export const SCAN_WINDOW = CANDLES_NEEDED * 2;
 
-/** RSI 14, MACD 12/26/9, ATR 14 and the EMA 20/50 trend over the candles; null without enough data. */
+/**
+ * RSI 14, MACD 12/26/9, ATR 14 and the EMA 20/50 trend, fed one candle at a time. The live scan
+ * feeds a fresh set the latest candles; the replay at start keeps one set per market running along
+ * the whole replayed history, as a chart does.
+ */
+export class IndicatorSet {
+  readonly #rsi = new RSI(14);
+  readonly #macd = new MACD(new EMA(12), new EMA(26), new EMA(9));
+  readonly #atr = new ATR(14);
+  readonly #emaFast = new EMA(20);
+  readonly #emaSlow = new EMA(50);
+  #count = 0;
+  #last: Candle | null = null;
+
+  add(candle: Candle): void {
+    this.#rsi.add(candle.close);
+    this.#macd.add(candle.close);
+    this.#atr.add(candle);
+    this.#emaFast.add(candle.close);
+    this.#emaSlow.add(candle.close);
+    this.#count += 1;
+    this.#last = candle;
+  }
+
+  /** The readings after the last candle added; null until enough candles are in. */
+  readings(): Readings | null {
+    if (this.#count < CANDLES_NEEDED) return null;
+    const m = this.#macd.getResult();
+    const r = this.#rsi.getResult();
+    const a = this.#atr.getResult();
+    const last = this.#last;
+    if (!m || r === null || a === null || !last || !this.#emaSlow.isStable) return null;
+    const readings: Readings = {
+      close: last.close,
+      rsi: r,
+      macd: m.macd,
+      macdSignal: m.signal,
+      histogram: m.histogram,
+      atr: a,
+      emaFast: this.#emaFast.getResultOrThrow(),
+      emaSlow: this.#emaSlow.getResultOrThrow(),
+    };
+    return Object.values(readings).every(Number.isFinite) ? readings : null;
+  }
+}
+
+/** The readings over these candles, oldest first; null without enough data. */
 export function readIndicators(candles: readonly Candle[]): Readings | null {
   if (candles.length < CANDLES_NEEDED) return null;
-  const rsi = new RSI(14);
-  const macd = new MACD(new EMA(12), new EMA(26), new EMA(9));
-  const atr = new ATR(14);
-  const emaFast = new EMA(20);
-  const emaSlow = new EMA(50);
-  for (const candle of candles) {
-    rsi.add(candle.close);
-    macd.add(candle.close);
-    atr.add(candle);
-    emaFast.add(candle.close);
-    emaSlow.add(candle.close);
-  }
-  const m = macd.getResult();
-  const r = rsi.getResult();
-  const a = atr.getResult();
-  const last = candles[candles.length - 1];
-  if (!m || r === null || a === null || !last || !emaSlow.isStable) return null;
-  const readings: Readings = {
-    close: last.close,
-    rsi: r,
-    macd: m.macd,
-    macdSignal: m.signal,
-    histogram: m.histogram,
-    atr: a,
-    emaFast: emaFast.getResultOrThrow(),
-    emaSlow: emaSlow.getResultOrThrow(),
-  };
-  return Object.values(readings).every(Number.isFinite) ? readings : null;
+  const set = new IndicatorSet();
+  for (const candle of candles) set.add(candle);
+  return set.readings();
 }
 
 const fmt = (value: number): string => value.toFixed(1);

@@ -1,7 +1,9 @@
-import type { SignalWire } from '../wire/schemas.js';
+import type { ClosedSignalWire, SignalWire } from '../wire/schemas.js';
 
 export type Direction = 'LONG' | 'SHORT';
 export type FeedSource = 'exchange' | 'simulated';
+/** Where a signal came from: a live feed, or a replay of recent candles when the engine started. */
+export type SignalSource = FeedSource | 'backtest';
 
 /** One trading signal, from its issue until it closes. Prices are in the quote asset (USDT). */
 export interface Signal {
@@ -28,22 +30,13 @@ export interface Signal {
   readonly rsi: number;
   readonly macd: number;
   readonly atr: number;
-  readonly source: FeedSource;
+  readonly source: SignalSource;
 }
 
 export const ACTIVE = 'ACTIVE';
 
 /** A signal counts as new in the app for this long after its issue. */
 const NEW_FOR_MS = 15 * 60 * 1000;
-
-/** Exchange market name (BTCUSDT) to the symbol users see (BTC/USDT). */
-export function symbolOfMarket(market: string): string {
-  return market.endsWith('USDT') ? `${market.slice(0, -4)}/USDT` : market;
-}
-
-export function marketOfSymbol(symbol: string): string {
-  return symbol.replace('/', '');
-}
 
 /** The JSON form the app reads, in REST replies and socket frames alike. */
 export function signalToWire(signal: Signal, now: number): SignalWire {
@@ -63,5 +56,15 @@ export function signalToWire(signal: Signal, now: number): SignalWire {
     timestamp: new Date(signal.createdAt).toISOString(),
     is_new: signal.status === ACTIVE && Math.abs(now - signal.createdAt) <= NEW_FOR_MS,
     indicators: { rsi: signal.rsi, macd: signal.macd, atr: signal.atr },
+    source: signal.source,
+  };
+}
+
+/** A closed signal as the history lists it: the signal with how and when it ended. */
+export function closedSignalToWire(signal: Signal, now: number): ClosedSignalWire {
+  return {
+    ...signalToWire(signal, now),
+    close_price: signal.closePrice,
+    closed_at: signal.closedAt === null ? null : new Date(signal.closedAt).toISOString(),
   };
 }

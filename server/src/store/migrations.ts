@@ -55,4 +55,24 @@ export const MIGRATIONS: readonly string[] = [
     read_through_id INTEGER NOT NULL
   ) STRICT;
   `,
+  `
+  -- How far the engine has watched each market (live scans or the replay at start), so a restart
+  -- replays only candles it has never seen.
+  CREATE TABLE engine_coverage (
+    market     TEXT PRIMARY KEY,
+    through_ms INTEGER NOT NULL
+  ) STRICT;
+  CREATE INDEX signals_by_source_close ON signals (source, closed_ms) WHERE closed_ms IS NOT NULL;
+
+  CREATE TABLE funding_applications (
+    id         TEXT PRIMARY KEY,
+    device_id  TEXT NOT NULL,
+    plan       TEXT NOT NULL,
+    status     TEXT NOT NULL CHECK (status IN ('OPEN', 'CLOSED')),
+    created_ms INTEGER NOT NULL
+  ) STRICT;
+  -- One open application per device and plan.
+  CREATE UNIQUE INDEX funding_one_open_per_plan ON funding_applications (device_id, plan)
+    WHERE status = 'OPEN';
+  `,
 ];

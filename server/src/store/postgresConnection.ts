@@ -68,7 +68,7 @@ export function isConnectionLoss(error: unknown): boolean {
     }
   }
   if (error instanceof AggregateError) return error.errors.some(isConnectionLoss);
-  return /Connection terminated|timeout exceeded when trying to connect|Query read timeout/i.test(
+  return /Connection terminated|timeout exceeded when trying to connect|Query read timeout|not queryable/i.test(
     error.message,
   );
 }

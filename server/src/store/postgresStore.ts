@@ -12,9 +12,12 @@ import { rowToInboxEntry, rowToSignal, type InboxRow, type SignalRow } from './r
 import {
   StoreUnavailableError,
   type DeviceRegistration,
+  type FundingApplication,
+  type FundingApplicationResult,
   type InboxEntry,
   type InboxItem,
   type NewInboxItem,
+  type Replay,
   type SignalClose,
   type Store,
 } from './store.js';
@@ -283,6 +286,92 @@ export class PostgresStore implements Store {
     });
   }
 
+  async writeReplay(
+    replay: Replay,
+    fence: number | null,
+  ): Promise<{ readonly closed: number; readonly opened: Signal[] }> {
+    return this.transaction(async (db) => {
+      if (fence !== null) await checkFence(db, fence);
+      const insert = async (signal: Signal) => {
+        const values = signalValues(signal);
+        const placeholders = values.map((_, i) => `$${i + 1}`);
+        const inserted = await db.query(
+          `INSERT INTO signals (${SIGNAL_COLUMNS}) VALUES (${placeholders.join(', ')}) ON CONFLICT DO NOTHING`,
+          values,
+        );
+        return inserted.rowCount === 1;
+      };
+      let closed = 0;
+      for (const signal of replay.closed) {
+        if (signal.closedAt === null) throw new Error(`replayed signal ${signal.id} is not closed`);
+        if (await insert(signal)) closed += 1;
+      }
+      const opened: Signal[] = [];
+      for (const signal of replay.open) {
+        if (signal.closedAt !== null) throw new Error(`replayed signal ${signal.id} is closed`);
+        if (await insert(signal)) opened.push(signal);
+      }
+      await coverMarkets(db, replay.coverage);
+      return { closed, opened };
+    });
+  }
+
+  async writeCovered(markets: readonly string[], through: number, fence: number | null): Promise<void> {
+    await this.transaction(async (db) => {
+      if (fence !== null) await checkFence(db, fence);
+      await coverMarkets(db, new Map(markets.map((market) => [market, through])));
+    });
+  }
+
+  recordReplay(replay: Replay): Promise<{ readonly closed: number; readonly opened: Signal[] }> {
+    return this.writeReplay(replay, null);
+  }
+
+  markCovered(markets: readonly string[], through: number): Promise<void> {
+    return this.writeCovered(markets, through, null);
+  }
+
+  async engineCoverage(): Promise<Map<string, number>> {
+    const rows = await this.#query<{ market: string; through_ms: string | number }>(
+      'SELECT market, through_ms FROM engine_coverage',
+    );
+    return new Map(rows.map((row) => [row.market, Number(row.through_ms)]));
+  }
+
+  async applyForFunding(
+    application: FundingApplication,
+    notice: NewInboxItem,
+  ): Promise<FundingApplicationResult> {
+    return this.transaction(async (db): Promise<FundingApplicationResult> => {
+      const inserted = await db.query(
+        `INSERT INTO funding_applications (id, device_id, plan, status, created_ms)
+         VALUES ($1, $2, $3, 'OPEN', $4)
+         ON CONFLICT (device_id, plan) WHERE status = 'OPEN' DO NOTHING`,
+        [application.id, application.deviceId, application.plan, application.createdAt],
+      );
+      if (inserted.rowCount === 1) {
+        await addItem(db, notice);
+        return { created: true, application };
+      }
+      const { rows } = await db.query<{ id: string; device_id: string; plan: string; created_ms: string }>(
+        `SELECT id, device_id, plan, created_ms FROM funding_applications
+         WHERE device_id = $1 AND plan = $2 AND status = 'OPEN'`,
+        [application.deviceId, application.plan],
+      );
+      const open = rows[0];
+      if (!open) throw new Error('the open funding application vanished during its own transaction');
+      return {
+        created: false,
+        existing: {
+          id: open.id,
+          deviceId: open.device_id,
+          plan: open.plan,
+          createdAt: Number(open.created_ms),
+        },
+      };
+    });
+  }
+
   openSignal(signal: Signal, notice: NewInboxItem): Promise<boolean> {
     return this.writeOpenSignal(signal, notice, null);
   }
@@ -349,6 +438,17 @@ export class PostgresStore implements Store {
   }
 }
 
+/** Moves each market's watched-through time forward, never back. */
+async function coverMarkets(db: Queryable, coverage: ReadonlyMap<string, number>): Promise<void> {
+  for (const [market, through] of coverage) {
+    await db.query(
+      `INSERT INTO engine_coverage (market, through_ms) VALUES ($1, $2)
+       ON CONFLICT (market) DO UPDATE SET through_ms = GREATEST(engine_coverage.through_ms, excluded.through_ms)`,
+      [market, through],
+    );
+  }
+}
+
 /**
  * Locks the term row for the rest of the transaction (a new leader's raise waits for it) and refuses
  * the write when the term has moved on.
@@ -388,6 +488,18 @@ class FencedStore implements Store {
   }
   closeSignal(id: string, close: SignalClose, notice: NewInboxItem) {
     return this.#store.writeCloseSignal(id, close, notice, this.#term);
+  }
+  recordReplay(replay: Replay) {
+    return this.#store.writeReplay(replay, this.#term);
+  }
+  markCovered(markets: readonly string[], through: number) {
+    return this.#store.writeCovered(markets, through, this.#term);
+  }
+  engineCoverage() {
+    return this.#store.engineCoverage();
+  }
+  applyForFunding(application: FundingApplication, notice: NewInboxItem) {
+    return this.#store.applyForFunding(application, notice);
   }
   activeSignals() {
     return this.#store.activeSignals();

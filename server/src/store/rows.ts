@@ -1,4 +1,4 @@
-import type { Direction, FeedSource, Signal } from '../signals/signal.js';
+import type { Direction, Signal, SignalSource } from '../signals/signal.js';
 import type { InboxEntry } from './store.js';
 
 // Rows as both databases return them: the two schemas name and type their columns alike.
@@ -59,7 +59,7 @@ export function rowToSignal(row: SignalRow): Signal {
     rsi: row.rsi,
     macd: row.macd,
     atr: row.atr,
-    source: row.source as FeedSource,
+    source: row.source as SignalSource,
   };
 }
 

@@ -4,7 +4,17 @@ import { join } from 'node:path';
 import type { Signal } from '../signals/signal.js';
 import { MIGRATIONS } from './migrations.js';
 import { rowToInboxEntry, rowToSignal, type InboxRow, type SignalRow } from './rows.js';
-import type { DeviceRegistration, InboxEntry, InboxItem, NewInboxItem, SignalClose, Store } from './store.js';
+import type {
+  DeviceRegistration,
+  FundingApplication,
+  FundingApplicationResult,
+  InboxEntry,
+  InboxItem,
+  NewInboxItem,
+  Replay,
+  SignalClose,
+  Store,
+} from './store.js';
 
 export const DATABASE_FILE = 'kivo.sqlite';
 
@@ -28,6 +38,8 @@ export class SqliteStore implements Store {
   readonly #db: Database.Database;
   readonly #insertItem: Database.Statement;
   readonly #insertSignal: Database.Statement;
+  readonly #insertReplayed: Database.Statement;
+  readonly #cover: Database.Statement;
 
   private constructor(db: Database.Database) {
     this.#db = db;
@@ -42,6 +54,19 @@ export class SqliteStore implements Store {
        VALUES (@id, @symbol, @direction, @entryPrice, @tp1, @tp2, @stopLoss, @confidence,
          @explanation, @timeframe, @category, @status, @createdAt, @expiresAt, @tp1HitAt, @closedAt,
          @closePrice, @rsi, @macd, @atr, @source)`,
+    );
+    this.#insertReplayed = db.prepare(
+      `INSERT INTO signals (id, symbol, direction, entry_price, tp1, tp2, stop_loss, confidence,
+         explanation, timeframe, category, status, created_ms, expires_ms, tp1_hit_ms, closed_ms,
+         close_price, rsi, macd, atr, source)
+       VALUES (@id, @symbol, @direction, @entryPrice, @tp1, @tp2, @stopLoss, @confidence,
+         @explanation, @timeframe, @category, @status, @createdAt, @expiresAt, @tp1HitAt, @closedAt,
+         @closePrice, @rsi, @macd, @atr, @source)
+       ON CONFLICT DO NOTHING`,
+    );
+    this.#cover = db.prepare(
+      `INSERT INTO engine_coverage (market, through_ms) VALUES (?, ?)
+       ON CONFLICT (market) DO UPDATE SET through_ms = MAX(through_ms, excluded.through_ms)`,
     );
   }
 
@@ -153,6 +178,66 @@ export class SqliteStore implements Store {
       .prepare(`SELECT * FROM signals WHERE closed_ms IS NOT NULL ORDER BY closed_ms DESC, id LIMIT ?`)
       .all(limit) as SignalRow[];
     return rows.map(rowToSignal);
+  }
+
+  async recordReplay(replay: Replay): Promise<{ readonly closed: number; readonly opened: Signal[] }> {
+    return this.#db.transaction(() => {
+      let closed = 0;
+      for (const signal of replay.closed) {
+        if (signal.closedAt === null) throw new Error(`replayed signal ${signal.id} is not closed`);
+        closed += this.#insertReplayed.run(signal).changes;
+      }
+      const opened: Signal[] = [];
+      for (const signal of replay.open) {
+        if (signal.closedAt !== null) throw new Error(`replayed signal ${signal.id} is closed`);
+        if (this.#insertReplayed.run(signal).changes === 1) opened.push(signal);
+      }
+      for (const [market, through] of replay.coverage) this.#cover.run(market, through);
+      return { closed, opened };
+    })();
+  }
+
+  async engineCoverage(): Promise<Map<string, number>> {
+    const rows = this.#db.prepare('SELECT market, through_ms FROM engine_coverage').all() as {
+      market: string;
+      through_ms: number;
+    }[];
+    return new Map(rows.map((row) => [row.market, row.through_ms]));
+  }
+
+  async markCovered(markets: readonly string[], through: number): Promise<void> {
+    this.#db.transaction(() => {
+      for (const market of markets) this.#cover.run(market, through);
+    })();
+  }
+
+  async applyForFunding(
+    application: FundingApplication,
+    notice: NewInboxItem,
+  ): Promise<FundingApplicationResult> {
+    return this.#db.transaction((): FundingApplicationResult => {
+      const open = this.#db
+        .prepare(
+          `SELECT id, device_id, plan, created_ms FROM funding_applications
+           WHERE device_id = ? AND plan = ? AND status = 'OPEN'`,
+        )
+        .get(application.deviceId, application.plan) as
+        { id: string; device_id: string; plan: string; created_ms: number } | undefined;
+      if (open) {
+        return {
+          created: false,
+          existing: { id: open.id, deviceId: open.device_id, plan: open.plan, createdAt: open.created_ms },
+        };
+      }
+      this.#db
+        .prepare(
+          `INSERT INTO funding_applications (id, device_id, plan, status, created_ms)
+           VALUES (?, ?, ?, 'OPEN', ?)`,
+        )
+        .run(application.id, application.deviceId, application.plan, application.createdAt);
+      this.#addItem(notice);
+      return { created: true, application };
+    })();
   }
 
   async addInboxItem(item: NewInboxItem): Promise<InboxItem> {

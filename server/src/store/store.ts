@@ -31,6 +31,24 @@ export interface SignalClose {
   readonly closedAt: number;
 }
 
+export interface Replay {
+  readonly closed: readonly Signal[];
+  readonly open: readonly Signal[];
+  /** Market name to the close time of the last candle replayed. */
+  readonly coverage: ReadonlyMap<string, number>;
+}
+
+export interface FundingApplication {
+  readonly id: string;
+  readonly deviceId: string;
+  readonly plan: string;
+  readonly createdAt: number;
+}
+
+export type FundingApplicationResult =
+  | { readonly created: true; readonly application: FundingApplication }
+  | { readonly created: false; readonly existing: FundingApplication };
+
 /** The storage cannot be reached right now (a database restarting, a lost network); a retry may work. */
 export class StoreUnavailableError extends Error {
   readonly statusCode = 503;
@@ -53,7 +71,24 @@ export interface Store {
   /** Closes an active signal with its inbox item; null when it was not active (already closed, unknown). */
   closeSignal(id: string, close: SignalClose, notice: NewInboxItem): Promise<Signal | null>;
   activeSignals(): Promise<Signal[]>;
+  /** Closed signals, newest close first. */
   signalHistory(limit: number): Promise<Signal[]>;
+  /**
+   * Stores what the replay of recent candles found, in one transaction: the closed signals (a signal
+   * whose id is already stored is skipped), the still-open ones as active signals without an inbox
+   * item (skipped where the symbol already has an active signal), and how far each market has now
+   * been watched. Returns how many closed signals were new and the open ones that were stored.
+   */
+  recordReplay(replay: Replay): Promise<{ readonly closed: number; readonly opened: Signal[] }>;
+  /** Until when each market has been watched (replayed or scanned live). */
+  engineCoverage(): Promise<Map<string, number>>;
+  /** Moves the watched-through time of these markets forward (never back). */
+  markCovered(markets: readonly string[], through: number): Promise<void>;
+  /**
+   * Records a funding application with its inbox item, unless the device has an open application
+   * for the same plan: then nothing is written and that one is returned.
+   */
+  applyForFunding(application: FundingApplication, notice: NewInboxItem): Promise<FundingApplicationResult>;
   addInboxItem(item: NewInboxItem): Promise<InboxItem>;
   /** The device's own and the broadcast items, newest first. */
   latestInbox(deviceId: string, limit: number): Promise<InboxEntry[]>;

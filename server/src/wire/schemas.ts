@@ -98,10 +98,60 @@ export const SignalWire = Type.Object({
   timestamp: IsoDateTime,
   is_new: Type.Boolean(),
   indicators: Type.Object({ rsi: Type.Number(), macd: Type.Number(), atr: Type.Number() }),
+  /**
+   * "exchange" or "simulated": issued live on that feed; "backtest": found by replaying past candles
+   * when the engine started (never pushed, no inbox item).
+   */
+  source: Type.Union([Type.Literal('exchange'), Type.Literal('simulated'), Type.Literal('backtest')]),
 });
 export type SignalWire = Static<typeof SignalWire>;
 
 export const ActiveSignalsReply = Type.Array(SignalWire);
+
+// ---- GET /api/signals/history ----
+
+export const HISTORY_DEFAULT_LIMIT = 50;
+export const HISTORY_MAX_LIMIT = 200;
+
+/** How many closed signals to list: a whole number from 1 to 200 written plainly (no sign, no zeros in front). */
+export const SignalHistoryQuery = Type.Object(
+  { limit: Type.Optional(Type.String({ pattern: '^[1-9][0-9]{0,2}$' })) },
+  { additionalProperties: false },
+);
+export type SignalHistoryQuery = Static<typeof SignalHistoryQuery>;
+
+/** A closed signal: the signal with how and when it ended. */
+export const ClosedSignalWire = Type.Object({
+  ...SignalWire.properties,
+  close_price: Type.Union([Type.Number(), Type.Null()]),
+  closed_at: Type.Union([IsoDateTime, Type.Null()]),
+});
+export type ClosedSignalWire = Static<typeof ClosedSignalWire>;
+
+/** Closed signals, newest close first. */
+export const SignalHistoryReply = Type.Array(ClosedSignalWire);
+
+// ---- POST /api/funding/applications ----
+
+export const FUNDING_PLAN_NAMES = ['STARTER', 'GROWTH', 'PRO TITAN', 'ELITE PRO'] as const;
+
+export const FundingApplicationBody = Type.Object(
+  {
+    device_id: DeviceId,
+    plan: Type.Union(FUNDING_PLAN_NAMES.map((name) => Type.Literal(name))),
+  },
+  { additionalProperties: false },
+);
+export type FundingApplicationBody = Static<typeof FundingApplicationBody>;
+
+/** 201 with "received" for a new application; 200 with "exists" and the open one for a repeat. */
+export const FundingApplicationReply = Type.Object({
+  application_id: Type.String({ pattern: '^FA-[A-Z0-9]{8}$' }),
+  plan: Type.String(),
+  status: Type.Union([Type.Literal('received'), Type.Literal('exists')]),
+  created_at: IsoDateTime,
+});
+export type FundingApplicationReply = Static<typeof FundingApplicationReply>;
 
 // ---- GET /api/notifications/latest, POST /api/notifications/mark-read ----
 

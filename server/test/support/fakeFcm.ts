@@ -64,6 +64,16 @@ export type SendReply =
 
 export const ACCESS_TOKEN = 'ya29.test-access-token-0123456789';
 
+/** A topic subscription as the instance-ID endpoint received it. */
+export interface TopicAdd {
+  readonly topic: string;
+  readonly tokens: readonly string[];
+}
+
+/** What the stand-in answers a subscription with: every token added, each one refused, or an error. */
+export type TopicReply =
+  { kind: 'ok' } | { kind: 'refuse'; error: string } | { kind: 'error'; status: number; message: string };
+
 /**
  * A stand-in for Google's OAuth token endpoint and the FCM HTTP v1 send endpoint. It checks the
  * signed token request against the account's public key, and the bearer token on every send.
@@ -72,6 +82,8 @@ export class FakeFcm {
   readonly requests: FcmRequest[] = [];
   readonly sends: FcmRequest[] = [];
   reply: SendReply | ((n: number) => SendReply) = { kind: 'ok' };
+  readonly topicAdds: TopicAdd[] = [];
+  topicReply: TopicReply = { kind: 'ok' };
   readonly #server = createServer((req, res) => void this.#handle(req, res));
   readonly #held: (() => void)[] = [];
   readonly #arrivals: (() => void)[] = [];
@@ -104,6 +116,13 @@ export class FakeFcm {
     }
   }
 
+  /** Resolves once `count` topic subscriptions have arrived. */
+  async untilTopicAdds(count: number): Promise<void> {
+    while (this.topicAdds.length < count) {
+      await new Promise<void>((resolve) => this.#arrivals.push(resolve));
+    }
+  }
+
   async stop(): Promise<void> {
     this.release();
     this.#server.closeAllConnections();
@@ -125,6 +144,23 @@ export class FakeFcm {
       const assertion = new URLSearchParams(raw).get('assertion') ?? '';
       if (!this.#validAssertion(assertion)) return json(400, { error: 'invalid_grant' });
       return json(200, { access_token: ACCESS_TOKEN, expires_in: 3600, token_type: 'Bearer' });
+    }
+
+    if (host === 'iid.googleapis.com' && path === '/iid/v1:batchAdd') {
+      this.requests.push({ host, path, authorization: req.headers.authorization, body: raw });
+      if (req.headers.authorization !== `Bearer ${ACCESS_TOKEN}`) {
+        return json(401, { error: 'Unauthorized' });
+      }
+      const request = JSON.parse(raw) as { to: string; registration_tokens: string[] };
+      this.topicAdds.push({ topic: request.to, tokens: request.registration_tokens });
+      for (const arrived of this.#arrivals.splice(0)) arrived();
+      const reply = this.topicReply;
+      if (reply.kind === 'error') return json(reply.status, { error: reply.message });
+      return json(200, {
+        results: request.registration_tokens.map(() =>
+          reply.kind === 'refuse' ? { error: reply.error } : {},
+        ),
+      });
     }
 
     const sendPath = `/v1/projects/${this.#account.projectId}/messages:send`;

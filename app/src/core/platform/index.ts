@@ -2,7 +2,8 @@ export { platformProvider, PlatformNotProvidedError, type Platform } from './pla
 export { usePlatform } from './react';
 export type { Lifecycle, LifecycleState } from './lifecycle';
 export type { SystemChrome } from './systemChrome';
-export type { PushMessaging, FirebaseWebConfig } from './pushMessaging';
+export type { PushMessaging, PushMessage, FirebaseWebConfig } from './pushMessaging';
+export type { LocalNotifications } from './localNotifications';
 export { PushUnavailableError } from './pushMessaging';
 export type { NavigationHost, HistoryMarker } from './navigationHost';
 export { createMemoryNavigationHost } from './navigationHost';
@@ -35,3 +36,4 @@ export {
   type BiometricRequest,
 } from './biometrics';
 export { createWebSecureRandom, type SecureRandom } from './secureRandom';
+export { createWebPicturePicker, type PicturePicker } from './picturePicker';

@@ -2,6 +2,7 @@ import type { Display } from './display';
 import type { Lifecycle } from './lifecycle';
 import type { NavigationHost } from './navigationHost';
 import type { PushMessaging } from './pushMessaging';
+import type { LocalNotifications } from './localNotifications';
 import type { SystemChrome } from './systemChrome';
 import type { DebugLog } from './log';
 import type { Clock, Fetch, Timers, WebSocketFactory } from './network';
@@ -11,6 +12,7 @@ import type { ScreenCaptureProtection } from './screenCapture';
 import type { BiometricAuthenticator } from './biometrics';
 import type { SecureRandom } from './secureRandom';
 import type { SecureStore } from './secureStore';
+import type { PicturePicker } from './picturePicker';
 import { provider } from '../state/ProviderScope';
 
 /**
@@ -21,6 +23,7 @@ export interface Platform {
   readonly lifecycle: Lifecycle;
   readonly systemChrome: SystemChrome;
   readonly pushMessaging: PushMessaging;
+  readonly localNotifications: LocalNotifications;
   readonly navigationHost: NavigationHost;
   readonly debugLog: DebugLog;
   readonly fetch: Fetch;
@@ -34,6 +37,7 @@ export interface Platform {
   readonly secureStore: SecureStore;
   readonly biometrics: BiometricAuthenticator;
   readonly secureRandom: SecureRandom;
+  readonly picturePicker: PicturePicker;
 }
 
 export class PlatformNotProvidedError extends Error {

@@ -1,4 +1,4 @@
-import { FIREBASE_WEB_CONFIG } from '../config';
+import { assetUrl, FIREBASE_WEB_CONFIG } from '../config';
 import { createWebClipboard } from './clipboard';
 import { createWebHaptics } from './haptics';
 import { createWebScreenCaptureProtection } from './screenCapture';
@@ -9,18 +9,34 @@ import { createWebNavigationHost } from './navigationHost';
 import { createGlobalWebSocketFactory, globalFetch, globalTimers, systemClock } from './network';
 import type { Platform } from './platform';
 import { createWebPushMessaging } from './pushMessaging';
+import { createWebLocalNotifications } from './localNotifications';
 import { createWebSystemChrome } from './systemChrome';
 import { createWebBiometrics } from './biometrics';
 import { createWebSecureRandom } from './secureRandom';
 import { createWebSecureStore } from './secureStore';
+import { createWebPicturePicker } from './picturePicker';
 
 /** The browser implementation of every facility. Only this module and its parts touch `window`. */
 export function createWebPlatform(win: Window = window): Platform {
   const secureStore = createWebSecureStore({ indexedDB: win.indexedDB, crypto: win.crypto });
+  const serviceWorkers = 'serviceWorker' in win.navigator ? win.navigator.serviceWorker : null;
+  const notification = (win as Window & { Notification?: typeof Notification }).Notification;
   return {
     lifecycle: createWebLifecycle(win.document),
     systemChrome: createWebSystemChrome(win),
-    pushMessaging: createWebPushMessaging(FIREBASE_WEB_CONFIG),
+    pushMessaging: createWebPushMessaging(FIREBASE_WEB_CONFIG, {
+      serviceWorkers,
+      requestNotificationPermission: notification ? () => notification.requestPermission() : null,
+      serviceWorkerUrl: assetUrl('sw.js'),
+      onPageShown(listener) {
+        const onChange = () => {
+          if (win.document.visibilityState === 'visible') listener();
+        };
+        win.document.addEventListener('visibilitychange', onChange);
+        return () => win.document.removeEventListener('visibilitychange', onChange);
+      },
+    }),
+    localNotifications: createWebLocalNotifications(serviceWorkers),
     navigationHost: createWebNavigationHost(win),
     debugLog: consoleDebugLog,
     fetch: globalFetch,
@@ -41,5 +57,6 @@ export function createWebPlatform(win: Window = window): Platform {
       store: secureStore,
     }),
     secureRandom: createWebSecureRandom(win.crypto),
+    picturePicker: createWebPicturePicker(win.document),
   };
 }

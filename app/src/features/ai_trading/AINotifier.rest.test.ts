@@ -51,8 +51,17 @@ describe('fetchActiveSignals', () => {
   );
 
   it.each([
-    ['an empty list', 200, '[]'],
-    ['an empty "signals"', 200, '{"signals":[]}'],
+    ['an empty list', '[]'],
+    ['an empty "signals"', '{"signals":[]}'],
+  ])('takes %s as no active signals: the samples go, and the server counts as live', async (_case, body) => {
+    const { notifier } = await fetchedWith(200, body, false);
+    expect(notifier.state.activeSignals).toEqual([]);
+    expect(notifier.state.signalHistory.map((s) => s.id)).toEqual(HISTORY_IDS);
+    expect(notifier.state.isLiveServer).toBe(true);
+    expect(notifier.state.isLoading).toBe(false);
+  });
+
+  it.each([
     ['the list under another key', 200, JSON.stringify({ data: two })],
     ['a "signals" that is not a list', 200, JSON.stringify({ signals: { a: two[0] } })],
     ['a null body', 200, 'null'],
@@ -100,6 +109,36 @@ describe('fetchActiveSignals', () => {
     await until(() => !t!.notifier.state.isLoading, 'the time-out');
     expect(t.notifier.state.activeSignals).toHaveLength(SAMPLE_COUNT);
     expect(t.recording.logs).toContainEqual(expect.stringMatching(/^Active signals fetch: timeout/));
+  });
+
+  it('applies what the stream pushed and closed while a refresh was out on top of the lists it brings', async () => {
+    const fixture = await fetchedWith(200, JSON.stringify(two));
+    await connected(fixture);
+    fixture.backend.signalsReply = null;
+    fixture.backend.historyReply = null;
+    const refresh = fixture.notifier.fetchActiveSignals();
+    await until(
+      () => fixture.backend.signalRequests.length === 2 && fixture.backend.historyRequests.length === 2,
+      'the refresh requests',
+    );
+    await fixture.send(
+      'terminal',
+      { type: 'ai_signal', data: { id: 'pushed', symbol: 'SOL/USDT' } },
+      { type: 'SIGNAL_UPDATE', data: { id: 'a', symbol: 'ETH/USDT', status: 'TP1 HIT (+1.20%)' } },
+    );
+    // The replies were made before those messages: they still list "a" as active and know no "pushed".
+    fixture.backend.answerHeld('active', { status: 200, body: JSON.stringify(two) });
+    fixture.backend.answerHeld('history', {
+      status: 200,
+      body: JSON.stringify([{ id: 'old', status: 'EXPIRED (-0.40%)' }]),
+    });
+    await refresh;
+    const { activeSignals, signalHistory } = fixture.notifier.state;
+    expect(activeSignals.map((s) => s.id)).toEqual(['pushed', 'b']);
+    expect(signalHistory.map((s) => [s.id, s.status])).toEqual([
+      ['a', 'TP1 HIT (+1.20%)'],
+      ['old', 'EXPIRED (-0.40%)'],
+    ]);
   });
 
   it('sends a plain GET without cookies or credentials', async () => {
@@ -154,5 +193,64 @@ describe('samples on a fresh start', () => {
       atr: 850,
       explanation: 'Breakout above 4H resistance cluster with aggressive spot market buying.',
     });
+  });
+});
+
+describe('the record of closed signals', () => {
+  const closed = [
+    { id: 'c2', symbol: 'SOL/USDT', status: 'TP2 HIT (+3.10%)', source: 'simulated' },
+    { id: 'c1', symbol: 'BTC/USDT', status: 'STOPPED OUT (-1.50%)', source: 'backtest' },
+  ];
+
+  async function historyWith(status: number, body: string) {
+    t = await startTerminal({ historyReply: { status, body }, acceptSockets: false });
+    await until(
+      () => t!.backend.historyRequests.length === 1 && !t!.notifier.state.isLoading,
+      'the first fetch',
+    );
+    return t.notifier.state;
+  }
+
+  it('is loaded with the active list and replaces the sample history, in reply order', async () => {
+    const state = await historyWith(200, JSON.stringify(closed));
+    expect(state.signalHistory.map((s) => [s.id, s.status, s.isBacktest])).toEqual([
+      ['c2', 'TP2 HIT (+3.10%)', false],
+      ['c1', 'STOPPED OUT (-1.50%)', true],
+    ]);
+    // The active list did not answer: its samples stay.
+    expect(state.activeSignals).toHaveLength(SAMPLE_COUNT);
+    expect(state.isLiveServer).toBe(true);
+    expect(new URL(t!.backend.historyRequests[0]!.url!, 'http://x').searchParams.get('limit')).toBe('100');
+  });
+
+  it('an empty record clears the sample history', async () => {
+    expect((await historyWith(200, '[]')).signalHistory).toEqual([]);
+  });
+
+  it.each([
+    ['a failure', 500, JSON.stringify(closed)],
+    ['an item that is not an object', 200, JSON.stringify([closed[0], 'x'])],
+    ['a body that is not a list', 200, '{"items":[]}'],
+  ])('keeps the sample history on %s', async (_case, status, body) => {
+    const state = await historyWith(status, body);
+    expect(state.signalHistory.map((s) => s.id)).toEqual(HISTORY_IDS);
+    expect(state.isLiveServer).toBe(false);
+  });
+
+  it('is loaded again when the terminal socket comes back after a break', async () => {
+    t = await startTerminal({
+      signalsReply: { status: 200, body: '[]' },
+      historyReply: { status: 200, body: '[]' },
+    });
+    await connected(t);
+    expect(t.backend.historyRequests).toHaveLength(1);
+    t.backend.signalsReply = { status: 200, body: JSON.stringify([{ id: 'n', symbol: 'ETH/USDT' }]) };
+    t.backend.historyReply = { status: 200, body: JSON.stringify(closed) };
+    t.backend.terminal.dropAll();
+    await until(() => t!.recording.liveTimers.size === 2, 'the reconnection to be scheduled');
+    vi.advanceTimersByTime(5_000);
+    await until(() => t!.backend.historyRequests.length === 2 && !t!.notifier.state.isLoading, 'the refetch');
+    expect(t.notifier.state.activeSignals.map((s) => s.id)).toEqual(['n']);
+    expect(t.notifier.state.signalHistory.map((s) => s.id)).toEqual(['c2', 'c1']);
   });
 });

@@ -99,6 +99,14 @@ describe('pushed signals', () => {
     expect(ids(state.signalHistory).slice(0, 2)).toEqual(['unknown', 'sig_crypto_2']);
   });
 
+  it('a result heard twice stands once in the history, as its latest word', async () => {
+    const result = (status: string) =>
+      signal({ id: 'sig_crypto_3', symbol: 'SOL/USDT', status }, 'SIGNAL_UPDATE');
+    await t.send('terminal', result('TP1 HIT (+1.10%)'), result('TP1 HIT (+1.10%)'));
+    expect(ids(t.notifier.state.signalHistory).filter((id) => id === 'sig_crypto_3')).toHaveLength(1);
+    expect(t.notifier.state.signalHistory).toHaveLength(7);
+  });
+
   it('of an unknown type, a wrong-case type or with data of the wrong shape are ignored', async () => {
     const before = t.published.length;
     await t.send(

@@ -22,6 +22,10 @@ import { ingestExchangeFrame, ingestMarketUpdate, ingestTickerStream } from './t
 /** Time-outs of the REST fetch of active signals. */
 export const SIGNAL_FETCH_TIMEOUT_MS = 15_000;
 export const SIGNALS_PATH = '/api/signals/active';
+/** The record of closed signals, newest first. */
+export const HISTORY_PATH = '/api/signals/history';
+/** How many closed signals the terminal loads. */
+export const HISTORY_LIMIT = 100;
 /** Delay before the terminal socket is opened again after it failed or ended. */
 export const TERMINAL_RETRY_MS = 5_000;
 /** Ticker updates are published together at this period, however fast they arrive. */
@@ -91,6 +95,12 @@ export class AINotifier extends StateHolder<AIState> {
   readonly #exchangeUrl: string;
   /** Aborted on dispose, so a fetch in flight stops with it. */
   readonly #lifetime = new AbortController();
+  /** Signal messages applied while a fetch is out, to apply again on top of what it brings. */
+  readonly #journal = new SignalJournal();
+  #fetching = 0;
+  /** The backend has answered a list call at least once. */
+  #answered = false;
+  #socketOpens = 0;
 
   constructor(options: AINotifierOptions) {
     const platform = options.platform;
@@ -119,30 +129,63 @@ export class AINotifier extends StateHolder<AIState> {
     this._initBinanceFallback();
   }
 
-  /** Reloads the active signals from the backend. Never rejects; on any failure the list stays. */
+  /**
+   * Reloads the active signals and the record of closed signals from the backend. Never rejects.
+   * A 200 reply holding a list replaces what is shown (an empty list too: there is nothing active,
+   * or nothing closed yet); any other reply or failure keeps it. Signal messages that arrive while
+   * the calls are out are applied again on top of the lists they bring, so none is lost.
+   */
   async fetchActiveSignals(): Promise<void> {
     this.state = this.state.copyWith({ isLoading: true });
+    const since = this.#journal.begin();
+    this.#fetching += 1;
     try {
-      const reply = await this._client.get(SIGNALS_PATH, {
+      const [active, history] = await Promise.all([
+        this.#fetchList(SIGNALS_PATH, 'Active signals fetch'),
+        this.#fetchList(HISTORY_PATH, 'Signal history fetch', { limit: String(HISTORY_LIMIT) }),
+      ]);
+      let next = this.state;
+      if (active) next = next.copyWith({ activeSignals: active });
+      if (history) next = next.copyWith({ signalHistory: history });
+      if (active || history) {
+        this.#answered = true;
+        next = this.#journal.replay(since, next).copyWith({ isLiveServer: true });
+      }
+      this.state = next.copyWith({ isLoading: false });
+    } finally {
+      this.#fetching -= 1;
+      this.#journal.end();
+    }
+  }
+
+  /** One list call: the signals of a 200 reply that is a list (or holds one under "signals"), else null. */
+  async #fetchList(
+    path: string,
+    logPrefix: string,
+    query?: Readonly<Record<string, string>>,
+  ): Promise<AISignal[] | null> {
+    try {
+      const reply = await this._client.get(path, {
+        query,
         timeoutMs: SIGNAL_FETCH_TIMEOUT_MS,
         signal: this.#lifetime.signal,
       });
-      if (!reply.ok && reply.reason !== 'status') {
-        if (this.mounted) this.#platform.debugLog(`Active signals fetch: ${reply.reason}: ${reply.detail}`);
+      if (!reply.ok) {
+        if (reply.reason !== 'status' && this.mounted) {
+          this.#platform.debugLog(`${logPrefix}: ${reply.reason}: ${reply.detail}`);
+        }
+        return null;
       }
-      const items = reply.ok && reply.status === 200 ? signalItems(reply.body) : [];
-      if (items.length > 0) {
-        const signals = items.map((item, index) => {
-          if (!isJsonObject(item)) throw new TypeError(`Signal ${index} is not an object`);
-          return AISignal.fromJson(item, this.#platform.clock.now());
-        });
-        this.state = this.state.copyWith({ activeSignals: signals, isLiveServer: true, isLoading: false });
-        return;
-      }
-      this.state = this.state.copyWith({ isLoading: false });
+      const items = reply.status === 200 ? signalItems(reply.body) : null;
+      if (!items) return null;
+      const now = this.#platform.clock.now();
+      return items.map((item, index) => {
+        if (!isJsonObject(item)) throw new TypeError(`Signal ${index} is not an object`);
+        return AISignal.fromJson(item, now);
+      });
     } catch (error) {
-      if (this.mounted) this.#platform.debugLog('Active signals fetch: ' + describeError(error));
-      this.state = this.state.copyWith({ isLoading: false });
+      if (this.mounted) this.#platform.debugLog(`${logPrefix}: ${describeError(error)}`);
+      return null;
     }
   }
 
@@ -176,7 +219,14 @@ export class AINotifier extends StateHolder<AIState> {
       this._terminalChannel = socket;
       this._terminalSubscription = listenTo(socket, {
         onopen: () => {
-          if (this.mounted) this.state = this.state.copyWith({ isConnecting: false, isLiveServer: true });
+          if (!this.mounted) return;
+          this.state = this.state.copyWith({ isConnecting: false, isLiveServer: true });
+          this.#socketOpens += 1;
+          // Back after a break: what opened and closed meanwhile never came over the socket. The
+          // first open also fetches when the start-up fetch got no answer.
+          if (this.#socketOpens > 1 || (this.#fetching === 0 && !this.#answered)) {
+            void this.fetchActiveSignals();
+          }
         },
         onmessage: (event) => this.#onTerminalFrame(event.data),
         onerror: (event) => {
@@ -242,19 +292,28 @@ export class AINotifier extends StateHolder<AIState> {
           break;
         case 'ai_signal':
         case 'NEW_AI_SIGNAL':
-          if (isJsonObject(data))
-            this.state = withPushedSignal(this.state, AISignal.fromJson(data, this.#platform.clock.now()));
+          if (isJsonObject(data)) {
+            const signal = AISignal.fromJson(data, this.#platform.clock.now());
+            this.#applySignalMessage((state) => withPushedSignal(state, signal));
+          }
           break;
         case 'SIGNAL_UPDATE':
           if (isJsonObject(data)) {
-            const next = withFinishedSignal(this.state, AISignal.fromJson(data, this.#platform.clock.now()));
-            if (next) this.state = next;
+            const update = AISignal.fromJson(data, this.#platform.clock.now());
+            if (update.status !== 'ACTIVE') {
+              this.#applySignalMessage((state) => withFinishedSignal(state, update) ?? state);
+            }
           }
           break;
       }
     } catch {
       // A malformed message is dropped; what it delivered before the fault stays pending.
     }
+  }
+
+  #applySignalMessage(change: (state: AIState) => AIState): void {
+    this.state = change(this.state);
+    this.#journal.record(change);
   }
 
   /** Opens the exchange's mini-ticker stream once; its errors and end are not retried. */
@@ -291,11 +350,38 @@ export class AINotifier extends StateHolder<AIState> {
   }
 }
 
-/** The reply's signal list: the body when it is a list, else its "signals" list, else none. */
-function signalItems(body: unknown): readonly unknown[] {
+/** The reply's signal list: the body when it is a list, else its "signals" list, else null. */
+function signalItems(body: unknown): readonly unknown[] | null {
   if (Array.isArray(body)) return body;
   if (isJsonObject(body) && Array.isArray(body['signals'])) return body['signals'];
-  return [];
+  return null;
+}
+
+/**
+ * The signal messages applied while at least one fetch is out. A fetch notes where the journal
+ * stood when it began and, once its lists are in, applies what came after on top of them.
+ */
+class SignalJournal {
+  #changes: Array<(state: AIState) => AIState> = [];
+  #open = 0;
+
+  begin(): number {
+    this.#open += 1;
+    return this.#changes.length;
+  }
+
+  record(change: (state: AIState) => AIState): void {
+    if (this.#open > 0) this.#changes.push(change);
+  }
+
+  replay(since: number, state: AIState): AIState {
+    return this.#changes.slice(since).reduce((next, change) => change(next), state);
+  }
+
+  end(): void {
+    this.#open -= 1;
+    if (this.#open === 0) this.#changes = [];
+  }
 }
 
 function closeQuietly(socket: WebSocketLike | null): void {

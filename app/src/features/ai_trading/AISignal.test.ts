@@ -35,7 +35,31 @@ describe('AISignal.fromJson', () => {
       macd: 0,
       atr: 1,
       isNew: true,
+      source: '',
+      closePrice: null,
+      closedAt: null,
     });
+  });
+
+  it.each([
+    ['a number and a zoned time', 3466.5, '2024-06-10T14:05:00.000Z', 3466.5, Date.UTC(2024, 5, 10, 14, 5)],
+    ['a price text and epoch seconds', '1.0845', 1718028300, 1.0845, 1718028300000],
+    ['nulls', null, null, null, null],
+    ['unreadable values', 'n/a', 'soon', null, null],
+  ])('reads the close of a finished signal from %s', (_case, price, at, closePrice, closedAt) => {
+    const signal = AISignal.fromJson({ close_price: price, closed_at: at }, Date.now());
+    expect([signal.closePrice, signal.closedAt?.getTime() ?? null]).toEqual([closePrice, closedAt]);
+  });
+
+  it.each([
+    ['a live feed', 'simulated', 'simulated', false, false],
+    ['a replay of past candles', 'backtest', 'backtest', true, false],
+    // Only the built-in examples are samples; a backend saying so is not believed.
+    ['a backend calling its signal a sample', 'sample', '', false, false],
+    ['a number', 5, '5', false, false],
+  ])('reads the source of %s', (_case, source, expected, isBacktest, isSample) => {
+    const signal = AISignal.fromJson({ source }, Date.now());
+    expect([signal.source, signal.isBacktest, signal.isSample]).toEqual([expected, isBacktest, isSample]);
   });
 
   it('reads a full backend object, converting texts and numbers', () => {

@@ -19,7 +19,22 @@ export interface AISignalFields {
   readonly macd: number;
   readonly atr: number;
   readonly isNew: boolean;
+  /**
+   * Where the signal comes from: "sample" for the built-in examples, otherwise the backend's word
+   * ("exchange" or "simulated" for a live feed, "backtest" for a replay of past candles); "" when the
+   * backend says nothing.
+   */
+  readonly source: string;
+  /** The price at which a finished signal closed; null while it is active or when not told. */
+  readonly closePrice: number | null;
+  /** When a finished signal closed; null while it is active or when not told. */
+  readonly closedAt: Date | null;
 }
+
+/** The source of the built-in signals shown until the backend answers. */
+export const SAMPLE_SOURCE = 'sample';
+/** The source the backend gives signals found by replaying past candles. */
+export const BACKTEST_SOURCE = 'backtest';
 
 const MS_PER_MINUTE = 60_000;
 const MS_PER_HOUR = 60 * MS_PER_MINUTE;
@@ -52,6 +67,9 @@ export class AISignal implements AISignalFields {
   readonly macd: number;
   readonly atr: number;
   readonly isNew: boolean;
+  readonly source: string;
+  readonly closePrice: number | null;
+  readonly closedAt: Date | null;
 
   constructor(fields: AISignalFields) {
     this.id = fields.id;
@@ -72,6 +90,9 @@ export class AISignal implements AISignalFields {
     this.macd = fields.macd;
     this.atr = fields.atr;
     this.isNew = fields.isNew;
+    this.source = fields.source;
+    this.closePrice = fields.closePrice;
+    this.closedAt = fields.closedAt === null ? null : new Date(fields.closedAt.getTime());
     Object.freeze(this);
   }
 
@@ -111,6 +132,12 @@ export class AISignal implements AISignalFields {
       macd: parseNum(firstPresent(indicators, 'macd', 'macd_line')),
       atr: parseNum(firstPresent(indicators, 'atr'), 1),
       isNew: map['is_new'] === true || Math.abs(ageMinutes) <= NEW_SIGNAL_MINUTES,
+      // A backend cannot pass its signals off as the built-in examples.
+      source: (() => {
+        const source = text('', 'source');
+        return source === SAMPLE_SOURCE ? '' : source;
+      })(),
+      ...readClose(map),
     });
   }
 
@@ -127,10 +154,33 @@ export class AISignal implements AISignalFields {
     return 'CRYPTO';
   }
 
+  /** One of the built-in examples, not a signal from the backend. */
+  get isSample(): boolean {
+    return this.source === SAMPLE_SOURCE;
+  }
+
+  /** Found by the backend replaying past candles, not issued live. */
+  get isBacktest(): boolean {
+    return this.source === BACKTEST_SOURCE;
+  }
+
   /** The signal's age as a short text ("JUST NOW", "8M AGO", "2H AGO", "3D AGO", "1W AGO"), as of `nowMs`. */
   timeAgo(nowMs: number): string {
     return formatAge(nowMs - this.timestamp.getTime());
   }
+}
+
+/** The close of a finished signal, when the reply tells it; an unreadable close is no close. */
+function readClose(map: JsonObject): { closePrice: number | null; closedAt: Date | null } {
+  const price = firstPresent(map, 'close_price', 'closePrice');
+  const closePrice = price === undefined ? null : parseNum(price, Number.NaN);
+  const at = firstPresent(map, 'closed_at', 'closedAt');
+  // The timestamp rule reads anything unreadable as now, which is no answer for a close time.
+  const closedMs = at === undefined ? null : readTimestamp(at, Number.NaN);
+  return {
+    closePrice: closePrice !== null && Number.isFinite(closePrice) ? closePrice : null,
+    closedAt: closedMs !== null && Number.isFinite(closedMs) ? new Date(closedMs) : null,
+  };
 }
 
 export function formatAge(ageMs: number): string {

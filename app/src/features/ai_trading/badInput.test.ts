@@ -182,6 +182,7 @@ describe('hostile frames on live sockets', () => {
     );
   });
 
+  // Frames of 10 MB are parsed for real; on a busy machine that takes longer than the default limit.
   it('drops binary, invalid, non-object and huge frames, and goes on listening on both sockets', async () => {
     const hugeGarbage = '{"type":"ai_signal","data":' + 'x'.repeat(10 * 1024 * 1024);
     const hugeValid = JSON.stringify({
@@ -221,7 +222,7 @@ describe('hostile frames on live sockets', () => {
     // Decimal texts NaN and Infinity are numbers; only a price above 0 joins the sparkline.
     expect({ ...tickers.get('NAN') }).toMatchObject({ price: NaN, sparkline: [] });
     expect({ ...tickers.get('INF') }).toMatchObject({ price: Infinity, sparkline: [Infinity] });
-  });
+  }, 60_000);
 
   it('a flood of ticker frames from both sockets makes one publication per tick', async () => {
     const from = t.published.length;

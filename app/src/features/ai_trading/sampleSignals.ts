@@ -1,4 +1,4 @@
-import { AISignal } from './AISignal';
+import { AISignal, SAMPLE_SOURCE } from './AISignal';
 
 /** id, symbol, direction, entry, tp1, tp2, stop loss, confidence, timeframe, category, age in seconds, rsi, macd, atr, isNew */
 type ActiveRow = [
@@ -123,6 +123,9 @@ export function sampleActiveSignals(now: number): AISignal[] {
         macd,
         atr,
         isNew,
+        source: SAMPLE_SOURCE,
+        closePrice: null,
+        closedAt: null,
       }),
   );
 }
@@ -165,6 +168,9 @@ export function sampleSignalHistory(now: number): AISignal[] {
         macd,
         atr,
         isNew: false,
+        source: SAMPLE_SOURCE,
+        closePrice: null,
+        closedAt: null,
       }),
   );
 }

@@ -22,13 +22,15 @@ export function withPushedSignal(state: AIState, signal: AISignal): AIState {
 
 /**
  * A signal result: anything but "ACTIVE" takes the signal with that id out of the active list (if it
- * is there) and puts the update first in the history. Null when nothing changes.
+ * is there) and puts the update first in the history, in place of any earlier entry with that id (so
+ * a result heard twice, over the socket and in a fetched record, is counted once). Null when nothing
+ * changes.
  */
 export function withFinishedSignal(state: AIState, update: AISignal): AIState | null {
   if (update.status === 'ACTIVE') return null;
   return state.copyWith({
     activeSignals: state.activeSignals.filter((s) => s.id !== update.id),
-    signalHistory: [update, ...state.signalHistory],
+    signalHistory: [update, ...state.signalHistory.filter((s) => s.id !== update.id)],
     isLiveServer: true,
   });
 }

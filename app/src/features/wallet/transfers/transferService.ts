@@ -177,11 +177,13 @@ export async function sendQuotedTransfer(
   privateKey: string,
 ): Promise<SendResult> {
   const { facts, plan, request, amount } = quote;
+  let send: () => Promise<string>;
   try {
     if (plan.kind === 'evm' && isEvmChain(facts.chain)) {
+      const chain = facts.chain;
       const signed = signEvmTransfer(
         {
-          chainId: evmChainId(facts.chain),
+          chainId: evmChainId(chain),
           recipient: request.recipient,
           asset: plan.asset,
           amount,
@@ -189,15 +191,11 @@ export async function sendQuotedTransfer(
         },
         privateKey,
       );
-      const id = await broadcastEvm(deps, evmEndpoint(deps.hosts, facts.chain), signed.raw);
-      return { ok: true, id, chain: facts.chain };
-    }
-    if (plan.kind === 'bitcoin') {
+      send = () => broadcastEvm(deps, evmEndpoint(deps.hosts, chain), signed.raw);
+    } else if (plan.kind === 'bitcoin') {
       const { raw } = plan.plan.sign(privateKey);
-      const id = await broadcastBtc(deps, deps.hosts.esploraPrimary, raw);
-      return { ok: true, id, chain: 'bitcoin' };
-    }
-    if (plan.kind === 'solana') {
+      send = () => broadcastBtc(deps, deps.hosts.esploraPrimary, raw);
+    } else if (plan.kind === 'solana') {
       const signed = await signSolTransfer(
         {
           recipient: request.recipient,
@@ -207,10 +205,16 @@ export async function sendQuotedTransfer(
         },
         privateKey,
       );
-      const id = await broadcastSol(deps, deps.hosts.solanaRpc, signed.raw);
-      return { ok: true, id, chain: 'solana' };
+      send = () => broadcastSol(deps, deps.hosts.solanaRpc, signed.raw);
+    } else {
+      return { ok: false, message: unsupportedText(request.symbol) };
     }
-    return { ok: false, message: unsupportedText(request.symbol) };
+  } catch {
+    // Signing failed before anything left the device (a key that does not own these coins, say).
+    return { ok: false, message: 'This transfer could not be signed with this wallet. Nothing was sent.' };
+  }
+  try {
+    return { ok: true, id: await send(), chain: facts.chain };
   } catch (error) {
     return { ok: false, message: plainRefusal(error, facts.feeSymbol) };
   }

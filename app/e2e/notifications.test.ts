@@ -1,0 +1,157 @@
+import type { Page } from '@playwright/test';
+import type { KivoApp } from './support/app';
+import { expect, test } from './support/fixtures';
+
+const inbox = (page: Page) => page.getByRole('main', { name: 'Notifications' });
+const cards = (page: Page) =>
+  inbox(page).getByRole('list', { name: 'Notifications list' }).getByRole('button');
+const chip = (page: Page, name: string) =>
+  inbox(page).getByRole('group', { name: 'Categories' }).getByRole('button', { name, exact: true });
+
+async function openMenu(page: Page) {
+  await inbox(page).getByRole('button', { name: 'Notification actions' }).tap();
+  return {
+    markRead: page.getByRole('menuitem', { name: 'Mark as read' }),
+    clear: page.getByRole('menuitem', { name: 'Clear notifications' }),
+  };
+}
+
+async function closeMenu(page: Page) {
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('menu')).toHaveCount(0);
+}
+
+/** Opens the inbox from wherever the app is, the way the bell will, and waits for its list. */
+async function openInbox(app: KivoApp) {
+  await app.open('/notifications');
+  await expect(inbox(app.page)).toBeVisible();
+  await expect(inbox(app.page).getByRole('status')).toHaveCount(0);
+}
+
+/** Screenshots of the current state (each checked for fit) at the phone size and at the smallest one we support. */
+async function snapBothSizes(app: KivoApp, name: string) {
+  await app.snap(`${name}-390x844`);
+  await app.page.setViewportSize({ width: 320, height: 568 });
+  await app.snap(`${name}-320x568`);
+  await app.page.setViewportSize({ width: 390, height: 844 });
+}
+
+test.describe('the notification inbox', () => {
+  test('shows the device’s notices and a new signal, filters them, and marks them read on the backend', async ({
+    app,
+    page,
+    request,
+  }) => {
+    test.setTimeout(240_000);
+    await app.createWallet({ pin: '246810' });
+
+    // The simulated market opens signals on the backend's own schedule; each one is a notice for every
+    // device, so any device's inbox shows when one has come.
+    let signalTitle = '';
+    await expect
+      .poll(
+        async () => {
+          const reply = await request.get(`/api/notifications/latest?device_id=dev_${'0'.repeat(32)}`);
+          const items = (await reply.json()) as { title: string }[];
+          signalTitle = items.find((item) => / signal: /.test(item.title))?.title ?? '';
+          return signalTitle;
+        },
+        { timeout: 150_000, intervals: [1000] },
+      )
+      .not.toBe('');
+
+    await openInbox(app);
+    const registered = cards(page).filter({ hasText: 'Device registered' });
+    const signalCard = cards(page).filter({ hasText: signalTitle });
+    await expect(registered).toHaveCount(1);
+    await expect(signalCard.first()).toBeVisible();
+    await expect(chip(page, 'ALL')).toHaveAttribute('aria-pressed', 'true');
+    await snapBothSizes(app, 'inbox-loaded');
+
+    await chip(page, 'SYSTEM').tap();
+    await expect(chip(page, 'SYSTEM')).toHaveAttribute('aria-pressed', 'true');
+    await expect(cards(page)).toHaveCount(1);
+    await expect(registered).toBeVisible();
+    await chip(page, 'AI ALGO').tap();
+    await expect(registered).toHaveCount(0);
+    await expect(signalCard.first()).toBeVisible();
+    await chip(page, 'TRANSACTIONS').tap();
+    await expect(inbox(page).getByText('No notifications found')).toBeVisible();
+    await expect(inbox(page).getByText('You are all caught up!')).toBeVisible();
+    await snapBothSizes(app, 'inbox-filter-empty');
+    await chip(page, 'ALL').tap();
+
+    // One tap marks one card, on this screen only.
+    await expect(registered).toHaveAttribute('data-read', 'false');
+    await registered.tap();
+    await expect(registered).toHaveAttribute('data-read', 'true');
+    await expect(signalCard.first()).toHaveAttribute('data-read', 'false');
+
+    // "Mark as read" under a filter marks the hidden ones too, and tells the backend.
+    await chip(page, 'SYSTEM').tap();
+    let menu = await openMenu(page);
+    await expect(menu.markRead).not.toHaveAttribute('data-disabled');
+    await snapBothSizes(app, 'inbox-menu');
+    await menu.markRead.tap();
+    await expect(page.getByText('All notifications marked as read')).toBeVisible();
+    await chip(page, 'ALL').tap();
+    await expect(cards(page).and(page.locator('[data-read="false"]'))).toHaveCount(0);
+    menu = await openMenu(page);
+    await expect(menu.markRead).toHaveAttribute('data-disabled');
+    await expect(menu.clear).not.toHaveAttribute('data-disabled');
+    await closeMenu(page);
+
+    // A new opening fetches again: the backend kept the marks.
+    await inbox(page).getByRole('button', { name: 'Back' }).tap();
+    await expect(inbox(page)).toHaveCount(0);
+    await openInbox(app);
+    // The market goes on meanwhile: notices that came since may be unread; those marked are not.
+    await expect(registered).toHaveAttribute('data-read', 'true');
+    await expect(signalCard.first()).toHaveAttribute('data-read', 'true');
+    await snapBothSizes(app, 'inbox-read');
+
+    menu = await openMenu(page);
+    await menu.clear.tap();
+    await expect(page.getByText('All notifications cleared')).toBeVisible();
+    await expect(inbox(page).getByText('No notifications found')).toBeVisible();
+    menu = await openMenu(page);
+    await expect(menu.markRead).toHaveAttribute('data-disabled');
+    await expect(menu.clear).toHaveAttribute('data-disabled');
+    await closeMenu(page);
+    await snapBothSizes(app, 'inbox-cleared');
+
+    // Clearing is local: the next opening shows them again.
+    await inbox(page).getByRole('button', { name: 'Back' }).tap();
+    await openInbox(app);
+    await expect(registered).toHaveCount(1);
+  });
+
+  test('an empty reply shows the empty state with both menu entries off', async ({ app, page }) => {
+    test.setTimeout(120_000);
+    await app.createWallet({ pin: '135790' });
+    await page.route('**/api/notifications/latest?*', (route) => route.fulfill({ json: [] }));
+    await openInbox(app);
+    await expect(inbox(page).getByText('No notifications found')).toBeVisible();
+    await expect(inbox(page).getByText('You are all caught up!')).toBeVisible();
+    const menu = await openMenu(page);
+    await expect(menu.markRead).toHaveAttribute('data-disabled');
+    await expect(menu.clear).toHaveAttribute('data-disabled');
+    await closeMenu(page);
+    await snapBothSizes(app, 'inbox-empty');
+  });
+
+  test('a failed fetch says so and fetches again on "Try again"', async ({ app, page }) => {
+    test.setTimeout(120_000);
+    await app.createWallet({ pin: '975310' });
+    await page.route('**/api/notifications/latest?*', (route) => route.abort('internetdisconnected'));
+    await openInbox(app);
+    const failure = inbox(page).getByRole('alert');
+    await expect(failure).toContainText('Could not load notifications.');
+    await expect(inbox(page).getByText('Neural AI Signal Alert')).toHaveCount(0);
+    await snapBothSizes(app, 'inbox-failed');
+
+    await page.unroute('**/api/notifications/latest?*');
+    await failure.getByRole('button', { name: 'Try again' }).tap();
+    await expect(cards(page).filter({ hasText: 'Device registered' })).toHaveCount(1);
+  });
+});

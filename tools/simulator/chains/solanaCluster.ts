@@ -1,0 +1,67 @@
+/**
+ * The Solana JSON-RPC methods the wallet uses, answered by LiteSVM: a real Solana runtime in-process
+ * that checks signatures, blockhashes and balances exactly as a validator does.
+ */
+import { address, getBase58Decoder, getTransactionDecoder, lamports, signature } from '@solana/kit';
+import { FailedTransactionMetadata, LiteSVM } from 'litesvm';
+
+/** LiteSVM's fee per signature, in lamports. */
+const FEE_PER_SIGNATURE = 5000;
+
+export class SolanaCluster {
+  readonly svm = new LiteSVM();
+
+  fund(owner: string, amount: bigint): void {
+    this.svm.airdrop(address(owner), lamports(amount));
+  }
+
+  balance(owner: string): bigint {
+    return BigInt(this.svm.getBalance(address(owner)) ?? 0n);
+  }
+
+  /** One JSON-RPC call; throws with the runtime's reason for a refused transaction. */
+  call(method: string, params: unknown[]): unknown {
+    const context = { apiVersion: '2.0.0', slot: 1 };
+    switch (method) {
+      case 'getBalance':
+        return { context, value: Number(this.balance(String(params[0]))) };
+      case 'getLatestBlockhash':
+        return { context, value: { blockhash: this.svm.latestBlockhash(), lastValidBlockHeight: 1000 } };
+      case 'getFeeForMessage': {
+        const bytes = Buffer.from(String(params[0]), 'base64');
+        // A versioned message starts with 0x80 | version; the header's first byte counts the signers.
+        const signers = bytes[0]! & 0x80 ? bytes[1]! : bytes[0]!;
+        return { context, value: signers * FEE_PER_SIGNATURE };
+      }
+      case 'sendTransaction': {
+        const tx = getTransactionDecoder().decode(Buffer.from(String(params[0]), 'base64'));
+        const result = this.svm.sendTransaction(tx);
+        if (result instanceof FailedTransactionMetadata) {
+          throw new Error(`Transaction simulation failed: ${String(result.err())}`);
+        }
+        const first = Object.values(tx.signatures)[0];
+        if (!first) throw new Error('Transaction has no signature');
+        return getBase58Decoder().decode(first);
+      }
+      case 'getSignatureStatuses': {
+        const list = Array.isArray(params[0]) ? params[0] : [];
+        return {
+          context,
+          value: list.map((id) => {
+            const known = this.svm.getTransaction(signature(String(id)));
+            if (!known) return null;
+            const failed = known instanceof FailedTransactionMetadata;
+            return {
+              slot: 1,
+              confirmations: null,
+              err: failed ? { InstructionError: String(known.err()) } : null,
+              confirmationStatus: 'confirmed',
+            };
+          }),
+        };
+      }
+      default:
+        throw new Error('Method not found');
+    }
+  }
+}
