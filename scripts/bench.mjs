@@ -2,8 +2,14 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
+import { ensureServices } from './services.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
+// The storage and fan-out benchmarks compare against PostgreSQL and Redis (started by the server
+// workspace's setup); as root the packages are installed when missing, otherwise their absence is said.
+const services = ensureServices();
+if (services.instruction)
+  console.log(`The PostgreSQL and Redis benchmarks will not run: ${services.instruction}.`);
 let status = 0;
 for (const workspace of ['app', 'server']) {
   const dir = join(root, workspace, 'bench');

@@ -111,7 +111,31 @@ function ensureChromium() {
   process.exit(1);
 }
 
+// Phones draw emoji (the swap sheets' mode switches, the currency flags) with their own colour font;
+// Debian's Chromium has none unless it is installed, and the screenshots would show empty boxes.
+function ensureEmojiFont() {
+  if (existsSync('/usr/share/fonts/truetype/noto/NotoColorEmoji.ttf')) return;
+  if (process.getuid?.() !== 0) {
+    console.log(
+      'No colour emoji font: screenshots will show boxes (sudo apt-get install -y fonts-noto-color-emoji).',
+    );
+    return;
+  }
+  console.log('\n=== installing the colour emoji font for the browser tests');
+  spawnSync(
+    'sh',
+    [
+      '-c',
+      'apt-get install -y fonts-noto-color-emoji || (apt-get update && apt-get install -y fonts-noto-color-emoji)',
+    ],
+    {
+      stdio: 'inherit',
+    },
+  );
+}
+
 const chromium = ensureChromium();
+ensureEmojiFont();
 const stopServices = await startServices();
 
 check('typecheck (app)', 'npx', ['tsc', '-p', 'app/tsconfig.json', '--noEmit']);

@@ -66,7 +66,7 @@ test.describe('wallet creation', () => {
     await expect(app.onboarding.getByText('12', { exact: true })).toBeVisible();
 
     await app.onboarding.getByRole('button', { name: 'Copy All Words' }).tap();
-    await expect(page.getByText('Mnemonic copied to clipboard securely')).toBeVisible();
+    await expect(page.getByText('Copied. The clipboard is cleared in 60 seconds.')).toBeVisible();
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(words.join(' '));
     await app.snap('phrase-backup');
 

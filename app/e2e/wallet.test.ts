@@ -21,15 +21,27 @@ test.describe('secure store in the browser', () => {
     await expect(page.getByRole('heading', { name: 'Wallet lab' })).toBeVisible();
     const after = await page.evaluate(async () => {
       const { service } = (window as unknown as WalletLabWindow).walletLab;
+      // The phrase and keys come back only once the PIN has opened the vault.
+      const locked = await service.getSavedWallet();
+      const pinWrong = await service.verifyPin('482916');
+      const pinOk = await service.verifyPin('482915');
       return {
+        locked,
         wallet: (await service.getSavedWallet())?.toJson() ?? null,
-        pinOk: await service.verifyPin('482915'),
-        pinWrong: await service.verifyPin('482916'),
+        pinOk,
+        pinWrong,
         intro: await service.hasSeenIntro(),
         deviceId: await service.getDeviceId(),
       };
     });
-    expect(after).toEqual({ wallet: SAMPLE_WALLET, pinOk: true, pinWrong: false, intro: true, deviceId });
+    expect(after).toEqual({
+      locked: null,
+      wallet: SAMPLE_WALLET,
+      pinOk: true,
+      pinWrong: false,
+      intro: true,
+      deviceId,
+    });
 
     // What IndexedDB holds: ciphertext only, and a key that cannot be exported.
     const raw = await page.evaluate(async () => {
@@ -58,7 +70,10 @@ test.describe('secure store in the browser', () => {
     expect(asText).not.toContain(SAMPLE_WALLET.ethAddress);
   });
 
-  test('a tampered entry reads as no wallet and is left in place, not reset', async ({ app, page }) => {
+  test('a tampered entry reads as damaged, never as absent, and is left in place, not reset', async ({
+    app,
+    page,
+  }) => {
     await app.givenWallet({ pin: null });
     const result = await page.evaluate(async () => {
       const db = await new Promise<IDBDatabase>((resolve) => {
@@ -78,14 +93,14 @@ test.describe('secure store in the browser', () => {
         tx.oncomplete = () => resolve();
       });
       const { service } = (window as unknown as WalletLabWindow).walletLab;
-      const wallet = await service.getSavedWallet();
+      const wallet = await service.readEntry(key);
       const still = await new Promise<unknown>((resolve) => {
         const request = db.transaction('entries').objectStore('entries').get(key);
         request.onsuccess = () => resolve(request.result);
       });
       return { wallet, stillThere: still !== undefined, intro: await service.hasSeenIntro() };
     });
-    expect(result).toEqual({ wallet: null, stillThere: true, intro: true });
+    expect(result).toEqual({ wallet: { kind: 'unreadable' }, stillThere: true, intro: true });
   });
 });
 

@@ -132,6 +132,8 @@ function readWatchlist(value: string | undefined): readonly string[] {
 export function redactUrl(value: string): string {
   try {
     const url = new URL(value);
+    // Without a host the rest is not a host and a path: it may be a password, so none of it is shown.
+    if (url.host === '') return `${url.protocol} (no host)`;
     const auth = url.username || url.password ? '***@' : '';
     return `${url.protocol}//${auth}${url.host}${url.pathname === '/' ? '' : url.pathname}`;
   } catch {

@@ -1,4 +1,4 @@
-import { buildServer } from './app.js';
+import { buildServer, type KivoServer } from './app.js';
 import { readConfig, type ServerConfig } from './config.js';
 import { exitOnSignals } from './lifecycle/shutdown.js';
 
@@ -10,12 +10,19 @@ try {
   process.exit(1);
 }
 
-const app = await buildServer({
-  config,
-  logger: { level: process.env.LOG_LEVEL || 'info' },
-  // Request lines only when LOG_LEVEL asks for them (info, debug or trace).
-  requestLogLevel: process.env.LOG_LEVEL || 'warn',
-});
+let app: KivoServer;
+try {
+  app = await buildServer({
+    config,
+    logger: { level: process.env.LOG_LEVEL || 'info' },
+    // Request lines only when LOG_LEVEL asks for them (info, debug or trace).
+    requestLogLevel: process.env.LOG_LEVEL || 'warn',
+  });
+} catch (error) {
+  // A database or Redis that cannot be reached: the message names the setting, never a password.
+  console.error(`Kivo Pay cannot start: ${error instanceof Error ? error.message : String(error)}`);
+  process.exit(1);
+}
 
 exitOnSignals(app, { graceMs: config.shutdownGraceMs });
 

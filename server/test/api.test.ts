@@ -120,6 +120,23 @@ describe('signals and history', () => {
     expect(Object.keys(signal?.indicators as object).sort()).toEqual(['atr', 'macd', 'rsi']);
   });
 
+  it('keeps one reply while nothing changes, then follows a new signal and a signal that stops being new', async () => {
+    await app.close();
+    let clock = Date.now();
+    ({ app, feed } = await testServer({ now: () => clock }));
+    await untilSignals(app, feed, 1);
+    const read = async () =>
+      (await app.inject('/api/signals/active')).json() as { id: string; is_new: boolean }[];
+    const first = await read();
+    expect(await read()).toEqual(first);
+    expect(first.every((s) => s.is_new)).toBe(true);
+    await untilSignals(app, feed, first.length + 1);
+    const grown = await read();
+    expect(grown.length).toBe(first.length + 1);
+    clock += 16 * 60 * 1000;
+    expect((await read()).map((s) => s.is_new)).toEqual(grown.map(() => false));
+  });
+
   it('answers the history call with an empty list in the app format', async () => {
     const res = await app.inject('/api/wallet/transactions');
     expect(res.statusCode).toBe(200);

@@ -119,6 +119,25 @@ describe('settings', () => {
     [{ REQUEST_TIMEOUT_MS: '0' }, /REQUEST_TIMEOUT_MS must be a whole number from 100/],
     [{ CONNECTION_TIMEOUT_MS: '0' }, /CONNECTION_TIMEOUT_MS must be a whole number from 100/],
     [{ MAX_CONNECTIONS_PER_ADDRESS: '-1' }, /MAX_CONNECTIONS_PER_ADDRESS must be a whole number/],
+    // Neither repeats a value that may hold a password.
+    [
+      { DATABASE_URL: 'not a url' },
+      /^DATABASE_URL must be a URL such as postgres:\/\/host:port\/\.\.\., and it is not one$/,
+    ],
+    [
+      { DATABASE_URL: 'kivo:s3cret@db' },
+      /^DATABASE_URL must be a postgres: or postgresql:\/\/ URL with a host, got kivo: \(no host\)$/,
+    ],
+    [
+      { DATABASE_URL: 'mysql://kivo:pw@db/kivo' },
+      /^DATABASE_URL must be a postgres: or postgresql:\/\/ URL with a host, got mysql:\/\/\*\*\*@db\/kivo$/,
+    ],
+    [{ REDIS_URL: 'redis://127.0.0.1:6379' }, /REDIS_URL needs DATABASE_URL/],
+    [
+      { DATABASE_URL: 'postgres://db/kivo', REDIS_URL: 'http://cache' },
+      /REDIS_URL must be a redis: or rediss:/,
+    ],
+    [{ REDIS_KEY_PREFIX: 'a b' }, /REDIS_KEY_PREFIX may hold only/],
   ] as const)('refuses %o with a clear message', (env, message) => {
     expect(() => readConfig(env)).toThrow(message);
   });

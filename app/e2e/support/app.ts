@@ -75,7 +75,14 @@ export class KivoApp {
    * reader the app opens under the name "localhost": WebAuthn refuses an IP address as its party.
    */
   async launch(path = '/'): Promise<void> {
-    await this.page.goto(this.#fingerprintReader ? onLocalhost(path) : path);
+    await this.page.goto(this.#address(path));
+  }
+
+  /** `path` on the origin the story runs on: "localhost" with a fingerprint reader, else the page's own. */
+  #address(path: string): string {
+    if (this.#fingerprintReader) return onLocalhost(path);
+    const current = this.page.url();
+    return /^https?:/.test(current) ? new URL(path, current).toString() : path;
   }
 
   /** The splash ends at its own pace (3.75 s plus the wallet's loading). */
@@ -269,14 +276,14 @@ export class KivoApp {
 
   /**
    * Gives the browser a fingerprint reader: a platform authenticator that answers every prompt by itself,
-   * verifying the user unless told otherwise. From now on the app opens on "localhost". Returns the
+   * verifying the user unless told otherwise, with WebAuthn's PRF extension when asked. From
+   * now on the app opens on "localhost", and the lock screen's own prompt unlocks it. Returns the
    * session, to remove the reader again or to read its credentials.
    */
-  async addFingerprintReader({ isUserVerified = true }: { isUserVerified?: boolean } = {}): Promise<{
-    session: CDPSession;
-    authenticatorId: string;
-  }> {
-    this.#fingerprintReader = await addVirtualAuthenticator(this.page, { isUserVerified });
+  async addFingerprintReader(
+    options: { isUserVerified?: boolean; hasPrf?: boolean } = {},
+  ): Promise<{ session: CDPSession; authenticatorId: string }> {
+    this.#fingerprintReader = await addVirtualAuthenticator(this.page, options);
     return this.#fingerprintReader;
   }
 
@@ -334,7 +341,7 @@ export class KivoApp {
    */
   async useLabApp({ unlock = true }: { unlock?: boolean } = {}): Promise<void> {
     if (await this.page.evaluate(() => 'labApp' in window).catch(() => false)) return;
-    await this.page.goto(this.#fingerprintReader ? onLocalhost(LAB_APP) : LAB_APP);
+    await this.page.goto(this.#address(LAB_APP));
     await expect(this.splash).toBeVisible();
     await this.waitPastSplash();
     if (this.secret !== null && unlock) await this.unlock();
@@ -402,7 +409,7 @@ export function onLocalhost(path: string): string {
 /** A virtual platform authenticator on the page's browser, through the DevTools protocol. */
 export async function addVirtualAuthenticator(
   page: Page,
-  { isUserVerified = true }: { isUserVerified?: boolean } = {},
+  { isUserVerified = true, hasPrf = false }: { isUserVerified?: boolean; hasPrf?: boolean } = {},
 ): Promise<{ session: CDPSession; authenticatorId: string }> {
   const session = await page.context().newCDPSession(page);
   await session.send('WebAuthn.enable', { enableUI: false });
@@ -414,6 +421,7 @@ export async function addVirtualAuthenticator(
       hasUserVerification: true,
       isUserVerified,
       automaticPresenceSimulation: true,
+      hasPrf,
     },
   });
   return { session, authenticatorId };

@@ -8,6 +8,7 @@ export interface WalletLabWindow {
       getSavedWallet(): Promise<{ toJson(): Record<string, unknown> } | null>;
       saveSecurity(secret: string, mode: string): Promise<void>;
       verifyPin(secret: string): Promise<boolean>;
+      readEntry(key: string): Promise<{ kind: string }>;
       setHasSeenIntro(): Promise<void>;
       hasSeenIntro(): Promise<boolean>;
       setBackupStatus(value: boolean): Promise<void>;

@@ -6,8 +6,13 @@ import { backendClientProvider } from '../core/services/backendClient';
 import { overrideWith, StateScope } from '../core/state';
 import { platformWalletServiceDeps, WalletService } from '../core/services/WalletService';
 import { WalletNotifier } from '../features/wallet/WalletNotifier';
-import { sampleWallet } from '../test/walletFixtures';
-import { NO_NETWORK, offlineAssetDeps, backendAt } from '../test/walletHarness';
+import {
+  NO_NETWORK,
+  offlineAssetDeps,
+  backendAt,
+  storeVaultWallet,
+  TEST_VAULT_SCRYPT,
+} from '../test/walletHarness';
 import { walletProvider } from '../features/wallet/providers';
 import { createFakePlatform } from '../test/fakePlatform';
 import { createAppScope } from './appScope';
@@ -19,12 +24,12 @@ async function startWallet(fake: ReturnType<typeof createFakePlatform>, hasPin: 
   const service = new WalletService(
     platformWalletServiceDeps(fake.platform, { backend: backendAt(fake.platform, NO_NETWORK) }),
   );
-  await service.saveWalletLocally(sampleWallet);
-  if (hasPin) await service.saveSecurity('123456', 'pin');
+  await storeVaultWallet(service, { secret: hasPin ? '123456' : null });
   const wallet = new WalletNotifier(service, {
     timers: fake.platform.timers,
     secureRandom: fake.platform.secureRandom,
     assets: offlineAssetDeps(),
+    vaultScrypt: TEST_VAULT_SCRYPT,
   });
   await vi.waitFor(() => expect(wallet.state.isLoading).toBe(false), { timeout: 5000 });
   const lock = vi.spyOn(wallet, 'lock');
@@ -119,12 +124,12 @@ describe('deep links and the lock', () => {
     const service = new WalletService(
       platformWalletServiceDeps(fake.platform, { backend: backendAt(fake.platform, NO_NETWORK) }),
     );
-    await service.saveWalletLocally(sampleWallet);
-    await service.saveSecurity('123456', 'pin');
+    await storeVaultWallet(service, { secret: '123456' });
     const wallet = new WalletNotifier(service, {
       timers: fake.platform.timers,
       secureRandom: fake.platform.secureRandom,
       assets: offlineAssetDeps(),
+      vaultScrypt: TEST_VAULT_SCRYPT,
     });
     const router = renderRoot(fake, wallet);
     expect(wallet.state.isLoading).toBe(true);

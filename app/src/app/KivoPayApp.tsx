@@ -4,6 +4,7 @@ import { usePlatform } from '../core/platform/react';
 import { useRead, useScope } from '../core/state';
 import { themeCssVariables } from '../core/theme/CyberTheme';
 import { walletProvider } from '../features/wallet/providers';
+import { SecretPrompt } from '../features/wallet/security/SecretPrompt';
 import { applyLifecycleLock } from './lifecycleLock';
 import { lockedRedirect } from './lockGuard';
 import styles from './KivoPayApp.module.css';
@@ -11,7 +12,10 @@ import styles from './KivoPayApp.module.css';
 export const APP_TITLE = 'Kivo Pay';
 export const APP_LOCALE = 'en-US';
 
-/** The application root: the dark theme, the router, and the lock on going to the background. */
+/**
+ * The application root: the dark theme, the router, the lock on going to the background, and the
+ * prompt for the PIN or password that any screen's use of the phrase or keys may raise.
+ */
 export function KivoPayApp() {
   const scope = useScope();
   const platform = usePlatform();
@@ -29,6 +33,7 @@ export function KivoPayApp() {
   return (
     <div className={styles.root} style={themeVars} lang={APP_LOCALE} data-theme="dark">
       <AppRouterView router={router} />
+      <SecretPrompt />
     </div>
   );
 }

@@ -8,43 +8,72 @@ import type { Platform } from '../core/platform/platform';
 import WebSocket from 'ws';
 import type { BiometricAuthenticator, BiometricRequest } from '../core/platform/biometrics';
 import { createWebSecureRandom } from '../core/platform/secureRandom';
-import type { SecureStore, SecureStoreOptions } from '../core/platform/secureStore';
+import { SecureStoreError, type SecureStore, type SecureStoreOptions } from '../core/platform/secureStore';
+import { sha256 } from '@noble/hashes/sha2.js';
 
 /**
  * A secure store in memory with both option sets, whose reads and writes can be made to throw per
- * option set, to drive the primary/fallback rules.
+ * option set, to drive the primary/fallback rules. A key in `damaged` reads as a value that is there
+ * but cannot be decrypted, until it is written or removed.
  */
 export function createMemorySecureStore() {
   const values: Record<SecureStoreOptions, Map<string, string>> = { primary: new Map(), fallback: new Map() };
   const failing = { read: new Set<SecureStoreOptions>(), write: new Set<SecureStoreOptions>() };
+  const damaged = new Set<string>();
   const log: string[] = [];
   const store: SecureStore = {
     async read(key, options) {
       log.push(`read ${options} ${key}`);
-      if (failing.read.has(options)) throw new Error(`${options} read failed`);
+      if (failing.read.has(options)) throw new SecureStoreError(`${options} read failed`);
+      if (options === 'primary' && damaged.has(key))
+        throw new SecureStoreError('stored entry could not be decrypted', 'damaged');
       return values[options].get(key) ?? null;
     },
     async write(key, value, options) {
       log.push(`write ${options} ${key}`);
-      if (failing.write.has(options)) throw new Error(`${options} write failed`);
+      if (failing.write.has(options)) throw new SecureStoreError(`${options} write failed`);
       values[options].set(key, value);
+      if (options === 'primary') damaged.delete(key);
+    },
+    async remove(key, options) {
+      log.push(`remove ${options} ${key}`);
+      if (failing.write.has(options)) throw new SecureStoreError(`${options} remove failed`);
+      values[options].delete(key);
+      if (options === 'primary') damaged.delete(key);
     },
   };
-  return { store, values, failing, log };
+  return { store, values, failing, damaged, log };
 }
 
-/** A biometric check whose answers the test sets; it records every prompt it was asked to show. */
+/**
+ * A biometric check whose answers the test sets; it records every prompt it was asked to show. With
+ * `prf` on, its credential gives key material for a salt (the same for the same credential and salt,
+ * as WebAuthn's PRF does); enrolling makes a new credential.
+ */
 export function createFakeBiometrics(
-  answers: { canCheck?: boolean; supported?: boolean; verified?: boolean } = {},
+  answers: { canCheck?: boolean; supported?: boolean; verified?: boolean; prf?: boolean } = {},
 ) {
-  const state = { canCheck: false, supported: false, verified: true, ...answers };
+  const state = { canCheck: false, supported: false, verified: true, prf: true, ...answers };
   const prompts: BiometricRequest[] = [];
+  let credential = { id: 'credential-0', secret: new Uint8Array(32) };
   const biometrics: BiometricAuthenticator = {
     canCheckBiometrics: async () => state.canCheck,
     isDeviceSupported: async () => state.supported,
     async authenticate(request) {
       prompts.push(request);
       return state.verified;
+    },
+    async authenticateForKey(request, salt) {
+      prompts.push(request);
+      if (!state.verified) return { verified: false, credentialId: null, key: null };
+      if (request.enrol) {
+        credential = {
+          id: `credential-${prompts.length}`,
+          secret: crypto.getRandomValues(new Uint8Array(32)),
+        };
+      }
+      const key = state.prf ? sha256(new Uint8Array([...credential.secret, ...salt])) : null;
+      return { verified: true, credentialId: credential.id, key };
     },
   };
   return { biometrics, state, prompts };
@@ -136,6 +165,7 @@ export function createFakePlatform(
     secureStore: secure.store,
     biometrics: bio.biometrics,
     secureRandom: createWebSecureRandom(globalThis.crypto),
+    os: 'web',
     picturePicker: {
       pickPicture: async () => {
         picker.opened += 1;

@@ -9,53 +9,87 @@ import { overrideWith, ProviderScope, StateHolder, StateScope } from '../core/st
 import { createFakePlatform } from './fakePlatform';
 import { walletProvider } from '../features/wallet/providers';
 import type { SecurityWallet, SecurityWalletState } from '../features/wallet/security/securityWallet';
+import type { UnlockResult } from '../features/wallet/WalletNotifier';
+import type { SecurityMode } from '../core/services/wallet/vaultRecords';
 
 /**
- * A wallet holder for screen tests: it keeps the secret and flags in memory and records the calls the
- * screens make. Biometric answers are set by the test.
+ * A wallet holder for screen tests: it keeps the secret, the phrase and flags in memory and records the
+ * calls the screens make. Biometric answers are set by the test; wrong secrets count towards a wait
+ * after `freeAttempts`, as the real limiter does.
  */
 export class ScreenTestWallet extends StateHolder<SecurityWalletState> implements SecurityWallet {
   readonly calls: string[] = [];
   storedSecret: string | null;
+  mnemonic: string | null;
   biometricSupported = true;
   biometricAnswer: () => Promise<boolean> = async () => true;
+  freeAttempts = Infinity;
+  waitMs = 30_000;
+  now: () => number = () => Date.now();
+  #failures = 0;
+  #vaultOpen = false;
+  #secretWaiter: ((opened: boolean) => void) | null = null;
 
-  constructor(initial: Partial<SecurityWalletState> & { secret?: string } = {}) {
-    const { secret, ...state } = initial;
+  constructor(initial: Partial<SecurityWalletState> & { secret?: string; mnemonic?: string } = {}) {
+    const { secret, mnemonic, ...state } = initial;
     super({
       isLoading: false,
-      wallet: null,
+      wallet: mnemonic === undefined ? null : { ethAddress: '0x9858EfFD232B4033E47d90003D41EC34EcaEda94' },
       hasPin: secret !== undefined,
       isLocked: secret !== undefined,
       errorMessage: null,
       securityMode: 'pin',
       isBiometricsEnabled: false,
+      isVaultOpen: secret === undefined,
+      unreadable: null,
+      unlockBlockedUntilMs: 0,
+      secretRequest: null,
       ...state,
     });
     this.storedSecret = secret ?? null;
+    this.mnemonic = mnemonic ?? null;
+    this.#vaultOpen = this.state.isVaultOpen;
+  }
+
+  #set(changes: Partial<SecurityWalletState>): void {
+    this.state = { ...this.state, errorMessage: null, ...changes };
   }
 
   lock(): void {
-    if (this.state.hasPin) this.state = { ...this.state, isLocked: true, errorMessage: null };
+    this.#vaultOpen = false;
+    if (this.state.hasPin) this.#set({ isLocked: true, isVaultOpen: false });
   }
 
-  async unlockWithPin(secret: string): Promise<boolean> {
+  async unlockWithPin(secret: string): Promise<UnlockResult> {
     this.calls.push('unlockWithPin');
-    if (secret !== this.storedSecret) return false;
-    this.state = { ...this.state, isLocked: false, errorMessage: null };
-    return true;
+    if (this.state.unreadable) return 'unreadable';
+    if (this.state.unlockBlockedUntilMs > this.now()) return 'waiting';
+    if (secret !== this.storedSecret) {
+      this.#failures += 1;
+      const blocked = this.#failures >= this.freeAttempts ? this.now() + this.waitMs : 0;
+      this.#set({ unlockBlockedUntilMs: blocked });
+      return 'wrong';
+    }
+    this.#failures = 0;
+    this.#vaultOpen = true;
+    this.#set({ isLocked: false, isVaultOpen: true, unlockBlockedUntilMs: 0, secretRequest: null });
+    this.#secretWaiter?.(true);
+    this.#secretWaiter = null;
+    return 'unlocked';
   }
 
-  async setupSecurity(secret: string, mode: 'pin' | 'password'): Promise<void> {
+  async setupSecurity(secret: string, mode: SecurityMode): Promise<boolean> {
     this.calls.push(`setupSecurity:${mode}`);
     this.storedSecret = secret;
-    this.state = { ...this.state, hasPin: true, isLocked: false, securityMode: mode, errorMessage: null };
+    this.#vaultOpen = true;
+    this.#set({ hasPin: true, isLocked: false, securityMode: mode, isVaultOpen: true });
+    return true;
   }
 
   async authenticateWithBiometrics(): Promise<boolean> {
     this.calls.push('authenticateWithBiometrics');
     if (!this.state.isBiometricsEnabled || !(await this.biometricAnswer())) return false;
-    this.state = { ...this.state, isLocked: false, errorMessage: null };
+    this.#set({ isLocked: false });
     return true;
   }
 
@@ -66,12 +100,38 @@ export class ScreenTestWallet extends StateHolder<SecurityWalletState> implement
       return false;
     }
     if (enabled && !(await this.biometricAnswer())) return false;
-    this.state = { ...this.state, isBiometricsEnabled: enabled, errorMessage: null };
+    this.#set({ isBiometricsEnabled: enabled });
     return true;
   }
 
   async markAsBackedUp(): Promise<void> {
     this.calls.push('markAsBackedUp');
+  }
+
+  async revealSecrets(reason: string): Promise<{ mnemonic: string } | null> {
+    this.calls.push(`revealSecrets:${reason}`);
+    if (!this.#vaultOpen) {
+      const opened = await new Promise<boolean>((resolve) => {
+        this.#secretWaiter = resolve;
+        this.#set({ secretRequest: { reason } });
+      });
+      if (!opened) return null;
+    }
+    return this.mnemonic === null ? null : { mnemonic: this.mnemonic };
+  }
+
+  cancelSecretRequest(): void {
+    this.calls.push('cancelSecretRequest');
+    this.#set({ secretRequest: null });
+    this.#secretWaiter?.(false);
+    this.#secretWaiter = null;
+  }
+
+  async discardUnreadableWallet(): Promise<void> {
+    this.calls.push('discardUnreadableWallet');
+    this.storedSecret = null;
+    this.mnemonic = null;
+    this.#set({ unreadable: null, hasPin: false, isLocked: false, wallet: null });
   }
 }
 

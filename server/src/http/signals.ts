@@ -1,5 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { closedSignalToWire, signalToWire } from '../signals/signal.js';
+import type { SignalEngine } from '../signals/engine.js';
+import { closedSignalToWire, NEW_FOR_MS, signalToWire } from '../signals/signal.js';
 import {
   ActiveSignalsReply,
   errorReplies,
@@ -12,6 +13,7 @@ import {
 import type { Services } from './context.js';
 
 export const signalRoutes: FastifyPluginAsyncTypebox<{ services: Services }> = async (app, { services }) => {
+  let cache: { engine: SignalEngine; revision: number; validUntil: number; body: string } | null = null;
   const rateLimit = { max: services.config.rateLimitPerMinute, timeWindow: '1 minute' };
 
   app.get(
@@ -20,10 +22,31 @@ export const signalRoutes: FastifyPluginAsyncTypebox<{ services: Services }> = a
       config: { rateLimit },
       schema: { querystring: NoQuery, response: { 200: ActiveSignalsReply, ...errorReplies } },
     },
-    async () => {
+    async (_request, reply) => {
       const now = services.now();
-      const active = services.engine ? services.engine.active() : await services.store.activeSignals();
-      return active.map((signal) => signalToWire(signal, now));
+      const engine = services.engine;
+      if (!engine) return (await services.store.activeSignals()).map((signal) => signalToWire(signal, now));
+      // The leader's reply is built once per change of the active set, and again when a signal stops
+      // being new; every other request gets the same text.
+      if (
+        !cache ||
+        cache.engine !== engine ||
+        cache.revision !== engine.revision ||
+        now >= cache.validUntil
+      ) {
+        const active = engine.active();
+        const wire = active.map((signal) => signalToWire(signal, now));
+        // A signal is new up to and including NEW_FOR_MS after its creation.
+        const flips = active.map((s) => s.createdAt + NEW_FOR_MS + 1).filter((at) => at > now);
+        cache = {
+          engine,
+          revision: engine.revision,
+          validUntil: flips.length > 0 ? Math.min(...flips) : Number.POSITIVE_INFINITY,
+          body: JSON.stringify(wire),
+        };
+      }
+      // Already JSON text of the reply schema's shape: sent as it is.
+      return reply.type('application/json; charset=utf-8').send(cache.body as never);
     },
   );
 

@@ -45,7 +45,7 @@ function newSignalId(now: number): string {
 export class SignalEngine {
   readonly #o: EngineOptions;
   readonly #now: () => number;
-  readonly #active = new Map<string, Signal>();
+  readonly #active = new RevisionMap<string, Signal>();
   /** Ids with a write in flight, so one price burst never closes a signal twice. */
   readonly #busy = new Set<string>();
   #scanTimer: NodeJS.Timeout | null = null;
@@ -70,6 +70,11 @@ export class SignalEngine {
       this.#scanTimer = setInterval(() => void this.scan(), this.#o.scanIntervalMs);
       this.#scanTimer.unref();
     }
+  }
+
+  /** Changes with every signal opened, updated or closed, so a reply built from `active()` can be kept. */
+  get revision(): number {
+    return this.#active.revision;
   }
 
   /** The active signals, newest first. */
@@ -264,4 +269,21 @@ export class SignalEngine {
 function round(value: number, digits: number): number {
   const f = 10 ** digits;
   return Math.round(value * f) / f;
+}
+
+/** A map that counts its changes. */
+class RevisionMap<K, V> extends Map<K, V> {
+  revision = 0;
+  override set(key: K, value: V): this {
+    this.revision += 1;
+    return super.set(key, value);
+  }
+  override delete(key: K): boolean {
+    this.revision += 1;
+    return super.delete(key);
+  }
+  override clear(): void {
+    this.revision += 1;
+    super.clear();
+  }
 }

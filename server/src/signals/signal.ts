@@ -36,7 +36,7 @@ export interface Signal {
 export const ACTIVE = 'ACTIVE';
 
 /** A signal counts as new in the app for this long after its issue. */
-const NEW_FOR_MS = 15 * 60 * 1000;
+export const NEW_FOR_MS = 15 * 60 * 1000;
 
 /** The JSON form the app reads, in REST replies and socket frames alike. */
 export function signalToWire(signal: Signal, now: number): SignalWire {

@@ -405,9 +405,13 @@ export class PostgresStore implements Store {
 
   async latestInbox(deviceId: string, limit: number): Promise<InboxEntry[]> {
     const rows = await this.#query<InboxRow>(
-      `SELECT i.*, m.read_through_id FROM inbox_items i
+      // As in the SQLite store: two index scans of at most `limit` rows each, however long the inbox.
+      `SELECT i.*, m.read_through_id FROM (
+         (SELECT * FROM inbox_items WHERE device_id = $1 ORDER BY id DESC LIMIT $2)
+         UNION ALL
+         (SELECT * FROM inbox_items WHERE device_id IS NULL ORDER BY id DESC LIMIT $2)
+       ) i
        LEFT JOIN inbox_read_marks m ON m.device_id = $1
-       WHERE i.device_id IS NULL OR i.device_id = $1
        ORDER BY i.id DESC LIMIT $2`,
       [deviceId, limit],
     );

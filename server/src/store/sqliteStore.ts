@@ -247,9 +247,14 @@ export class SqliteStore implements Store {
   async latestInbox(deviceId: string, limit: number): Promise<InboxEntry[]> {
     const rows = this.#db
       .prepare(
-        `SELECT i.*, m.read_through_id FROM inbox_items i
+        // The newest of the device's own and of the broadcast items, each read backwards along its
+        // index: the cost stays that of 2 x limit rows however long the inbox grows.
+        `SELECT i.*, m.read_through_id FROM (
+           SELECT * FROM (SELECT * FROM inbox_items WHERE device_id = @deviceId ORDER BY id DESC LIMIT @limit)
+           UNION ALL
+           SELECT * FROM (SELECT * FROM inbox_items WHERE device_id IS NULL ORDER BY id DESC LIMIT @limit)
+         ) i
          LEFT JOIN inbox_read_marks m ON m.device_id = @deviceId
-         WHERE i.device_id IS NULL OR i.device_id = @deviceId
          ORDER BY i.id DESC LIMIT @limit`,
       )
       .all({ deviceId, limit }) as InboxRow[];

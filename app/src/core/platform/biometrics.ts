@@ -15,6 +15,19 @@ export interface BiometricRequest {
   readonly enrol: boolean;
 }
 
+/** The answer of a check that also asks for key material. */
+export interface BiometricKeyResult {
+  /** The user was verified. */
+  readonly verified: boolean;
+  /** The credential that answered, where the platform names one. */
+  readonly credentialId: string | null;
+  /**
+   * 32 bytes the credential gives for the salt (WebAuthn's PRF extension), the same every time for
+   * the same credential and salt; null where the authenticator cannot give any.
+   */
+  readonly key: Uint8Array | null;
+}
+
 export interface BiometricAuthenticator {
   /** Enrolled biometric hardware can be checked. */
   canCheckBiometrics(): Promise<boolean>;
@@ -22,7 +35,11 @@ export interface BiometricAuthenticator {
   isDeviceSupported(): Promise<boolean>;
   /** True only when the user was verified; cancelling is false. May throw on platform errors. */
   authenticate(request: BiometricRequest): Promise<boolean>;
+  /** As `authenticate`, and asks the credential for its key material for `salt`. */
+  authenticateForKey(request: BiometricRequest, salt: Uint8Array): Promise<BiometricKeyResult>;
 }
+
+const NOT_VERIFIED: BiometricKeyResult = Object.freeze({ verified: false, credentialId: null, key: null });
 
 /** Where the web check keeps the id of the credential it made when biometrics were switched on. */
 export const BIOMETRIC_CREDENTIAL_KEY = 'secure_kdx_biometric_credential_id';
@@ -44,7 +61,8 @@ const PROMPT_TIMEOUT_MS = 60_000;
 /**
  * WebAuthn with a platform authenticator and user verification required. Enrolling makes a
  * credential and keeps its id in the secure store; checking asks that credential for an assertion
- * and accepts it only when the authenticator says it verified the user.
+ * and accepts it only when the authenticator says it verified the user. Asked for key material, both
+ * ask the credential's PRF extension for its output for the salt.
  */
 export function createWebBiometrics(deps: WebBiometricsDeps): BiometricAuthenticator {
   const { credentials, publicKeyCredential, crypto } = deps;
@@ -70,8 +88,23 @@ export function createWebBiometrics(deps: WebBiometricsDeps): BiometricAuthentic
     }
   }
 
-  async function enrol(): Promise<boolean> {
-    if (!credentials) return false;
+  /** The PRF request for `salt`, where one is asked for. */
+  function prfInput(salt: Uint8Array | null): AuthenticationExtensionsClientInputs | undefined {
+    return salt ? { prf: { eval: { first: salt as Uint8Array<ArrayBuffer> } } } : undefined;
+  }
+
+  /** The PRF output of a ceremony, when the authenticator evaluated it. */
+  function prfOutput(credential: PublicKeyCredential): Uint8Array | null {
+    const first = credential.getClientExtensionResults().prf?.results?.first;
+    if (!first) return null;
+    const bytes = ArrayBuffer.isView(first)
+      ? new Uint8Array(first.buffer, first.byteOffset, first.byteLength)
+      : new Uint8Array(first);
+    return bytes.length === 32 ? bytes.slice() : null;
+  }
+
+  async function enrol(salt: Uint8Array | null): Promise<BiometricKeyResult> {
+    if (!credentials) return NOT_VERIFIED;
     const created = await credentials.create({
       publicKey: {
         rp: { id: deps.rpId, name: 'Kivo Pay' },
@@ -88,19 +121,24 @@ export function createWebBiometrics(deps: WebBiometricsDeps): BiometricAuthentic
         },
         attestation: 'none',
         timeout: PROMPT_TIMEOUT_MS,
+        extensions: prfInput(salt),
       },
     });
-    if (!isPublicKeyCredential(created)) return false;
+    if (!isPublicKeyCredential(created)) return NOT_VERIFIED;
     const response = created.response as AuthenticatorAttestationResponse;
-    if (!verifiedFlags(new Uint8Array(response.getAuthenticatorData()))) return false;
-    await writeCredentialId(base64url(new Uint8Array(created.rawId)));
-    return true;
+    if (!verifiedFlags(new Uint8Array(response.getAuthenticatorData()))) return NOT_VERIFIED;
+    const credentialId = base64url(new Uint8Array(created.rawId));
+    await writeCredentialId(credentialId);
+    let key = salt ? prfOutput(created) : null;
+    // Many authenticators can evaluate the PRF only on a sign-in, not while the credential is made.
+    if (salt && !key && created.getClientExtensionResults().prf?.enabled) key = (await check(salt)).key;
+    return { verified: true, credentialId, key };
   }
 
-  async function check(): Promise<boolean> {
-    if (!credentials) return false;
+  async function check(salt: Uint8Array | null): Promise<BiometricKeyResult> {
+    if (!credentials) return NOT_VERIFIED;
     const storedId = await readCredentialId();
-    if (!storedId) return false;
+    if (!storedId) return NOT_VERIFIED;
     const challenge = random(32);
     const asserted = await credentials.get({
       publicKey: {
@@ -109,14 +147,27 @@ export function createWebBiometrics(deps: WebBiometricsDeps): BiometricAuthentic
         allowCredentials: [{ type: 'public-key', id: fromBase64url(storedId) }],
         userVerification: 'required',
         timeout: PROMPT_TIMEOUT_MS,
+        extensions: prfInput(salt),
       },
     });
-    if (!isPublicKeyCredential(asserted)) return false;
-    if (base64url(new Uint8Array(asserted.rawId)) !== storedId) return false;
+    if (!isPublicKeyCredential(asserted)) return NOT_VERIFIED;
+    if (base64url(new Uint8Array(asserted.rawId)) !== storedId) return NOT_VERIFIED;
     const response = asserted.response as AuthenticatorAssertionResponse;
     const client = JSON.parse(new TextDecoder().decode(response.clientDataJSON)) as Record<string, unknown>;
-    if (client['type'] !== 'webauthn.get' || client['challenge'] !== base64url(challenge)) return false;
-    return verifiedFlags(new Uint8Array(response.authenticatorData));
+    if (client['type'] !== 'webauthn.get' || client['challenge'] !== base64url(challenge))
+      return NOT_VERIFIED;
+    if (!verifiedFlags(new Uint8Array(response.authenticatorData))) return NOT_VERIFIED;
+    return { verified: true, credentialId: storedId, key: salt ? prfOutput(asserted) : null };
+  }
+
+  async function ceremony(request: BiometricRequest, salt: Uint8Array | null): Promise<BiometricKeyResult> {
+    try {
+      return request.enrol ? await enrol(salt) : await check(salt);
+    } catch (error) {
+      // Cancelled, timed out or refused by the browser: not authenticated.
+      if (error instanceof DOMException) return NOT_VERIFIED;
+      throw error;
+    }
   }
 
   function random(length: number): Uint8Array<ArrayBuffer> {
@@ -130,15 +181,8 @@ export function createWebBiometrics(deps: WebBiometricsDeps): BiometricAuthentic
   return {
     canCheckBiometrics: platformAuthenticatorAvailable,
     isDeviceSupported: platformAuthenticatorAvailable,
-    async authenticate(request) {
-      try {
-        return request.enrol ? await enrol() : await check();
-      } catch (error) {
-        // Cancelled, timed out or refused by the browser: not authenticated.
-        if (error instanceof DOMException) return false;
-        throw error;
-      }
-    },
+    authenticate: async (request) => (await ceremony(request, null)).verified,
+    authenticateForKey: (request, salt) => ceremony(request, salt),
   };
 }
 

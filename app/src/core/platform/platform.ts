@@ -12,6 +12,7 @@ import type { ScreenCaptureProtection } from './screenCapture';
 import type { BiometricAuthenticator } from './biometrics';
 import type { SecureRandom } from './secureRandom';
 import type { SecureStore } from './secureStore';
+import type { DeviceOs } from './deviceOs';
 import type { PicturePicker } from './picturePicker';
 import { provider } from '../state/ProviderScope';
 
@@ -37,6 +38,8 @@ export interface Platform {
   readonly secureStore: SecureStore;
   readonly biometrics: BiometricAuthenticator;
   readonly secureRandom: SecureRandom;
+  /** The operating system the app runs on. */
+  readonly os: DeviceOs;
   readonly picturePicker: PicturePicker;
 }
 

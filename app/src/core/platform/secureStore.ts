@@ -1,7 +1,7 @@
 /**
  * The secure key-value store. Every read and write names one of two option sets: the primary one
  * (the stronger store) and the fallback one (a weaker store that callers use only when the primary
- * throws). Reads give null for an absent key; both operations throw on failure, and a value that
+ * throws). Reads give null for an absent key; every operation throws on failure, and a value that
  * cannot be decrypted is a failed read, never a reason to reset the store.
  */
 export type SecureStoreOptions = 'primary' | 'fallback';
@@ -9,10 +9,25 @@ export type SecureStoreOptions = 'primary' | 'fallback';
 export interface SecureStore {
   read(key: string, options: SecureStoreOptions): Promise<string | null>;
   write(key: string, value: string, options: SecureStoreOptions): Promise<void>;
+  /** Deletes the key's value; removing an absent key is no error. */
+  remove(key: string, options: SecureStoreOptions): Promise<void>;
 }
+
+/**
+ * Why an operation failed: the store cannot be used at all here ("unavailable": no IndexedDB, no
+ * WebCrypto, blocked), or this one value is there but cannot be decrypted or decoded ("damaged").
+ * Callers must never take a damaged value for an absent one.
+ */
+export type SecureStoreFailure = 'unavailable' | 'damaged';
 
 export class SecureStoreError extends Error {
   override name = 'SecureStoreError';
+  readonly failure: SecureStoreFailure;
+
+  constructor(message: string, failure: SecureStoreFailure = 'unavailable') {
+    super(message);
+    this.failure = failure;
+  }
 }
 
 const DB_NAME = 'kivo-secure-store';
@@ -48,6 +63,10 @@ export function createWebSecureStore(deps: WebSecureStoreDeps): SecureStore {
     async write(key, value, options) {
       if (options === 'primary') await primary.write(key, value);
       else fallback.set(key, value);
+    },
+    async remove(key, options) {
+      if (options === 'primary') await primary.remove(key);
+      else fallback.delete(key);
     },
   };
 }
@@ -133,17 +152,22 @@ function createEncryptedIndexedDbStore({ indexedDB, crypto }: WebSecureStoreDeps
       const db = await database();
       const sealed = await run<unknown>(db, ENTRIES, 'readonly', (s) => s.get(name));
       if (sealed === undefined) return null;
-      if (!isSealedEntry(sealed)) throw new SecureStoreError('stored entry has an unknown form');
+      if (!isSealedEntry(sealed)) throw new SecureStoreError('stored entry has an unknown form', 'damaged');
+      const wrapping = await key();
       try {
         const plain = await subtle().decrypt(
           { name: 'AES-GCM', iv: sealed.iv, additionalData: encoder.encode(name) },
-          await key(),
+          wrapping,
           sealed.data,
         );
         return decoder.decode(plain);
       } catch {
-        throw new SecureStoreError('stored entry could not be decrypted');
+        throw new SecureStoreError('stored entry could not be decrypted', 'damaged');
       }
+    },
+    async remove(name: string): Promise<void> {
+      const db = await database();
+      await run(db, ENTRIES, 'readwrite', (s) => s.delete(name));
     },
     async write(name: string, value: string): Promise<void> {
       const iv = crypto?.getRandomValues(new Uint8Array(12));

@@ -5,6 +5,7 @@ import { globalTimers } from '../platform/network';
 import { makeWalletService } from '../../test/walletHarness';
 import { sampleWallet } from '../../test/walletFixtures';
 import { StorageKeys } from './WalletService';
+import type { StoredEntry } from './wallet/storedEntry';
 
 describe('store primitives', () => {
   it('returns the fallback value when the primary read throws', async () => {
@@ -57,71 +58,61 @@ describe('flags and settings', () => {
     expect(await service.getBiometricsEnabled()).toBe(expected);
   });
 
-  it('stores flags as "true" and "false", and the mode with "pin" as its default', async () => {
+  it('stores flags as "true" and "false"', async () => {
     const { service, secure } = makeWalletService();
-    expect(await service.getSecurityMode()).toBe('pin');
     await service.setHasSeenIntro();
     await service.setBackupStatus(false);
     await service.setBiometricsEnabled(true);
-    await service.saveSecurity('hunter2', 'password');
     expect(Object.fromEntries(secure.values.primary)).toMatchObject({
       secure_kdx_has_seen_intro: 'true',
       secure_kdx_wallet_backed_up: 'false',
       secure_kdx_biometrics_enabled: 'true',
-      secure_kdx_security_mode: 'password',
     });
-    expect(await service.getSecurityMode()).toBe('password');
   });
 });
 
-describe('PIN or password', () => {
-  it('stores a six-digit PIN as the lower-case hex SHA-256 of its digits, and verifies only the same text', async () => {
+describe('entries for the vault', () => {
+  it.each<[string, (s: ReturnType<typeof makeWalletService>['secure']) => void, StoredEntry]>([
+    ['a stored value', (s) => s.values.primary.set('k', 'v'), { kind: 'text', text: 'v' }],
+    ['nothing stored', () => undefined, { kind: 'absent' }],
+    ['a value that cannot be decrypted', (s) => s.damaged.add('k'), { kind: 'unreadable' }],
+    [
+      'a value that cannot be decrypted, kept in the fallback when the primary write failed',
+      (s) => {
+        s.damaged.add('k');
+        s.values.fallback.set('k', 'kept');
+      },
+      { kind: 'text', text: 'kept' },
+    ],
+    [
+      'a primary store that cannot be used here, nothing in the fallback',
+      (s) => s.failing.read.add('primary'),
+      { kind: 'absent' },
+    ],
+    [
+      'neither store readable',
+      (s) => {
+        s.failing.read.add('primary').add('fallback');
+      },
+      { kind: 'unreadable' },
+    ],
+  ])('tell %s apart', async (_case, arrange, expected) => {
     const { service, secure } = makeWalletService();
-    await service.saveSecurity('123456', 'pin');
-    expect(secure.values.primary.get(StorageKeys.walletPin)).toBe(
-      '8d969eef6ecad3c29a3a629280e686cf0c3f5d5a86aff3ca12020c923adc6c92',
-    );
-    expect(await service.verifyPin('123456')).toBe(true);
-    expect(await service.verifyPin('123456 ')).toBe(false);
-    expect(await service.verifyPin('654321')).toBe(false);
+    arrange(secure);
+    expect(await service.readEntry('k')).toEqual(expected);
+    // The old primitive keeps answering "nothing" for all of these but a value.
+    expect(await service.safeRead('k')).toBe(expected.kind === 'text' ? expected.text : null);
   });
 
-  it('hashes the UTF-8 bytes of a password', async () => {
-    const { service } = makeWalletService();
-    await service.saveSecurity('pässwörd', 'password');
-    expect(await service.verifyPin('pässwörd')).toBe(true);
-    expect(await service.verifyPin('passwort')).toBe(false);
-  });
-
-  it('has a PIN for a stored empty text, which then verifies nothing', async () => {
+  it('removes a key from both option sets, damaged or not, and never fails', async () => {
     const { service, secure } = makeWalletService();
-    expect(await service.hasPin()).toBe(false);
-    expect(await service.verifyPin('')).toBe(false);
-    secure.values.primary.set(StorageKeys.walletPin, '');
-    expect(await service.hasPin()).toBe(true);
-    for (const attempt of ['', '000000', ' ']) expect(await service.verifyPin(attempt)).toBe(false);
-  });
-});
-
-describe('wallet record', () => {
-  it('round-trips through the store as JSON', async () => {
-    const { service, secure } = makeWalletService();
-    await service.saveWalletLocally(sampleWallet);
-    expect(JSON.parse(secure.values.primary.get(StorageKeys.walletData) ?? '')).toEqual(
-      sampleWallet.toJson(),
-    );
-    expect(await service.getSavedWallet()).toEqual(sampleWallet);
-  });
-
-  it.each([
-    ['not JSON', '{"mnemonic":'],
-    ['an array', '[]'],
-    ['a wrong type', JSON.stringify({ ...sampleWallet.toJson(), btcAddress: 5 })],
-  ])('treats a stored record that is %s as no wallet and leaves the text alone', async (_case, text) => {
-    const { service, secure } = makeWalletService();
-    secure.values.primary.set(StorageKeys.walletData, text);
-    expect(await service.getSavedWallet()).toBeNull();
-    expect(secure.values.primary.get(StorageKeys.walletData)).toBe(text);
+    secure.values.primary.set('k', 'a');
+    secure.values.fallback.set('k', 'b');
+    secure.damaged.add('k');
+    await service.removeEntry('k');
+    expect(await service.readEntry('k')).toEqual({ kind: 'absent' });
+    secure.failing.write.add('primary').add('fallback');
+    await expect(service.removeEntry('k')).resolves.toBeUndefined();
   });
 });
 
@@ -178,11 +169,34 @@ describe('biometrics', () => {
     expect(await service.authenticateBiometric('Scan to unlock')).toBe(false);
   });
 
+  it('asks for key material with the same prompt, and gives none when the user is not verified', async () => {
+    const { service, bio } = makeWalletService();
+    bio.state.supported = true;
+    const salt = new Uint8Array(32).fill(5);
+    const first = await service.authenticateBiometricKey('Scan', salt, { enrol: true });
+    expect(first.verified).toBe(true);
+    expect(first.key).toHaveLength(32);
+    const again = await service.authenticateBiometricKey('Scan', salt);
+    expect([...(again.key ?? [])]).toEqual([...(first.key ?? [])]);
+    expect(bio.prompts.map((p) => [p.reason, p.enrol, p.biometricOnly])).toEqual([
+      ['Scan', true, true],
+      ['Scan', false, true],
+    ]);
+    bio.state.verified = false;
+    expect(await service.authenticateBiometricKey('Scan', salt)).toEqual({
+      verified: false,
+      credentialId: null,
+      key: null,
+    });
+  });
+
   it('turns a platform exception into false', async () => {
     const { service, bio } = makeWalletService();
     bio.state.supported = true;
     bio.biometrics.authenticate = () => Promise.reject(new Error('locked out'));
     expect(await service.authenticateBiometric('Scan')).toBe(false);
+    bio.biometrics.authenticateForKey = () => Promise.reject(new Error('locked out'));
+    expect((await service.authenticateBiometricKey('Scan', new Uint8Array(32))).verified).toBe(false);
     bio.biometrics.isDeviceSupported = () => Promise.reject(new Error('no plugin'));
     expect(await service.isBiometricSupported()).toBe(false);
   });
@@ -229,7 +243,7 @@ describe('device registration against a local backend', () => {
   ])('posts the four keys in order %s', async (_case, walletAddress, token, sentAddress, sentToken) => {
     received.length = 0;
     reply = (res) => res.writeHead(200).end('{}');
-    const { service } = makeWalletService({ backendUrl: base, pushToken: async () => token });
+    const { service } = makeWalletService({ backendUrl: base, pushToken: async () => token, os: 'ios' });
     expect(await service.registerDeviceWithBackend({ walletAddress })).toBe(true);
     const [request] = received;
     expect(request?.method).toBe('POST');
@@ -241,7 +255,7 @@ describe('device registration against a local backend', () => {
       JSON.stringify({
         device_id: await service.getDeviceId(),
         fcm_token: sentToken,
-        platform: 'android',
+        platform: 'ios',
         wallet_address: sentAddress,
       }),
     );

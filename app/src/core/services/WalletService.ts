@@ -1,26 +1,34 @@
-import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
-import { sha256 } from '@noble/hashes/sha2.js';
-import type { BiometricAuthenticator } from '../platform/biometrics';
+import { bytesToHex } from '@noble/hashes/utils.js';
+import type { BiometricAuthenticator, BiometricKeyResult, BiometricRequest } from '../platform/biometrics';
+import type { DeviceOs } from '../platform/deviceOs';
+import type { DebugLog } from '../platform/log';
 import type { Platform } from '../platform/platform';
 import type { SecureRandom } from '../platform/secureRandom';
-import type { SecureStore } from '../platform/secureStore';
+import { SecureStoreError, type SecureStore } from '../platform/secureStore';
 import { backendUrl } from '../config';
 import { createBackendClient, type BackendClient } from './backendClient';
-import { WalletKeys } from './wallet/WalletKeys';
+import type { WalletKeys } from './wallet/WalletKeys';
 import { deriveWallet, validateMnemonic } from './wallet/derivation';
+import { ABSENT, storedText, UNREADABLE, type EntryStore, type StoredEntry } from './wallet/storedEntry';
+import { LEGACY_MODE_KEY, LEGACY_PIN_KEY } from './wallet/legacyLock';
+import { LOCK_KEY, WALLET_KEY } from './wallet/vaultRecords';
 
 /** Secure-store keys; every value is a text. */
 export const StorageKeys = {
   deviceId: 'secure_kivo_device_id',
-  walletData: 'secure_kdx_wallet_data',
-  walletPin: 'secure_kdx_wallet_pin',
-  securityMode: 'secure_kdx_security_mode',
+  /** The wallet: its addresses, and its phrase and keys sealed under the vault key. */
+  walletData: WALLET_KEY,
+  /** The vault key, wrapped by the PIN or password (and the fingerprint), and the security mode. */
+  walletLock: LOCK_KEY,
+  /** The older form's PIN digest and mode: read only to move such a wallet into the vault. */
+  walletPin: LEGACY_PIN_KEY,
+  securityMode: LEGACY_MODE_KEY,
   backedUp: 'secure_kdx_wallet_backed_up',
   biometricsEnabled: 'secure_kdx_biometrics_enabled',
   hasSeenIntro: 'secure_kdx_has_seen_intro',
 } as const;
 
-export type SecurityMode = 'pin' | 'password';
+export type { SecurityMode } from './wallet/vaultRecords';
 
 export const REGISTER_DEVICE_PATH = '/api/auth/register-device';
 export const REGISTER_TIMEOUT_MS = 4000;
@@ -33,6 +41,10 @@ export interface WalletServiceDeps {
   readonly backend: BackendClient;
   /** The push token the push service currently holds; null when push is unavailable or has none yet. */
   readonly pushToken: () => string | null | Promise<string | null>;
+  /** The operating system named in the device registration. */
+  readonly os: DeviceOs;
+  /** Where failures that reach no user are noted (never with a secret in them). */
+  readonly debugLog: DebugLog;
 }
 
 /** The platform's facilities and the build's backend address; no push token until the push service provides one. */
@@ -46,6 +58,8 @@ export function platformWalletServiceDeps(
     secureRandom: platform.secureRandom,
     backend: createBackendClient({ baseUrl: backendUrl(), fetch: platform.fetch, timers: platform.timers }),
     pushToken: () => null,
+    os: platform.os,
+    debugLog: platform.debugLog,
     ...overrides,
   };
 }
@@ -53,15 +67,19 @@ export function platformWalletServiceDeps(
 /** A flag is true only for the exact text "true". */
 const isTrue = (text: string | null) => text === 'true';
 
-export function sha256Hex(text: string): string {
-  return bytesToHex(sha256(utf8ToBytes(text)));
-}
+const BIOMETRIC_OPTIONS = {
+  biometricOnly: true,
+  stickyAuth: true,
+  useErrorDialogs: true,
+  sensitiveTransaction: true,
+} as const;
 
 /**
- * The gateway to everything stored (wallet record, PIN hash, security mode, flags, device id), to the
- * biometric check, and to the device registration. Every operation hides failures from its caller:
- * reads give nothing or false, writes give up silently, registration gives false. It keeps no state
- * of its own, so any number of instances see the same store.
+ * The gateway to everything stored (the wallet and its lock, flags, device id), to the biometric
+ * check, and to the device registration. Every operation hides failures from its caller: reads give
+ * nothing or false, writes give up silently, registration gives false; only `readEntry` tells a
+ * damaged value from an absent one, for the wallet's vault. It keeps no state of its own, so any
+ * number of instances see the same store.
  */
 export class WalletService {
   readonly #deps: WalletServiceDeps;
@@ -122,41 +140,48 @@ export class WalletService {
     await this.safeWrite(StorageKeys.biometricsEnabled, String(enabled));
   }
 
-  /** "pin", "password" or whatever text is stored; "pin" when nothing is. */
-  async getSecurityMode(): Promise<string> {
-    return (await this.safeRead(StorageKeys.securityMode)) ?? 'pin';
-  }
-
-  /** True when the PIN key holds any value at all, an empty text included. */
-  async hasPin(): Promise<boolean> {
-    return (await this.safeRead(StorageKeys.walletPin)) !== null;
-  }
-
-  async saveWalletLocally(wallet: WalletKeys): Promise<void> {
-    await this.safeWrite(StorageKeys.walletData, JSON.stringify(wallet.toJson()));
-  }
-
-  /** The stored record, or null when absent or unreadable (an unreadable text stays in the store). */
-  async getSavedWallet(): Promise<WalletKeys | null> {
-    const text = await this.safeRead(StorageKeys.walletData);
-    if (text === null) return null;
+  /**
+   * The stored value, telling absent from damaged: a primary read that fails because the value is
+   * there but cannot be decrypted, and that the fallback cannot answer, is unreadable; one that fails
+   * because the store cannot be used here leaves the fallback's answer standing, absent included.
+   */
+  async readEntry(key: string): Promise<StoredEntry> {
+    const store = this.#deps.secureStore;
+    let failure: unknown;
     try {
-      return WalletKeys.fromJson(JSON.parse(text));
+      const text = await store.read(key, 'primary');
+      return text === null ? ABSENT : storedText(text);
+    } catch (error) {
+      failure = error;
+    }
+    try {
+      const text = await store.read(key, 'fallback');
+      if (text !== null) return storedText(text);
     } catch {
-      return null;
+      return UNREADABLE;
+    }
+    return failure instanceof SecureStoreError && failure.failure === 'unavailable' ? ABSENT : UNREADABLE;
+  }
+
+  /** Deletes the key from both option sets; never fails. */
+  async removeEntry(key: string): Promise<void> {
+    const store = this.#deps.secureStore;
+    for (const options of ['primary', 'fallback'] as const) {
+      try {
+        await store.remove(key, options);
+      } catch {
+        // A store that cannot be used has nothing to delete either.
+      }
     }
   }
 
-  /** Stores the SHA-256 of the secret, then the mode: two writes, in this order. */
-  async saveSecurity(secret: string, mode: string): Promise<void> {
-    await this.safeWrite(StorageKeys.walletPin, sha256Hex(secret));
-    await this.safeWrite(StorageKeys.securityMode, mode);
-  }
-
-  async verifyPin(secret: string): Promise<boolean> {
-    const stored = await this.safeRead(StorageKeys.walletPin);
-    if (stored === null) return false;
-    return constantTimeEqual(stored, sha256Hex(secret));
+  /** The store as the wallet's vault reads and writes it. */
+  entryStore(): EntryStore {
+    return {
+      read: (key) => this.readEntry(key),
+      write: (key, value) => this.safeWrite(key, value),
+      remove: (key) => this.removeEntry(key),
+    };
   }
 
   async isBiometricSupported(): Promise<boolean> {
@@ -176,17 +201,36 @@ export class WalletService {
   async authenticateBiometric(reason: string, { enrol = false }: { enrol?: boolean } = {}): Promise<boolean> {
     try {
       if (!(await this.isBiometricSupported())) return false;
-      return await this.#deps.biometrics.authenticate({
-        reason,
-        biometricOnly: true,
-        stickyAuth: true,
-        useErrorDialogs: true,
-        sensitiveTransaction: true,
-        enrol,
-      });
+      return await this.#deps.biometrics.authenticate(this.#biometricRequest(reason, enrol));
     } catch {
       return false;
     }
+  }
+
+  /**
+   * As `authenticateBiometric`, and asks the credential for its key material for `salt` (none where
+   * the authenticator cannot give it). Any failure is "not verified".
+   */
+  async authenticateBiometricKey(
+    reason: string,
+    salt: Uint8Array,
+    { enrol = false }: { enrol?: boolean } = {},
+  ): Promise<BiometricKeyResult> {
+    const none: BiometricKeyResult = { verified: false, credentialId: null, key: null };
+    try {
+      if (!(await this.isBiometricSupported())) return none;
+      const result = await this.#deps.biometrics.authenticateForKey(
+        this.#biometricRequest(reason, enrol),
+        salt,
+      );
+      return result.verified ? result : none;
+    } catch {
+      return none;
+    }
+  }
+
+  #biometricRequest(reason: string, enrol: boolean): BiometricRequest {
+    return { reason, ...BIOMETRIC_OPTIONS, enrol };
   }
 
   /** The stored identifier, or a new one ("dev_" + 32 lower-case hex digits) that is stored first. */
@@ -213,7 +257,7 @@ export class WalletService {
         {
           device_id: deviceId,
           fcm_token: token ?? null,
-          platform: 'android',
+          platform: this.#deps.os,
           wallet_address: walletAddress ?? null,
         },
         { timeoutMs: REGISTER_TIMEOUT_MS },
@@ -228,16 +272,11 @@ export class WalletService {
     return validateMnemonic(phrase);
   }
 
-  /** The record of a validated phrase; asynchronous because the seed uses the platform's PBKDF2. */
+  /**
+   * The record of a validated phrase; asynchronous because the seed uses the platform's PBKDF2. A
+   * chain whose derivation fails has no address and no key, and the failure is noted without secrets.
+   */
   deriveWallet(phrase: string): Promise<WalletKeys> {
-    return deriveWallet(phrase);
+    return deriveWallet(phrase, { onChainFailure: (line) => this.#deps.debugLog(line) });
   }
-}
-
-/** Compares two hex digests without stopping at the first difference. */
-function constantTimeEqual(a: string, b: string): boolean {
-  if (a.length !== b.length) return false;
-  let diff = 0;
-  for (let i = 0; i < a.length; i++) diff |= a.charCodeAt(i) ^ b.charCodeAt(i);
-  return diff === 0;
 }

@@ -7,7 +7,9 @@ import { useSelect } from '../../core/state/select';
 import { walletProvider } from '../wallet/providers';
 import { BottomBar } from './BottomBar';
 import { DashboardBackdrop } from './DashboardBackdrop';
+import { ComingSoonPopups } from './comingSoon/ComingSoonPopups';
 import { DashboardPager } from './DashboardPager';
+import { DexSheets } from './dex/DexSheets';
 import { DashboardScope } from './dashboardScope';
 import { DASHBOARD_PAGES } from './pages';
 import { DashboardViewState } from './state/DashboardViewState';
@@ -20,14 +22,18 @@ import styles from './DashboardView.module.css';
  */
 export function DashboardView() {
   const [state] = useState(() => new DashboardViewState());
+  // Sheets and dialogs are drawn inside the screen, so they leave with it.
+  const [screen, setScreen] = useState<HTMLElement | null>(null);
   useEffect(() => () => state.dispose(), [state]);
   useOnboardingWithoutWallet();
   return (
     <DashboardScope state={state}>
-      <main className={styles.screen} aria-label="Dashboard">
+      <main ref={setScreen} className={styles.screen} aria-label="Dashboard">
         <DashboardBackdrop />
         <DashboardPager pages={DASHBOARD_PAGES} />
         <BottomBar />
+        <DexSheets container={screen} />
+        <ComingSoonPopups container={screen} />
         <TopSnackBarHost />
       </main>
     </DashboardScope>

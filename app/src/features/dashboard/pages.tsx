@@ -9,20 +9,25 @@
  * Where later tabs go:
  * - page 1, AI Trade: replace its `NotBuiltTab`; the funding check asked for on arrival is
  *   `checkAndShowFundingPopup` (provide it with `useDashboard().provideEffects`);
- * - pages 2 to 5, Card, Dex, Pad and Support: replace their `NotBuiltTab`; the Card and Pad pages
- *   provide `showCardComingSoonPopup` / `showPadComingSoonPopup` the same way;
+ * - pages 2 to 5, Card, Dex, Pad and Support, are built; the coming-soon dialogs of Card and Pad
+ *   (`ComingSoonPopups`) and the swap sheets (`DexSheets`, opened with `showSwapSheet` /
+ *   `showFiatSwapSheet` from `dex/dexActions.ts`) are drawn by the dashboard over every page;
  * - the send and receive sheets: `walletActions.ts` is where the Wallet tab and the asset detail
  *   sheet ask for them.
  */
 import type { ReactNode } from 'react';
+import { CardPage } from './card/CardTab';
+import { DexPage } from './dex/DexPage';
+import { PadPage } from './launchpad/PadTab';
 import { NotBuiltTab } from './NotBuiltTab';
 import { DASHBOARD_TABS } from './state/tabs';
+import { SupportPage } from './support/MarketsTab';
 
 export const DASHBOARD_PAGES: readonly ReactNode[] = [
   <NotBuiltTab key="wallet" label={DASHBOARD_TABS[0]} />,
   <NotBuiltTab key="ai" label={DASHBOARD_TABS[1]} />,
-  <NotBuiltTab key="card" label={DASHBOARD_TABS[2]} />,
-  <NotBuiltTab key="dex" label={DASHBOARD_TABS[3]} />,
-  <NotBuiltTab key="pad" label={DASHBOARD_TABS[4]} />,
-  <NotBuiltTab key="support" label={DASHBOARD_TABS[5]} />,
+  <CardPage key="card" />,
+  <DexPage key="dex" />,
+  <PadPage key="pad" />,
+  <SupportPage key="support" />,
 ];

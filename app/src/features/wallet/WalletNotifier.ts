@@ -1,9 +1,15 @@
-import type { TimerHandle, Timers } from '../../core/platform/network';
+import type { Clock, TimerHandle, Timers } from '../../core/platform/network';
 import type { SecureRandom } from '../../core/platform/secureRandom';
 import type { Platform } from '../../core/platform/platform';
 import { StateHolder } from '../../core/state/StateHolder';
 import type { WalletService } from '../../core/services/WalletService';
-import { defaultAssetLoaderDeps, type AssetLoaderDeps } from './assets/balanceLoader';
+import { AttemptLimiter } from '../../core/services/wallet/attemptLimiter';
+import { generateMnemonic } from '../../core/services/wallet/derivation';
+import type { ScryptParams } from '../../core/services/wallet/vaultCrypto';
+import type { SecurityMode, WalletSecrets } from '../../core/services/wallet/vaultRecords';
+import type { WalletKeys } from '../../core/services/wallet/WalletKeys';
+import { WalletVault, type VaultStatus } from '../../core/services/wallet/WalletVault';
+import { defaultAssetLoaderDeps, type AssetLoaderDeps, type WalletAddresses } from './assets/balanceLoader';
 import { createCustomTokenStore } from './assets/customTokens';
 import { ChainStatusHolder } from './assets/chainStatus';
 import {
@@ -12,9 +18,7 @@ import {
   type ImportTokenRequest,
   type ImportTokenResult,
 } from './assets/walletAssets';
-import { generateMnemonic } from '../../core/services/wallet/derivation';
-import type { WalletKeys } from '../../core/services/wallet/WalletKeys';
-import { WalletState } from './WalletState';
+import { WalletState, type UnreadableWallet } from './WalletState';
 
 /** The texts this holder shows the user. */
 export const WalletTexts = {
@@ -24,7 +28,25 @@ export const WalletTexts = {
   invalidImport: 'Invalid mnemonic seed phrase.',
   invalidCreate: 'Invalid BIP39 Seed Phrase',
   biometricsUnavailable: 'Biometrics not available or supported on this device.',
+  passwordTooShort: 'Use at least 8 characters for your password.',
+  pinNotSixDigits: 'The PIN must be 6 digits.',
+  unlockFirst: 'Unlock your wallet first.',
+  walletUnreadable: 'Your wallet could not be read.',
+  secretNotGiven: 'The wallet was not saved: your PIN or password is needed to seal it.',
 } as const;
+
+/** Why the PIN or password is asked for, as the prompt words it after "Enter your PIN" (or password). */
+export const SecretReasons = {
+  showPhrase: 'to show your recovery phrase',
+  saveWallet: 'to seal your new wallet',
+  enableFingerprint: 'to let your fingerprint open the wallet',
+  sign: 'to sign this transfer',
+} as const;
+
+export const MIN_PASSWORD_LENGTH = 8;
+
+/** What a PIN or password entry came to. */
+export type UnlockResult = 'unlocked' | 'wrong' | 'waiting' | 'unreadable';
 
 /** The shortest time the start-up loading of a stored wallet takes, so the splash never flickers. */
 export const STARTUP_MINIMUM_MS = 900;
@@ -45,6 +67,10 @@ export interface WalletNotifierDeps {
   readonly secureRandom: SecureRandom;
   /** Network, clock and service hosts of the balance side. */
   readonly assets: AssetLoaderDeps;
+  /** The clock of the attempt limits; the balance side's when not given. */
+  readonly clock?: Clock;
+  /** The scrypt cost of new PIN and password wraps; the vault's measured default when not given. */
+  readonly vaultScrypt?: ScryptParams;
 }
 
 export function platformWalletNotifierDeps(platform: Platform): WalletNotifierDeps {
@@ -52,21 +78,35 @@ export function platformWalletNotifierDeps(platform: Platform): WalletNotifierDe
     timers: platform.timers,
     secureRandom: platform.secureRandom,
     assets: defaultAssetLoaderDeps(platform),
+    clock: platform.clock,
   };
 }
 
 /**
  * The wallet state holder: loads the stored wallet at creation, and creates, imports, locks, unlocks
- * and secures it. Operations are not serialised; each step copies whatever state is current.
+ * and secures it. The phrase and keys live in the vault, never in the state; the vault is open (its
+ * key in memory) only between an unlock and the next lock. Operations are not serialised; each step
+ * copies whatever state is current.
  */
 export class WalletNotifier extends StateHolder<WalletState> {
   readonly service: WalletService;
   readonly #deps: WalletNotifierDeps;
+  readonly #vault: WalletVault;
+  readonly #clock: Clock;
+  /** Callers of `requireSecret` waiting for the prompt's answer. */
+  #secretWaiters: ((opened: boolean) => void)[] = [];
 
   constructor(service: WalletService, deps: WalletNotifierDeps) {
     super(new WalletState());
     this.service = service;
     this.#deps = deps;
+    this.#clock = deps.clock ?? deps.assets.clock;
+    const store = service.entryStore();
+    this.#vault = new WalletVault({
+      store,
+      limiter: new AttemptLimiter(store, () => this.#clock.now()),
+      ...(deps.vaultScrypt ? { scrypt: deps.vaultScrypt } : {}),
+    });
     void this._init();
     this._startPolling();
   }
@@ -84,23 +124,44 @@ export class WalletNotifier extends StateHolder<WalletState> {
     void this.service.registerDeviceWithBackend({ walletAddress }).catch(() => false);
   }
 
-  /** Start-up loading: the stored wallet and flags, then the first balance load. */
+  #blockedUntil(waitMs: number): number {
+    return waitMs > 0 ? this.#clock.now() + waitMs : 0;
+  }
+
+  /** Start-up loading: the stored wallet, its lock and the flags, then the first balance load. */
   async _init(): Promise<void> {
     try {
       this.#update({ isLoading: true });
-      const wallet = await this.service.getSavedWallet();
-      const hasPin = await this.service.hasPin();
-      const securityMode = await this.service.getSecurityMode();
+      const status = await this.#vault.load();
       const isBackedUp = await this.service.getBackupStatus();
       const isBiometricsEnabled = await this.service.getBiometricsEnabled();
       const isBiometricsAvailable = await this.service.isBiometricSupported();
-      const flags = { hasPin, securityMode, isBackedUp, isBiometricsEnabled, isBiometricsAvailable };
-      if (!wallet) {
+      const unlockBlockedUntilMs = this.#blockedUntil(await this.#vault.waitMs());
+      const flags = { isBackedUp, isBiometricsEnabled, isBiometricsAvailable, unlockBlockedUntilMs };
+      const unreadable = unreadableOf(status);
+      if (unreadable) {
+        // Locked for good: no PIN opens it and no new PIN or wallet may replace it unasked.
         this.#registerDevice(null);
-        this.#update({ ...flags, isLoading: false, balances: [...WalletState.defaultBalances] });
+        this.#update({
+          ...flags,
+          unreadable,
+          hasPin: true,
+          isLocked: true,
+          isLoading: false,
+          balances: [...WalletState.defaultBalances],
+        });
         return;
       }
-      this.#update({ ...flags, wallet, isLocked: hasPin, ...(hasPin ? {} : { isPinSetupMode: true }) });
+      const hasPin = status.lock.kind === 'secret';
+      const securityMode = status.lock.kind === 'secret' ? status.lock.mode : 'pin';
+      const lockFlags = { ...flags, hasPin, securityMode, isVaultOpen: !hasPin };
+      if (status.wallet.kind !== 'present') {
+        this.#registerDevice(null);
+        this.#update({ ...lockFlags, isLoading: false, balances: [...WalletState.defaultBalances] });
+        return;
+      }
+      const wallet = status.wallet.addresses;
+      this.#update({ ...lockFlags, wallet, isLocked: hasPin, ...(hasPin ? {} : { isPinSetupMode: true }) });
       this.#registerDevice(wallet.ethAddress);
       // Loading ends when both the first balance load and the minimum time are over.
       await Promise.all([
@@ -114,20 +175,64 @@ export class WalletNotifier extends StateHolder<WalletState> {
     }
   }
 
-  /** Locks only when a PIN or password exists. */
+  /** Closes the vault (its key leaves memory); locks the screens when a PIN or password exists. */
   lock(): void {
-    if (this.state.hasPin) this.#update({ isLocked: true });
+    this.#vault.lock();
+    this.#settleSecretRequest(false);
+    if (this.state.hasPin) this.#update({ isLocked: true, isVaultOpen: false });
   }
 
-  async unlockWithPin(secret: string): Promise<boolean> {
-    if (!(await this.service.verifyPin(secret))) return false;
-    this.#update({ isLocked: false });
+  /** Opens the vault with the PIN or password, within the attempt limits. */
+  async unlockWithPin(secret: string): Promise<UnlockResult> {
+    if (this.state.unreadable) return 'unreadable';
+    const outcome = await this.#vault.unlockWithSecret(secret);
+    switch (outcome.kind) {
+      case 'opened':
+        this.#update({ isLocked: false, isVaultOpen: true, unlockBlockedUntilMs: 0 });
+        this.#settleSecretRequest(true);
+        return 'unlocked';
+      case 'wrong':
+        this.#update({ unlockBlockedUntilMs: this.#blockedUntil(outcome.waitMs) });
+        return 'wrong';
+      case 'waiting':
+        this.#update({ unlockBlockedUntilMs: this.#blockedUntil(outcome.waitMs) });
+        return 'waiting';
+      case 'unreadable':
+        this.#update({
+          unreadable: { part: 'lock', ethAddress: this.state.wallet?.ethAddress || null },
+          hasPin: true,
+          isLocked: true,
+          isVaultOpen: false,
+        });
+        this.#settleSecretRequest(false);
+        return 'unreadable';
+    }
+  }
+
+  /**
+   * Sets the PIN (6 digits) or password (at least 8 characters) that seals the vault: before a wallet
+   * exists, a new vault key is made and kept open for the wallet about to be created; with a wallet,
+   * the open vault's key is wrapped anew. False, with the reason in `errorMessage`, when refused.
+   */
+  async setupSecurity(secret: string, mode: string): Promise<boolean> {
+    const securityMode: SecurityMode = mode === 'password' ? 'password' : 'pin';
+    if (securityMode === 'password' && [...secret].length < MIN_PASSWORD_LENGTH) {
+      this.#update({ errorMessage: WalletTexts.passwordTooShort });
+      return false;
+    }
+    if (securityMode === 'pin' && !/^[0-9]{6}$/.test(secret)) {
+      this.#update({ errorMessage: WalletTexts.pinNotSixDigits });
+      return false;
+    }
+    const refusal = await this.#vault.setSecret(secret, securityMode);
+    if (refusal) {
+      this.#update({
+        errorMessage: refusal === 'locked' ? WalletTexts.unlockFirst : WalletTexts.walletUnreadable,
+      });
+      return false;
+    }
+    this.#update({ hasPin: true, isLocked: false, isPinSetupMode: false, securityMode, isVaultOpen: true });
     return true;
-  }
-
-  async setupSecurity(secret: string, mode: string): Promise<void> {
-    await this.service.saveSecurity(secret, mode);
-    this.#update({ hasPin: true, isLocked: false, isPinSetupMode: false, securityMode: mode });
   }
 
   async importMnemonic(phrase: string): Promise<boolean> {
@@ -137,10 +242,15 @@ export class WalletNotifier extends StateHolder<WalletState> {
         this.#update({ isLoading: false, errorMessage: WalletTexts.invalidImport });
         return false;
       }
-      const wallet = await this.service.deriveWallet(phrase);
-      await this.service.saveWalletLocally(wallet);
+      const keys = await this.service.deriveWallet(phrase);
+      const failure = await this.#seal(keys);
+      if (failure) {
+        this.#update({ isLoading: false, errorMessage: failure });
+        return false;
+      }
+      const wallet = keys.addresses();
       this.#registerDevice(wallet.ethAddress);
-      this.#update({ wallet });
+      this.#update({ wallet, isPinSetupMode: !this.state.hasPin });
       await this._loadBalancesAndTransactions(wallet);
       return true;
     } catch (error) {
@@ -154,15 +264,36 @@ export class WalletNotifier extends StateHolder<WalletState> {
     this.#update({ isLoading: true });
     try {
       if (!this.service.validateMnemonic(phrase)) throw new WalletException(WalletTexts.invalidCreate);
-      const wallet = await this.service.deriveWallet(phrase);
-      await this.service.saveWalletLocally(wallet);
+      const keys = await this.service.deriveWallet(phrase);
+      const failure = await this.#seal(keys);
+      if (failure) {
+        this.#update({ isLoading: false, errorMessage: failure });
+        return;
+      }
       await this.service.setBackupStatus(isBackedUp);
+      const wallet = keys.addresses();
       this.#registerDevice(wallet.ethAddress);
-      this.#update({ wallet, isBackedUp });
+      this.#update({ wallet, isBackedUp, isPinSetupMode: !this.state.hasPin });
       await this._loadBalancesAndTransactions(wallet);
     } catch (error) {
       this.#update({ isLoading: false, errorMessage: errorText(error) });
     }
+  }
+
+  /**
+   * Seals and stores a new wallet under the vault key; when the vault is closed (the app was left or
+   * restarted since the PIN was set) the PIN or password is asked for first. The failure's text, or null.
+   */
+  async #seal(keys: WalletKeys): Promise<string | null> {
+    let refusal = await this.#vault.storeWallet(keys.addresses(), keys.secrets());
+    if (refusal === 'locked') {
+      if (!(await this.requireSecret(SecretReasons.saveWallet))) return WalletTexts.secretNotGiven;
+      refusal = await this.#vault.storeWallet(keys.addresses(), keys.secrets());
+    }
+    if (refusal === 'locked') return WalletTexts.secretNotGiven;
+    if (refusal === 'unreadable') return WalletTexts.walletUnreadable;
+    this.#update({ isVaultOpen: true });
+    return null;
   }
 
   /** A new 12-word phrase from 128 bits of secure randomness. */
@@ -170,24 +301,108 @@ export class WalletNotifier extends StateHolder<WalletState> {
     return generateMnemonic(this.#deps.secureRandom);
   }
 
-  /** Switching on needs a successful biometric check; switching off needs none. */
+  /**
+   * Resolves true once the phrase and keys can be read: at once when the vault is open or the wallet
+   * has no PIN; otherwise `secretRequest` asks the user (the prompt answers through `unlockWithPin`)
+   * and it resolves false when they cancel or the app locks. Every step that shows the phrase or signs
+   * goes through here.
+   */
+  requireSecret(reason: string): Promise<boolean> {
+    if (this.state.unreadable) return Promise.resolve(false);
+    if (this.#vault.isOpen || !this.state.hasPin) return Promise.resolve(true);
+    return new Promise((resolve) => {
+      this.#secretWaiters.push(resolve);
+      if (this.state.secretRequest?.reason !== reason) this.#update({ secretRequest: { reason } });
+    });
+  }
+
+  /** The user closed the prompt without giving the PIN or password. */
+  cancelSecretRequest(): void {
+    this.#settleSecretRequest(false);
+  }
+
+  #settleSecretRequest(opened: boolean): void {
+    const waiters = this.#secretWaiters;
+    this.#secretWaiters = [];
+    if (this.state.secretRequest) this.#update({ secretRequest: null });
+    for (const resolve of waiters) resolve(opened);
+  }
+
+  /**
+   * The phrase and private keys, after `requireSecret(reason)`; null when the user did not give the
+   * PIN or password, or the sealed part cannot be read. Callers keep them only as long as they show
+   * or use them.
+   */
+  async revealSecrets(reason: string): Promise<WalletSecrets | null> {
+    if (!(await this.requireSecret(reason))) return null;
+    return this.#vault.readSecrets();
+  }
+
+  /**
+   * After the user confirmed it: removes a stored wallet that cannot be read, with its lock, so that a
+   * new PIN can be set and the wallet restored from its recovery phrase.
+   */
+  async discardUnreadableWallet(): Promise<void> {
+    if (!this.state.unreadable) return;
+    await this.#vault.discard();
+    await this.service.setBiometricsEnabled(false);
+    this.#update({
+      unreadable: null,
+      hasPin: false,
+      isLocked: false,
+      isPinSetupMode: false,
+      isVaultOpen: false,
+      securityMode: 'pin',
+      unlockBlockedUntilMs: 0,
+      isBiometricsEnabled: false,
+    });
+  }
+
+  /**
+   * Switching on needs a successful biometric check; switching off needs none. Where the
+   * authenticator gives key material (WebAuthn PRF) the fingerprint then opens the vault itself;
+   * elsewhere it only opens the screens, and the PIN is still asked before secrets are used.
+   */
   async enableBiometrics(enabled: boolean, { reason = WalletTexts.enablePrompt }: { reason?: string } = {}) {
     if (enabled) {
       if (!(await this.service.isBiometricSupported())) {
         this.#update({ errorMessage: WalletTexts.biometricsUnavailable });
         return false;
       }
-      if (!(await this.service.authenticateBiometric(reason, { enrol: true }))) return false;
+      if (this.state.hasPin && !this.#vault.isOpen) {
+        if (!(await this.requireSecret(SecretReasons.enableFingerprint))) return false;
+      }
+      const salt = this.#deps.secureRandom(32);
+      const result = await this.service.authenticateBiometricKey(reason, salt, { enrol: true });
+      if (!result.verified) return false;
+      const wrapped =
+        result.key !== null &&
+        result.credentialId !== null &&
+        (await this.#vault.enableBiometric(result.credentialId, salt, result.key));
+      // A wrap made for an earlier credential would never open again.
+      if (!wrapped) await this.#vault.disableBiometric();
+    } else {
+      await this.#vault.disableBiometric();
     }
     await this.service.setBiometricsEnabled(enabled);
     this.#update({ isBiometricsEnabled: enabled });
     return true;
   }
 
+  /** Unlocks with the fingerprint: the vault too where it holds a fingerprint wrap, else the screens only. */
   async authenticateWithBiometrics(): Promise<boolean> {
-    if (!this.state.isBiometricsEnabled) return false;
-    if (!(await this.service.authenticateBiometric(WalletTexts.unlockPrompt))) return false;
-    this.#update({ isLocked: false });
+    if (!this.state.isBiometricsEnabled || this.state.unreadable) return false;
+    const request = await this.#vault.biometricRequest();
+    if (!request) {
+      if (!(await this.service.authenticateBiometric(WalletTexts.unlockPrompt))) return false;
+      this.#update({ isLocked: false });
+      return true;
+    }
+    const result = await this.service.authenticateBiometricKey(WalletTexts.unlockPrompt, request.salt);
+    if (!result.verified) return false;
+    const opened = result.key !== null && (await this.#vault.unlockWithBiometric(result.key));
+    this.#update({ isLocked: false, isVaultOpen: this.#vault.isOpen || !this.state.hasPin });
+    if (opened) this.#settleSecretRequest(true);
     return true;
   }
 
@@ -222,7 +437,10 @@ export class WalletNotifier extends StateHolder<WalletState> {
   }
 
   /** One full load for `wallet`: amounts, prices, history and the custom rows; never fails. */
-  async _loadBalancesAndTransactions(wallet: WalletKeys, options?: { endLoading?: boolean }): Promise<void> {
+  async _loadBalancesAndTransactions(
+    wallet: WalletAddresses,
+    options?: { endLoading?: boolean },
+  ): Promise<void> {
     await this.#assets().load(wallet, options);
   }
 
@@ -263,8 +481,17 @@ export class WalletNotifier extends StateHolder<WalletState> {
   }
 
   override dispose(): void {
+    this.#vault.lock();
     this._stopPolling();
     this.chainStatus.dispose();
     super.dispose();
   }
+}
+
+/** What of the stored wallet cannot be read, if anything; the wallet record comes first. */
+function unreadableOf(status: VaultStatus): UnreadableWallet | null {
+  if (status.wallet.kind === 'unreadable') return { part: 'wallet', ethAddress: null };
+  if (status.lock.kind !== 'unreadable') return null;
+  const ethAddress = status.wallet.kind === 'present' ? status.wallet.addresses.ethAddress || null : null;
+  return { part: 'lock', ethAddress };
 }

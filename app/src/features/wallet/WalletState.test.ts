@@ -18,6 +18,10 @@ describe('WalletState', () => {
       securityMode: 'pin',
       isBiometricsEnabled: false,
       isBiometricsAvailable: false,
+      isVaultOpen: false,
+      unreadable: null,
+      unlockBlockedUntilMs: 0,
+      secretRequest: null,
     });
   });
 
@@ -31,7 +35,7 @@ describe('WalletState', () => {
       network: 'Bitcoin',
     });
     const full = new WalletState().copyWith({
-      wallet: sampleWallet,
+      wallet: sampleWallet.addresses(),
       isLoading: false,
       errorMessage: 'boom',
       balances: [row],
@@ -42,12 +46,31 @@ describe('WalletState', () => {
       securityMode: 'password',
       isBiometricsEnabled: true,
       isBiometricsAvailable: true,
+      isVaultOpen: true,
+      unreadable: { part: 'lock', ethAddress: null },
+      unlockBlockedUntilMs: 5,
+      secretRequest: { reason: 'to sign this transfer' },
     });
     expect(full.errorMessage).toBe('boom');
     const next = full.copyWith({ isLocked: false });
     expect({ ...next }).toEqual({ ...full, isLocked: false, errorMessage: null });
-    expect(next.wallet).toBe(sampleWallet);
+    expect(next.wallet).toBe(full.wallet);
     expect(full.copyWith({ errorMessage: 'again' }).errorMessage).toBe('again');
+  });
+
+  it('clears the unreadable mark and the secret request only when they are given as null', () => {
+    const full = new WalletState({
+      unreadable: { part: 'wallet', ethAddress: null },
+      secretRequest: { reason: 'to show your recovery phrase' },
+    });
+    expect(full.copyWith({ unreadable: undefined, secretRequest: undefined })).toMatchObject({
+      unreadable: full.unreadable,
+      secretRequest: full.secretRequest,
+    });
+    expect(full.copyWith({ unreadable: null, secretRequest: null })).toMatchObject({
+      unreadable: null,
+      secretRequest: null,
+    });
   });
 
   it('is immutable, lists included', () => {

@@ -1,9 +1,25 @@
 import { DEFAULT_BALANCES, type TokenBalance, type TransactionItem } from './assets/records';
-import type { WalletKeys } from '../../core/services/wallet/WalletKeys';
+import type { WalletAddresses } from '../../core/services/wallet/vaultRecords';
+
+/** A stored wallet that cannot be opened: its record, or its lock (PIN or password data), is damaged. */
+export interface UnreadableWallet {
+  readonly part: 'wallet' | 'lock';
+  /** The wallet's Ethereum address when its public part could still be read, to name what is lost. */
+  readonly ethAddress: string | null;
+}
+
+/** A step that needs the phrase or a key waits for the PIN or password; the prompt shows `reason`. */
+export interface SecretRequest {
+  readonly reason: string;
+}
 
 export interface WalletStateFields {
-  /** The current wallet; none until one is loaded, created or imported. */
-  readonly wallet: WalletKeys | null;
+  /**
+   * The current wallet's addresses; none until one is loaded, created or imported. The phrase and
+   * keys are never part of the state: they stay sealed in the vault (`WalletNotifier.revealSecrets`).
+   * An empty address is a chain whose derivation failed.
+   */
+  readonly wallet: WalletAddresses | null;
   /** A load or wallet operation is running. */
   readonly isLoading: boolean;
   /** The last user-facing error. */
@@ -23,17 +39,31 @@ export interface WalletStateFields {
   readonly isBiometricsEnabled: boolean;
   /** The device can authenticate locally. */
   readonly isBiometricsAvailable: boolean;
+  /**
+   * The vault key is in memory, so the phrase and keys can be read without asking for the PIN. False
+   * while locked, and after a fingerprint unlock on an authenticator without PRF.
+   */
+  readonly isVaultOpen: boolean;
+  /** The stored wallet cannot be read; it stays locked, and restoring from its phrase is the way out. */
+  readonly unreadable: UnreadableWallet | null;
+  /** Epoch milliseconds before which no PIN or password is checked (wrong attempts); 0 for none. */
+  readonly unlockBlockedUntilMs: number;
+  /** The PIN or password asked for before the phrase is shown or anything is signed. */
+  readonly secretRequest: SecretRequest | null;
 }
 
-/** What `copyWith` can change; a wallet, once set, cannot be taken away again. */
+/**
+ * What `copyWith` can change; a wallet, once set, cannot be taken away again. `unreadable` and
+ * `secretRequest` are cleared by giving them as null.
+ */
 export type WalletStateChanges = Partial<Omit<WalletStateFields, 'wallet' | 'errorMessage'>> & {
-  readonly wallet?: WalletKeys;
+  readonly wallet?: WalletAddresses;
   readonly errorMessage?: string;
 };
 
 /** The wallet's whole UI-facing state, replaced whole on every change. */
 export class WalletState implements WalletStateFields {
-  readonly wallet: WalletKeys | null;
+  readonly wallet: WalletAddresses | null;
   readonly isLoading: boolean;
   readonly errorMessage: string | null;
   readonly balances: readonly TokenBalance[];
@@ -45,6 +75,10 @@ export class WalletState implements WalletStateFields {
   readonly securityMode: string;
   readonly isBiometricsEnabled: boolean;
   readonly isBiometricsAvailable: boolean;
+  readonly isVaultOpen: boolean;
+  readonly unreadable: UnreadableWallet | null;
+  readonly unlockBlockedUntilMs: number;
+  readonly secretRequest: SecretRequest | null;
 
   /** The asset list shown before the first load and whenever there is no wallet. */
   static readonly defaultBalances: readonly TokenBalance[] = DEFAULT_BALANCES;
@@ -62,12 +96,17 @@ export class WalletState implements WalletStateFields {
     this.securityMode = fields.securityMode ?? 'pin';
     this.isBiometricsEnabled = fields.isBiometricsEnabled ?? false;
     this.isBiometricsAvailable = fields.isBiometricsAvailable ?? false;
+    this.isVaultOpen = fields.isVaultOpen ?? false;
+    this.unreadable = fields.unreadable ?? null;
+    this.unlockBlockedUntilMs = fields.unlockBlockedUntilMs ?? 0;
+    this.secretRequest = fields.secretRequest ?? null;
     Object.freeze(this);
   }
 
   /**
    * A copy with the given fields changed. Every field not given keeps its value, except
-   * `errorMessage`: not given, the copy has none, so each change clears the last error.
+   * `errorMessage`: not given, the copy has none, so each change clears the last error. A field given
+   * as undefined counts as not given; `unreadable` and `secretRequest` given as null are cleared.
    */
   copyWith(changes: WalletStateChanges = {}): WalletState {
     return new WalletState({
@@ -83,6 +122,10 @@ export class WalletState implements WalletStateFields {
       securityMode: changes.securityMode ?? this.securityMode,
       isBiometricsEnabled: changes.isBiometricsEnabled ?? this.isBiometricsEnabled,
       isBiometricsAvailable: changes.isBiometricsAvailable ?? this.isBiometricsAvailable,
+      isVaultOpen: changes.isVaultOpen ?? this.isVaultOpen,
+      unreadable: changes.unreadable !== undefined ? changes.unreadable : this.unreadable,
+      unlockBlockedUntilMs: changes.unlockBlockedUntilMs ?? this.unlockBlockedUntilMs,
+      secretRequest: changes.secretRequest !== undefined ? changes.secretRequest : this.secretRequest,
     });
   }
 }

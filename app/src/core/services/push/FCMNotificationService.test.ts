@@ -178,8 +178,8 @@ describe('a token refresh reaches the backend', () => {
 
       const deviceId = await wallet.getDeviceId();
       expect(bodies).toEqual([
-        { device_id: deviceId, fcm_token: 'first-token', platform: 'android', wallet_address: null },
-        { device_id: deviceId, fcm_token: 'second-token', platform: 'android', wallet_address: null },
+        { device_id: deviceId, fcm_token: 'first-token', platform: 'web', wallet_address: null },
+        { device_id: deviceId, fcm_token: 'second-token', platform: 'web', wallet_address: null },
       ]);
     } finally {
       backend.closeAllConnections();

@@ -1,3 +1,5 @@
+import type { WalletAddresses, WalletSecrets } from './vaultRecords';
+
 /** The wallet record: the recovery phrase with one address and private key per chain. */
 export interface WalletKeysFields {
   readonly mnemonic: string;
@@ -54,7 +56,28 @@ export class WalletKeys implements WalletKeysFields {
     Object.freeze(this);
   }
 
-  /** The stored form: the ten keys in this order, texts as strings and the flag as a boolean. */
+  /** The public part: what the balances need and anyone holding the device may see. */
+  addresses(): WalletAddresses {
+    return {
+      btcAddress: this.btcAddress,
+      ethAddress: this.ethAddress,
+      solAddress: this.solAddress,
+      trxAddress: this.trxAddress,
+    };
+  }
+
+  /** The secret part, which the vault seals. */
+  secrets(): WalletSecrets {
+    return {
+      mnemonic: this.mnemonic,
+      btcPrivateKey: this.btcPrivateKey,
+      ethPrivateKey: this.ethPrivateKey,
+      solPrivateKey: this.solPrivateKey,
+      trxPrivateKey: this.trxPrivateKey,
+    };
+  }
+
+  /** The record's JSON form: the ten keys in this order, texts as strings and the flag as a boolean. */
   toJson(): WalletKeysFields {
     return {
       mnemonic: this.mnemonic,

@@ -1,5 +1,4 @@
 import { bytesToHex, hexToBytes } from '@noble/hashes/utils.js';
-import { sha256 } from '@noble/hashes/sha2.js';
 import { base58 } from '@scure/base';
 import { mnemonicToSeed as pureJsSeed } from '@scure/bip39';
 import { describe, expect, it } from 'vitest';
@@ -7,7 +6,6 @@ import { ABANDON_PHRASE } from '../../../test/walletFixtures';
 import {
   CHAIN_DERIVERS,
   deriveWallet,
-  fallbackAccount,
   generateMnemonic,
   mnemonicToSeed,
   slip10Ed25519,
@@ -92,43 +90,34 @@ describe('deriveWallet', () => {
   it.each([
     ['surrounding spaces', `  ${ABANDON_PHRASE}\n`],
     ['upper case', ABANDON_PHRASE.toUpperCase()],
+    ['one word per line and double spaces', ABANDON_PHRASE.split(' ').join(' \n  ')],
   ])('derives the same record from a phrase with %s, storing the normalised text', async (_case, phrase) => {
     const expected = await deriveWallet(ABANDON_PHRASE);
     const wallet = await deriveWallet(phrase);
     expect(wallet.toJson()).toEqual(expected.toJson());
   });
 
-  it('replaces only the failing chain by its seed-based fallback values', async () => {
-    const seed = await mnemonicToSeed(ABANDON_PHRASE);
-    const h = bytesToHex(sha256(seed));
-    const k = (tag: string) => bytesToHex(sha256(new TextEncoder().encode(h + tag)));
-    const expected: Record<ChainName, [string, string]> = {
-      eth: ['0x' + k('_eth'), '0x' + k('_eth').slice(0, 40)],
-      btc: [k('_btc'), '1' + k('_btc').slice(0, 33)],
-      trx: [k('_trx'), 'T' + k('_trx').slice(0, 33)],
-      sol: [k('_sol'), base58.encode(new TextEncoder().encode(k('_sol').slice(0, 32)))],
-    };
-    const good = await deriveWallet(ABANDON_PHRASE);
-    const fields = { eth: 'eth', btc: 'btc', trx: 'trx', sol: 'sol' } as const;
-    for (const chain of Object.keys(fields) as ChainName[]) {
+  it('leaves a chain whose derivation fails without address or key, says which without secrets, and keeps the others', async () => {
+    const good = (await deriveWallet(ABANDON_PHRASE)).toJson() as unknown as Record<string, string>;
+    for (const chain of ['eth', 'btc', 'trx', 'sol'] as ChainName[]) {
+      const lines: string[] = [];
       const broken = {
         ...CHAIN_DERIVERS,
         [chain]: () => {
-          throw new Error('curve failure');
+          throw new RangeError(`bad point ${good.ethPrivateKey}`);
         },
       };
-      const wallet = await deriveWallet(ABANDON_PHRASE, broken);
-      const json = wallet.toJson() as unknown as Record<string, string>;
-      expect([json[`${chain}PrivateKey`], json[`${chain}Address`]]).toEqual(expected[chain]);
-      expect(fallbackAccount(chain, seed)).toEqual({
-        privateKey: expected[chain][0],
-        address: expected[chain][1],
+      const wallet = await deriveWallet(ABANDON_PHRASE, {
+        chains: broken,
+        onChainFailure: (l) => lines.push(l),
       });
-      for (const other of (Object.keys(fields) as ChainName[]).filter((c) => c !== chain)) {
-        expect(json[`${other}Address`]).toBe(
-          (good.toJson() as unknown as Record<string, string>)[`${other}Address`],
-        );
+      const json = wallet.toJson() as unknown as Record<string, string>;
+      expect([json[`${chain}PrivateKey`], json[`${chain}Address`]]).toEqual(['', '']);
+      for (const other of (['eth', 'btc', 'trx', 'sol'] as ChainName[]).filter((c) => c !== chain)) {
+        expect(json[`${other}Address`]).toBe(good[`${other}Address`]);
+        expect(json[`${other}PrivateKey`]).toBe(good[`${other}PrivateKey`]);
       }
+      expect(lines).toEqual([`Wallet derivation: the ${chain} account could not be derived (RangeError)`]);
     }
   });
 });
@@ -138,13 +127,14 @@ describe('validateMnemonic', () => {
     ['the abandon phrase', ABANDON_PHRASE, true],
     ['a 24-word phrase', BIP39_VECTORS[4][0], true],
     ['surrounding space and upper case', `  ${ABANDON_PHRASE.toUpperCase()} `, true],
-    ['two spaces between two words', ABANDON_PHRASE.replace('abandon abandon', 'abandon  abandon'), false],
+    ['two spaces between two words', ABANDON_PHRASE.replace('abandon abandon', 'abandon  abandon'), true],
     ['13 words', `${ABANDON_PHRASE} abandon`, false],
     ['11 words', ABANDON_PHRASE.split(' ').slice(1).join(' '), false],
     ['a word outside the list', ABANDON_PHRASE.replace('about', 'aboutt'), false],
     ['a wrong checksum word', ABANDON_PHRASE.replace('about', 'abandon'), false],
-    ['a tab between words', ABANDON_PHRASE.replace(' ', '\t'), false],
-    ['a full-width letter that normalises to a list word', ABANDON_PHRASE.replace('about', 'ａbout'), false],
+    ['a tab between words', ABANDON_PHRASE.replace(' ', '\t'), true],
+    ['line breaks between words', ABANDON_PHRASE.split(' ').join('\r\n'), true],
+    ['a full-width letter, which NFKD makes a list word', ABANDON_PHRASE.replace('about', 'ａbout'), true],
     ['an empty text', '', false],
   ])('%s: %s', (_case, phrase, valid) => {
     expect(validateMnemonic(phrase)).toBe(valid);

@@ -18,6 +18,7 @@ import {
 } from '@scure/bip39';
 import { wordlist } from '@scure/bip39/wordlists/english.js';
 import type { SecureRandom } from '../../platform/secureRandom';
+import { normalizePhrase } from './phrase';
 import { WalletKeys } from './WalletKeys';
 
 const HARDENED = 0x80000000;
@@ -25,14 +26,12 @@ const base58check = createBase58check(sha256);
 const ENGLISH = new Set(wordlist);
 const VALID_WORD_COUNTS = new Set([12, 15, 18, 21, 24]);
 
-/** Trimmed and lower-cased: the form that is validated, derived from and stored. */
-export function normalizeMnemonic(phrase: string): string {
-  return phrase.trim().toLowerCase();
-}
+/** The form that is counted, validated, derived from and stored (BIP-39: NFKD, single spaces). */
+export const normalizeMnemonic = normalizePhrase;
 
 /**
- * A BIP-39 English phrase after normalising: words separated by single spaces (two in a row make an
- * empty word, which fails), every word in the list, 12 to 24 words in steps of 3, checksum right.
+ * A BIP-39 English phrase after normalising: every word in the list, 12 to 24 words in steps of 3,
+ * checksum right.
  */
 export function validateMnemonic(phrase: string): boolean {
   const words = normalizeMnemonic(phrase).split(' ');
@@ -164,33 +163,23 @@ export const CHAIN_DERIVERS: Readonly<Record<ChainName, ChainDeriver>> = {
   },
 };
 
-/**
- * The deterministic stand-in for a chain whose derivation failed, so a record can still be built:
- * K = SHA-256 hex of (SHA-256 hex of the seed) + tag.
- */
-export function fallbackAccount(chain: ChainName, seed: Uint8Array): ChainAccount {
-  const h = bytesToHex(sha256(seed));
-  const k = bytesToHex(sha256(utf8ToBytes(h + '_' + chain)));
-  switch (chain) {
-    case 'eth':
-      return { privateKey: '0x' + k, address: '0x' + k.slice(0, 40) };
-    case 'btc':
-      return { privateKey: k, address: '1' + k.slice(0, 33) };
-    case 'trx':
-      return { privateKey: k, address: 'T' + k.slice(0, 33) };
-    case 'sol':
-      return { privateKey: k, address: base58.encode(utf8ToBytes(k.slice(0, 32))) };
-  }
+/** What a chain whose derivation failed gets: no key and no address, so nothing can be sent to or from it. */
+export const UNAVAILABLE_ACCOUNT: ChainAccount = Object.freeze({ privateKey: '', address: '' });
+
+export interface DeriveOptions {
+  readonly chains?: Readonly<Record<ChainName, ChainDeriver>>;
+  /** Told which chain failed and how, in words that hold no key or phrase. */
+  readonly onChainFailure?: (line: string) => void;
 }
 
 /**
  * The wallet record of a phrase (which the caller has validated). Each chain is derived on its own:
- * a failure in one gives that chain its fallback values and leaves the others as derived. A phrase or
- * seed that cannot be used at all throws to the caller.
+ * a failure in one leaves that chain without address and key (never a made-up address that no key
+ * controls) and the others as derived. A phrase or seed that cannot be used at all throws to the caller.
  */
 export async function deriveWallet(
   phrase: string,
-  chains: Readonly<Record<ChainName, ChainDeriver>> = CHAIN_DERIVERS,
+  { chains = CHAIN_DERIVERS, onChainFailure }: DeriveOptions = {},
 ): Promise<WalletKeys> {
   const mnemonic = normalizeMnemonic(phrase);
   const seed = await mnemonicToSeed(mnemonic);
@@ -199,8 +188,11 @@ export async function deriveWallet(
   const account = (chain: ChainName): ChainAccount => {
     try {
       return chains[chain](root);
-    } catch {
-      return fallbackAccount(chain, seed);
+    } catch (error) {
+      // Only the kind of error: a message from the curve code may quote the values it was given.
+      const kind = error instanceof Error ? error.name : typeof error;
+      onChainFailure?.(`Wallet derivation: the ${chain} account could not be derived (${kind})`);
+      return UNAVAILABLE_ACCOUNT;
     }
   };
   const eth = account('eth');

@@ -3,30 +3,20 @@ import { cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createFakePlatform } from '../../../test/fakePlatform';
 import { renderOn } from '../../../test/platformScope';
-import type { CardFaceRecord } from './cardFace';
+import { SAMPLE_CARD, type CardRecord } from '../state/card';
 import { CardTab } from './CardTab';
 
 afterEach(cleanup);
 
+// The sample's masked number: the last four digits of its full number, groups two spaces apart.
 const SAMPLE_NUMBER = '****  ****  ****  7384';
-const sample: CardFaceRecord = {
-  title: 'KIVO CARD',
-  cardNumber: SAMPLE_NUMBER,
-  expiry: '02/30',
-  type: 'VISA',
-  holder: 'Arlen Voss',
-};
+const sample: CardRecord = SAMPLE_CARD;
 
-function renderCards(cards: readonly CardFaceRecord[], activeCardIndex = 0) {
+function renderCards(cards: readonly CardRecord[], activeCardIndex = 0) {
   const onSelectCard = vi.fn<(index: number) => void>();
   const view = renderOn(
     createFakePlatform().platform,
-    <CardTab
-      cards={cards}
-      activeCardIndex={activeCardIndex}
-      onSelectCard={onSelectCard}
-      sampleCardNumber={SAMPLE_NUMBER}
-    />,
+    <CardTab cards={cards} activeCardIndex={activeCardIndex} onSelectCard={onSelectCard} />,
   );
   const face = () => screen.getByTestId('card-face').textContent;
   return { ...view, onSelectCard, face };

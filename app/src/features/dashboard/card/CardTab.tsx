@@ -1,14 +1,10 @@
 import { EllipsisVertical, Receipt, SlidersHorizontal } from 'lucide-react';
-import type { CardFaceRecord } from './cardFace';
-import { VirtualCardSection } from './VirtualCardSection';
+import { VirtualCardSection, type VirtualCardSectionProps } from './VirtualCardSection';
+import { useDashboard, useDashboardSelect } from '../dashboardScope';
+import { TabPage } from '../TabPage';
 import styles from './CardTab.module.css';
 
-export interface CardTabProps {
-  readonly cards: readonly CardFaceRecord[];
-  readonly activeCardIndex: number;
-  readonly onSelectCard: (index: number) => void;
-  readonly sampleCardNumber: string;
-}
+export type CardTabProps = VirtualCardSectionProps;
 
 /** The Card page's header row: the title and the "MANAGE" chip. */
 export function CardTabHeader() {
@@ -38,5 +34,20 @@ export function CardTab(props: CardTabProps) {
         <p className={styles.emptyText}>Your card transactions will appear here</p>
       </div>
     </div>
+  );
+}
+
+/** Page 2 of the dashboard: the card preview under its pinned header. */
+export function CardPage() {
+  const dashboard = useDashboard();
+  const { cards, activeCardIndex } = useDashboardSelect((fields) => fields.card);
+  return (
+    <TabPage label="Card" header={<CardTabHeader />}>
+      <CardTab
+        cards={cards}
+        activeCardIndex={activeCardIndex}
+        onSelectCard={(index) => dashboard.update('card', { activeCardIndex: index })}
+      />
+    </TabPage>
   );
 }

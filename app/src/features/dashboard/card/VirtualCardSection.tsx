@@ -3,26 +3,20 @@ import { DropdownMenu } from 'radix-ui';
 import { GlassPanel } from '../../../widgets/GlassPanel';
 import { PainterCanvas } from '../../../widgets/canvas/PainterCanvas';
 import { BlackWavyCardPainter } from '../dashboardPainters';
-import { cardFaceOf, cardTitleOf, clampCardIndex, type CardFaceRecord } from './cardFace';
+import type { CardRecord } from '../state/card';
+import { cardFaceOf, cardTitleOf, clampCardIndex } from './cardFace';
 import styles from './VirtualCardSection.module.css';
 
 export interface VirtualCardSectionProps {
-  readonly cards: readonly CardFaceRecord[];
+  readonly cards: readonly CardRecord[];
   readonly activeCardIndex: number;
   readonly onSelectCard: (index: number) => void;
-  /** The masked number the face shows for a card without one. */
-  readonly sampleCardNumber: string;
 }
 
 const NO_INPUTS = {};
 
 /** The card panel: the selector (with more than one card), the card face and its four round actions. */
-export function VirtualCardSection({
-  cards,
-  activeCardIndex,
-  onSelectCard,
-  sampleCardNumber,
-}: VirtualCardSectionProps) {
+export function VirtualCardSection({ cards, activeCardIndex, onSelectCard }: VirtualCardSectionProps) {
   const index = clampCardIndex(activeCardIndex, cards.length);
   const card = cards[index];
   return (
@@ -48,7 +42,7 @@ export function VirtualCardSection({
               </DropdownMenu.Root>
             </div>
           )}
-          <CardFaceView card={card} sampleCardNumber={sampleCardNumber} />
+          <CardFaceView card={card} />
           <div className={styles.actions}>
             <CardCircleAction icon={Plus} label="Top-up" />
             <CardCircleAction icon={Gauge} label="Limit" />
@@ -61,8 +55,8 @@ export function VirtualCardSection({
   );
 }
 
-function CardFaceView({ card, sampleCardNumber }: { card: CardFaceRecord; sampleCardNumber: string }) {
-  const face = cardFaceOf(card, sampleCardNumber);
+function CardFaceView({ card }: { card: CardRecord }) {
+  const face = cardFaceOf(card);
   return (
     <div className={styles.face} data-testid="card-face">
       <PainterCanvas className={styles.faceBackground} paint={BlackWavyCardPainter} inputs={NO_INPUTS} />

@@ -1,13 +1,5 @@
 /** What the card face and the card selector show of a virtual card, with the fallback of each. */
-
-/** The keys of a virtual-card record the Card tab reads; any of them may be missing. */
-export interface CardFaceRecord {
-  readonly title?: string;
-  readonly cardNumber?: string;
-  readonly expiry?: string;
-  readonly type?: string;
-  readonly holder?: string;
-}
+import { SAMPLE_CARD, type CardRecord } from '../state/card';
 
 export interface CardFace {
   readonly type: string;
@@ -19,20 +11,22 @@ export interface CardFace {
 export const FALLBACK_TYPE = 'VISA';
 export const FALLBACK_EXPIRY = '02/30';
 export const FALLBACK_HOLDER = 'Arlen Voss';
+/** A card without a number shows the sample card's masked number. */
+export const FALLBACK_CARD_NUMBER = SAMPLE_CARD.cardNumber ?? '';
 
-/** The face of a card; `sampleCardNumber` is the masked number of the sample card. */
-export function cardFaceOf(card: CardFaceRecord, sampleCardNumber: string): CardFace {
+export function cardFaceOf(card: CardRecord): CardFace {
+  // A blank holder would leave an empty line on the card; it reads as missing.
   const holder = card.holder?.trim() ? card.holder : FALLBACK_HOLDER;
   return {
     type: card.type ?? FALLBACK_TYPE,
-    cardNumber: card.cardNumber ?? sampleCardNumber,
+    cardNumber: card.cardNumber ?? FALLBACK_CARD_NUMBER,
     expiry: card.expiry ?? FALLBACK_EXPIRY,
     holder,
   };
 }
 
 /** The card's name in the selector; position is 1-based. */
-export function cardTitleOf(card: CardFaceRecord, position: number): string {
+export function cardTitleOf(card: CardRecord, position: number): string {
   return card.title ?? `Card ${position}`;
 }
 

@@ -1,4 +1,5 @@
 import { useId } from 'react';
+import type { FiatCurrency } from '../state/dex';
 import { AssetSelect, CurrencySelect } from './Pickers';
 import { swapAssets } from './swapQuote';
 import styles from './AmountCards.module.css';
@@ -70,6 +71,7 @@ export interface FiatInputCardProps {
   readonly onAmountChange: (text: string) => void;
   readonly onCurrencyChange: (code: string) => void;
   readonly selectedCurrency: string;
+  readonly currencies: ReadonlyMap<string, FiatCurrency>;
 }
 
 /** The fiat amount card: the currency sign, the amount and the currency picker. */
@@ -79,6 +81,7 @@ export function FiatInputCard({
   onAmountChange,
   onCurrencyChange,
   selectedCurrency,
+  currencies,
 }: FiatInputCardProps) {
   const fieldId = useId();
   const label = 'You Pay (Fiat Currency)';
@@ -104,7 +107,12 @@ export function FiatInputCard({
           value={amount}
           onChange={(e) => onAmountChange(e.target.value)}
         />
-        <CurrencySelect value={selectedCurrency} onChange={onCurrencyChange} label="Fiat currency" />
+        <CurrencySelect
+          value={selectedCurrency}
+          onChange={onCurrencyChange}
+          label="Fiat currency"
+          currencies={currencies}
+        />
       </div>
     </div>
   );

@@ -10,16 +10,16 @@ import {
   swapRate,
   swapRateLine,
   swapReceiveText,
-  type SwapFields,
 } from './swapQuote';
+import type { DexFields } from '../state/dex';
 import { SheetClose, SheetTitle, SwapSheetFrame } from './SwapSheetFrame';
 import styles from './swapSheets.module.css';
 
 export interface DexSwapSheetProps {
   readonly open: boolean;
   readonly onOpenChange: (open: boolean) => void;
-  readonly fields: SwapFields;
-  readonly onFieldsChange: (fields: SwapFields) => void;
+  readonly dex: DexFields;
+  readonly onChange: (changes: Partial<DexFields>) => void;
   readonly balances: readonly TokenBalance[];
   readonly tickers: ReadonlyMap<string, MarketTicker>;
   /** The mode switch's fiat segment: this sheet closes and the fiat gateway opens to buy. */
@@ -33,11 +33,10 @@ export const NETWORK_FEE_TEXT = '$0.42 (0.00012 ETH)';
 
 /** The DEX swap sheet: a quote from live prices; nothing is traded. */
 export function DexSwapSheet(props: DexSwapSheetProps) {
-  const { fields, onFieldsChange, balances } = props;
-  const { swapFromToken: from, swapToToken: to, swapFromAmount: payText } = fields;
-  const rate = swapRate(from, to, { tickers: props.tickers, balances });
+  const { dex, onChange: change, balances } = props;
+  const { swapFromToken: from, swapToToken: to, swapFromAmount: payText } = dex;
+  const rate = swapRate(from, to, { tickers: props.tickers, balances, fixedPrices: dex.fiatAssetPrices });
   const receiveText = swapReceiveText(payText, rate);
-  const change = (changes: Partial<SwapFields>) => onFieldsChange({ ...fields, ...changes });
 
   return (
     <SwapSheetFrame
@@ -78,7 +77,7 @@ export function DexSwapSheet(props: DexSwapSheetProps) {
           type="button"
           className={styles.exchange}
           aria-label="Exchange direction"
-          onClick={() => onFieldsChange(exchangeSwapDirection(fields, receiveText))}
+          onClick={() => change(exchangeSwapDirection(dex, receiveText))}
         >
           <ArrowDownUp size={18} />
         </button>

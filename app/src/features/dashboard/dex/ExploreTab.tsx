@@ -116,7 +116,7 @@ export function ExploreTab({
         />
       </label>
 
-      <div className={styles.chips} role="group" aria-label="Categories">
+      <div className={styles.chips} role="group" aria-label="Categories" data-sideways-scroll>
         {exploreCategories.map((chip) => (
           <button
             key={chip}

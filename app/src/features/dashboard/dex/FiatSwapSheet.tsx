@@ -20,14 +20,13 @@ import {
   fiatBuyAssets,
   fiatConfirmLabel,
   fiatCurrencyOf,
-  fiatInputsOf,
   fiatPresets,
   fiatPreviewNotice,
   guaranteedRateLine,
   paymentMethods,
-  type FiatFields,
   type PaymentMethodIcon,
 } from './fiatSwap';
+import type { DexFields } from '../state/dex';
 import { AssetSelect, CurrencySelect } from './Pickers';
 import { SheetClose, SheetTitle, SwapSheetFrame } from './SwapSheetFrame';
 import styles from './swapSheets.module.css';
@@ -35,8 +34,8 @@ import styles from './swapSheets.module.css';
 export interface FiatSwapSheetProps {
   readonly open: boolean;
   readonly onOpenChange: (open: boolean) => void;
-  readonly fields: FiatFields;
-  readonly onFieldsChange: (fields: FiatFields) => void;
+  readonly dex: DexFields;
+  readonly onChange: (changes: Partial<DexFields>) => void;
   readonly balances: readonly TokenBalance[];
   /** The confirm button: the caller closes the sheet and shows the notice. */
   readonly onConfirm: (notice: string) => void;
@@ -52,12 +51,11 @@ const METHOD_ICONS: Record<PaymentMethodIcon, LucideIcon> = {
 
 /** The fiat gateway sheet: buy (on-ramp) or sell (off-ramp) quotes from fixed tables; no order is placed. */
 export function FiatSwapSheet(props: FiatSwapSheetProps) {
-  const { fields, onFieldsChange, balances } = props;
+  const { dex: fields, onChange: change, balances } = props;
   const isBuy = fields.isFiatBuy;
-  const inputs = fiatInputsOf(fields);
-  const receive = calculateFiatSwapReceive(inputs);
-  const currency = fiatCurrencyOf(fields.fiatCurrency);
-  const change = (changes: Partial<FiatFields>) => onFieldsChange({ ...fields, ...changes });
+  // Worked out once per drawing, so the figure, the button and the notice always agree.
+  const receive = calculateFiatSwapReceive(fields);
+  const currency = fiatCurrencyOf(fields, fields.fiatCurrency);
   const setAmount = (text: string) => change({ fiatAmount: text });
 
   return (
@@ -108,6 +106,7 @@ export function FiatSwapSheet(props: FiatSwapSheetProps) {
           onAmountChange={setAmount}
           onCurrencyChange={(code) => change({ fiatCurrency: code })}
           selectedCurrency={fields.fiatCurrency}
+          currencies={fields.fiatCurrencies}
         />
       ) : (
         <SwapInputCard
@@ -121,7 +120,7 @@ export function FiatSwapSheet(props: FiatSwapSheetProps) {
       )}
 
       {isBuy && (
-        <div className={styles.presets} role="group" aria-label="Amount presets">
+        <div className={styles.presets} role="group" aria-label="Amount presets" data-sideways-scroll>
           {fiatPresets.map((preset) => (
             <button
               key={preset}
@@ -173,6 +172,7 @@ export function FiatSwapSheet(props: FiatSwapSheetProps) {
               value={fields.fiatCurrency}
               onChange={(code) => change({ fiatCurrency: code })}
               label="Payout currency"
+              currencies={fields.fiatCurrencies}
             />
           )}
         </div>
@@ -180,7 +180,7 @@ export function FiatSwapSheet(props: FiatSwapSheetProps) {
 
       <section className={styles.methods} aria-label="Payment method">
         <h3 className={styles.caption}>SELECT PAYMENT METHOD</h3>
-        <div className={styles.methodRow}>
+        <div className={styles.methodRow} data-sideways-scroll>
           {paymentMethods.map((method) => {
             const Icon = METHOD_ICONS[method.icon];
             const selected = method.id === fields.fiatPaymentMethod;
@@ -205,7 +205,7 @@ export function FiatSwapSheet(props: FiatSwapSheetProps) {
       <dl className={styles.summary}>
         <div className={styles.summaryRow}>
           <dt>Guaranteed Rate</dt>
-          <dd data-testid="fiat-rate">{guaranteedRateLine(fields.fiatAsset, fields.fiatCurrency)}</dd>
+          <dd data-testid="fiat-rate">{guaranteedRateLine(fields)}</dd>
         </div>
         <div className={styles.summaryRow}>
           <dt>Processing Fee</dt>
@@ -221,14 +221,14 @@ export function FiatSwapSheet(props: FiatSwapSheetProps) {
       </dl>
 
       <GlowingButton
-        text={fiatConfirmLabel(inputs)}
+        text={fiatConfirmLabel(fields)}
         icon={isBuy ? <ShoppingCart /> : <Wallet />}
         gradient={
           isBuy
             ? 'linear-gradient(90deg, rgb(0 230 118 / 50%), rgb(0 229 255 / 45%))'
             : 'linear-gradient(90deg, rgb(255 145 0 / 55%), rgb(155 0 255 / 50%))'
         }
-        onPressed={() => props.onConfirm(fiatPreviewNotice(inputs, receive, fields.fiatPaymentMethod))}
+        onPressed={() => props.onConfirm(fiatPreviewNotice(fields, receive))}
       />
     </SwapSheetFrame>
   );

@@ -1,7 +1,7 @@
 import { Check, ChevronDown } from 'lucide-react';
 import { Select } from 'radix-ui';
 import { CryptoIcon } from '../../../widgets/cryptoIcon/CryptoIcon';
-import { fiatCurrencies } from './fiatSwap';
+import type { FiatCurrency } from '../state/dex';
 import styles from './Pickers.module.css';
 
 interface PickerProps {
@@ -62,9 +62,18 @@ export function AssetSelect({
 }
 
 /** The currency picker: the gateway's currencies in table order, each as its flag and code. */
-export function CurrencySelect({ value, onChange, label }: PickerProps) {
-  const codes = [...fiatCurrencies.keys()];
-  const shown = fiatCurrencies.has(value) ? value : 'USD';
+export function CurrencySelect({
+  value,
+  onChange,
+  label,
+  currencies,
+}: PickerProps & { readonly currencies: ReadonlyMap<string, FiatCurrency> }) {
+  const codes = [...currencies.keys()];
+  const shown = currencies.has(value) ? value : 'USD';
+  const currencyText = (code: string) => {
+    const flag = currencies.get(code)?.flag;
+    return flag ? `${flag} ${code}` : code;
+  };
   return (
     <Select.Root value={value} onValueChange={onChange}>
       <Select.Trigger className={styles.trigger} aria-label={label} data-value={shown}>
@@ -89,9 +98,4 @@ export function CurrencySelect({ value, onChange, label }: PickerProps) {
       </Select.Portal>
     </Select.Root>
   );
-}
-
-function currencyText(code: string): string {
-  const flag = fiatCurrencies.get(code)?.flag;
-  return flag ? `${flag} ${code}` : code;
 }

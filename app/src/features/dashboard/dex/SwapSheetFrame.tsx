@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { Drawer } from 'vaul';
 import { useKeyboardInset } from '../../../core/platform/react';
 import { GlassPanel } from '../../../widgets/GlassPanel';
@@ -23,6 +23,11 @@ const BORDERS = { purple: 'rgb(155 0 255 / 40%)', green: 'rgb(0 230 118 / 40%)' 
 export function SwapSheetFrame({ open, onOpenChange, accent, container, children }: SwapSheetFrameProps) {
   // The bottom edge sits on the on-screen keyboard, so the focused field stays in view.
   const inset = useKeyboardInset();
+  const focused = useRef<HTMLElement | null>(null);
+  useEffect(() => {
+    // The sheet got shorter or taller under the field being typed in: bring the field back in view.
+    focused.current?.scrollIntoView?.({ block: 'nearest' });
+  }, [inset]);
   return (
     <Drawer.Root open={open} onOpenChange={onOpenChange} repositionInputs={false} container={container}>
       <Drawer.Portal container={container}>
@@ -39,6 +44,12 @@ export function SwapSheetFrame({ open, onOpenChange, accent, container, children
             blur={15}
             borderColor={BORDERS[accent]}
             color="rgb(6 7 16 / 96%)"
+            onFocus={(e) => {
+              focused.current = e.target instanceof HTMLInputElement ? e.target : null;
+            }}
+            onBlur={() => {
+              focused.current = null;
+            }}
           >
             <Drawer.Handle className={styles.handle} />
             {children}

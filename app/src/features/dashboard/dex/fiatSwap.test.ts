@@ -1,24 +1,26 @@
 import { describe, expect, it } from 'vitest';
+import { initialDex } from '../state/dex';
 import {
   calculateFiatSwapReceive,
   fiatConfirmLabel,
-  fiatCurrencies,
   fiatPreviewNotice,
   guaranteedRateLine,
-  type FiatSwapInputs,
+  type FiatQuoteFields,
 } from './fiatSwap';
 
-const buy = (amountText: string, currency: string, asset: string): FiatSwapInputs => ({
-  amountText,
-  currency,
-  asset,
-  isBuy: true,
+const buy = (fiatAmount: string, fiatCurrency: string, fiatAsset: string): FiatQuoteFields => ({
+  ...initialDex,
+  fiatAmount,
+  fiatCurrency,
+  fiatAsset,
+  isFiatBuy: true,
 });
-const sell = (amountText: string, asset: string, currency: string): FiatSwapInputs => ({
-  amountText,
-  currency,
-  asset,
-  isBuy: false,
+const sell = (fiatAmount: string, fiatAsset: string, fiatCurrency: string): FiatQuoteFields => ({
+  ...initialDex,
+  fiatAmount,
+  fiatCurrency,
+  fiatAsset,
+  isFiatBuy: false,
 });
 
 describe('calculateFiatSwapReceive', () => {
@@ -72,10 +74,6 @@ describe('calculateFiatSwapReceive', () => {
 });
 
 describe('fiat sheet texts', () => {
-  it('lists the currencies in table order', () => {
-    expect([...fiatCurrencies.keys()]).toEqual(['USD', 'EUR', 'GBP', 'BDT', 'INR', 'CAD', 'AUD', 'JPY']);
-  });
-
   it.each([
     ['BTC', 'USD', '1 BTC ≈ $68450.00 USD'],
     ['ETH', 'EUR', '1 ETH ≈ €3174.00 EUR'],
@@ -83,7 +81,7 @@ describe('fiat sheet texts', () => {
     ['SOL', 'XYZ', '1 SOL ≈ $145.00 XYZ'],
     ['DOGE', 'JPY', '1 DOGE ≈ ¥148.20 JPY'],
   ])('the guaranteed rate of %s in %s reads %s', (asset, currency, line) => {
-    expect(guaranteedRateLine(asset, currency)).toBe(line);
+    expect(guaranteedRateLine(buy('1', currency, asset))).toBe(line);
   });
 
   it('labels the button by direction', () => {
@@ -92,10 +90,10 @@ describe('fiat sheet texts', () => {
   });
 
   it('describes the order as a preview, never as executed', () => {
-    expect(fiatPreviewNotice(buy('100', 'USD', 'USDT'), '100.00', 'CARD')).toBe(
+    expect(fiatPreviewNotice({ ...buy('100', 'USD', 'USDT'), fiatPaymentMethod: 'CARD' }, '100.00')).toBe(
       'Fiat order preview: 100 USD for 100.00 USDT via CARD. Fiat orders are not live yet.',
     );
-    expect(fiatPreviewNotice(sell('100', 'USDT', 'USD'), '$100.00', 'BANK')).toBe(
+    expect(fiatPreviewNotice({ ...sell('100', 'USDT', 'USD'), fiatPaymentMethod: 'BANK' }, '$100.00')).toBe(
       'Fiat order preview: 100 USDT for payout of $100.00 via BANK. Fiat orders are not live yet.',
     );
   });

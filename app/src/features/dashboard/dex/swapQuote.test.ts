@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { FIAT_ASSET_PRICES } from '../state/dex';
 import {
   assetPrice,
   swapPreviewNotice,
@@ -11,8 +12,9 @@ import {
 const tickers = (prices: Record<string, number>) =>
   new Map(Object.entries(prices).map(([market, price]) => [market, { price }]));
 
-const none: PriceSources = { tickers: new Map(), balances: [] };
+const none: PriceSources = { tickers: new Map(), balances: [], fixedPrices: FIAT_ASSET_PRICES };
 const live: PriceSources = {
+  fixedPrices: FIAT_ASSET_PRICES,
   tickers: tickers({ 'ETH/USDT': 3000, 'BTC/USDT': 60000, 'SOL/USDT': 0 }),
   balances: [
     { symbol: 'SOL', price: 150 },

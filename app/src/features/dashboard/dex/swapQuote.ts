@@ -1,14 +1,18 @@
 import { formatAssetFigure, formatFixed, formatGrouped, parseAmount } from './amounts';
-import { fiatAssetPrices } from './fiatSwap';
+import type { DexFields } from '../state/dex';
 
 /** The assets the DEX swap offers on either side, in selector order. */
 export const swapAssets = ['ETH', 'USDT', 'BTC', 'SOL', 'BNB'] as const;
 
-/** Where a swap quote takes its prices from, best first: the live tickers, the wallet's own prices. */
+/**
+ * Where a swap quote takes its prices from, best first: the live tickers, the wallet's own prices,
+ * the sheet's fixed table.
+ */
 export interface PriceSources {
   /** Live prices by market, as "BTC/USDT". */
   readonly tickers: ReadonlyMap<string, { readonly price: number }>;
   readonly balances: readonly { readonly symbol: string; readonly price: number }[];
+  readonly fixedPrices: ReadonlyMap<string, number>;
 }
 
 const usable = (price: number | undefined): price is number =>
@@ -23,7 +27,7 @@ export function assetPrice(symbol: string, sources: PriceSources): number | null
   if (usable(live)) return live;
   const held = sources.balances.find((b) => b.symbol === symbol)?.price;
   if (usable(held)) return held;
-  const fixed = fiatAssetPrices.get(symbol);
+  const fixed = sources.fixedPrices.get(symbol);
   return usable(fixed) ? fixed : null;
 }
 
@@ -63,25 +67,16 @@ export function swapPreviewNotice(payText: string, from: string, receiveText: st
   return `Swap preview: ${payText} ${from} for ${receiveText} ${to}. Swaps are not live yet.`;
 }
 
-/** What the DEX swap sheet keeps between openings. */
-export interface SwapFields {
-  readonly swapFromToken: string;
-  readonly swapToToken: string;
-  /** "You Pay" as typed; "You Receive" follows from it and the rate. */
-  readonly swapFromAmount: string;
-}
-
-export const initialSwapFields: SwapFields = {
-  swapFromToken: 'ETH',
-  swapToToken: 'USDT',
-  swapFromAmount: '1.0',
-};
+type SwapSides = Pick<DexFields, 'swapFromToken' | 'swapToToken'>;
 
 /**
  * The direction exchange: the assets trade sides and the figure the user was about to receive becomes
  * the amount paid (1.0 ETH for 3450.00 USDT turns into 3450.00 USDT for about 1 ETH).
  */
-export function exchangeSwapDirection(fields: SwapFields, receiveText: string): SwapFields {
+export function exchangeSwapDirection(
+  fields: SwapSides,
+  receiveText: string,
+): SwapSides & Pick<DexFields, 'swapFromAmount'> {
   return {
     swapFromToken: fields.swapToToken,
     swapToToken: fields.swapFromToken,

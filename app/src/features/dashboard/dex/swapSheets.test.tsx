@@ -9,8 +9,7 @@ import { TokenBalance } from '../../wallet/assets/records';
 import { MarketTicker } from '../../ai_trading/MarketTicker';
 import { DexSwapSheet } from './DexSwapSheet';
 import { FiatSwapSheet } from './FiatSwapSheet';
-import { initialFiatFields, type FiatFields } from './fiatSwap';
-import { initialSwapFields, type SwapFields } from './swapQuote';
+import { initialDex, type DexFields } from '../state/dex';
 
 afterEach(cleanup);
 
@@ -36,19 +35,19 @@ function platformWithKeyboard() {
 function renderSwap({
   balances = [] as TokenBalance[],
   tickers = new Map<string, MarketTicker>(),
-  fields = initialSwapFields,
+  fields = {} as Partial<DexFields>,
 } = {}) {
   const onConfirm = vi.fn<(notice: string) => void>();
   const onSwitchToFiat = vi.fn();
   const keyboard = platformWithKeyboard();
   function Harness() {
-    const [value, setValue] = useState<SwapFields>(fields);
+    const [dex, setDex] = useState<DexFields>({ ...initialDex, ...fields });
     return (
       <DexSwapSheet
         open
         onOpenChange={() => {}}
-        fields={value}
-        onFieldsChange={setValue}
+        dex={dex}
+        onChange={(changes) => setDex((d) => ({ ...d, ...changes }))}
         balances={balances}
         tickers={tickers}
         onSwitchToFiat={onSwitchToFiat}
@@ -113,7 +112,7 @@ describe('the DEX swap sheet', () => {
   });
 
   it('gives 1 for the same asset on both sides', () => {
-    const sheet = renderSwap({ fields: { ...initialSwapFields, swapToToken: 'ETH' } });
+    const sheet = renderSwap({ fields: { swapToToken: 'ETH' } });
     expect(sheet.rate()).toBe('1 ETH ≈ 1.00 ETH');
     expect(sheet.receiveField().value).toBe('1.00');
   });
@@ -140,16 +139,16 @@ describe('the DEX swap sheet', () => {
   });
 });
 
-function renderFiat(fields: Partial<FiatFields> = {}, balances: TokenBalance[] = []) {
+function renderFiat(fields: Partial<DexFields> = {}, balances: TokenBalance[] = []) {
   const onConfirm = vi.fn<(notice: string) => void>();
   function Harness() {
-    const [value, setValue] = useState<FiatFields>({ ...initialFiatFields, ...fields });
+    const [dex, setDex] = useState<DexFields>({ ...initialDex, ...fields });
     return (
       <FiatSwapSheet
         open
         onOpenChange={() => {}}
-        fields={value}
-        onFieldsChange={setValue}
+        dex={dex}
+        onChange={(changes) => setDex((d) => ({ ...d, ...changes }))}
         balances={balances}
         onConfirm={onConfirm}
       />

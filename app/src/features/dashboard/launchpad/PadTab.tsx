@@ -1,4 +1,5 @@
 import { Rocket } from 'lucide-react';
+import { TabPage } from '../TabPage';
 import styles from './PadTab.module.css';
 
 /** The Pad page's header row: the title and the "IDOs & Presales" chip. */
@@ -22,5 +23,14 @@ export function PadTab() {
       <p className={styles.emptyTitle}>No Projects Yet</p>
       <p className={styles.emptyText}>Launchpad projects will appear here</p>
     </div>
+  );
+}
+
+/** Page 4 of the dashboard: the launchpad preview under its pinned header. */
+export function PadPage() {
+  return (
+    <TabPage label="Pad" header={<PadTabHeader />} fill>
+      <PadTab />
+    </TabPage>
   );
 }

@@ -36,7 +36,6 @@ describe('dashboard tabs', () => {
     });
     expect(state.state.dex).toMatchObject({
       swapFromAmount: '1.0',
-      swapToAmount: '3450.00',
       swapFromToken: 'ETH',
       swapToToken: 'USDT',
       fiatAmount: '100',

@@ -35,10 +35,8 @@ export interface DexFields {
   readonly exploreCategory: string;
   readonly swapFromToken: string;
   readonly swapToToken: string;
-  /** The "You Pay" amount text of the DEX swap. */
+  /** The "You Pay" amount text of the DEX swap; "You Receive" is worked out from it and the rate. */
   readonly swapFromAmount: string;
-  /** The "You Receive" amount text of the DEX swap. */
-  readonly swapToAmount: string;
   /** Fiat swap direction: buy (on-ramp) or sell (off-ramp). */
   readonly isFiatBuy: boolean;
   /** Fiat units when buying, crypto units when selling. */
@@ -48,14 +46,17 @@ export interface DexFields {
   readonly fiatPaymentMethod: string;
   readonly fiatCurrencies: ReadonlyMap<string, FiatCurrency>;
   readonly fiatAssetPrices: ReadonlyMap<string, number>;
+  /** The swap sheet on screen, if any. */
+  readonly openSheet: DexSheet | null;
 }
+
+export type DexSheet = 'swap' | 'fiat';
 
 export const initialDex: DexFields = Object.freeze({
   exploreCategory: 'ALL',
   swapFromToken: 'ETH',
   swapToToken: 'USDT',
   swapFromAmount: '1.0',
-  swapToAmount: '3450.00',
   isFiatBuy: true,
   fiatAmount: '100',
   fiatCurrency: 'USD',
@@ -63,4 +64,5 @@ export const initialDex: DexFields = Object.freeze({
   fiatPaymentMethod: 'CARD',
   fiatCurrencies: FIAT_CURRENCIES,
   fiatAssetPrices: FIAT_ASSET_PRICES,
+  openSheet: null,
 });

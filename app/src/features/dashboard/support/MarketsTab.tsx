@@ -20,6 +20,8 @@ import {
   TICKETS_NOTICE,
   type SupportIcon,
 } from './supportTopics';
+import { TabPage } from '../TabPage';
+import { showTopSnackBar } from '../topSnackBar';
 import styles from './MarketsTab.module.css';
 
 const CATEGORY_ICONS: Record<SupportIcon, LucideIcon> = {
@@ -121,5 +123,14 @@ export function MarketsTab({ notify }: { readonly notify: (message: string) => v
         </Accordion.Root>
       </section>
     </div>
+  );
+}
+
+/** Page 5 of the dashboard: the Support page under its pinned header. */
+export function SupportPage() {
+  return (
+    <TabPage label="Support" header={<MarketsTabHeader />}>
+      <MarketsTab notify={showTopSnackBar} />
+    </TabPage>
   );
 }

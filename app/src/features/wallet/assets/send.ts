@@ -50,6 +50,22 @@ export function applySend(
   return { balances, transactions: [sent, ...current.transactions] };
 }
 
+/** What a chain row shows in place of an amount, and the receive sheet in place of an address, when its derivation failed. */
+export const UNAVAILABLE_TEXT = 'Unavailable';
+export const UNAVAILABLE_SEND_MESSAGE =
+  'This network is unavailable for this wallet: it has no address on it.';
+
+/**
+ * The wallet's own address on `network`: null when the network is one of the wallet's chains whose
+ * derivation failed (no key controls any address there, so nothing may be received or sent); the
+ * empty text for a network that is not one of the wallet's chains.
+ */
+export function addressForNetwork(wallet: SendableWallet, network: string): string | null {
+  const known = ['Bitcoin', 'Solana', 'TRON', 'Ethereum', 'BNB', 'Polygon'].includes(network);
+  const address = senderAddress(wallet, network);
+  return known && address === '' ? null : address;
+}
+
 function senderAddress(wallet: SendableWallet, network: string): string {
   switch (network) {
     case 'Bitcoin':

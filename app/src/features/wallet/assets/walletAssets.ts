@@ -9,7 +9,13 @@ import {
 import type { ChainReadReport } from './chainStatus';
 import { withLimit } from './http';
 import type { CustomTokenStore } from './customTokens';
-import { applySend, customTokenRow, type SendableWallet } from './send';
+import {
+  addressForNetwork,
+  applySend,
+  customTokenRow,
+  UNAVAILABLE_SEND_MESSAGE,
+  type SendableWallet,
+} from './send';
 import { TokenBalance, type TransactionItem } from './records';
 
 export const POLL_INTERVAL_MS = 30_000;
@@ -143,6 +149,10 @@ export class WalletAssets {
     const wallet = current.wallet;
     if (!wallet) {
       this.access.update({ isLoading: false, errorMessage: 'Wallet not configured.' });
+      return false;
+    }
+    if (addressForNetwork(wallet, network) === null) {
+      this.access.update({ isLoading: false, errorMessage: UNAVAILABLE_SEND_MESSAGE });
       return false;
     }
     if (!Number.isFinite(amount) || amount <= 0) {

@@ -5,14 +5,15 @@ import { useRouter } from '../../../core/navigation/RouterView';
 import { GlowingButton } from '../../../widgets/GlowingButton';
 import { SecureMnemonicWrapper } from '../security/SecureMnemonicWrapper';
 import { useSecurityWallet } from '../security/securityWallet';
-import { BACKUP_WARNINGS, phraseCells } from './backupTexts';
+import { SecretReasons } from '../WalletNotifier';
+import { BACKUP_WARNINGS, phraseCells, writeDownInstruction } from './backupTexts';
 import { WarningChecklist, toggleWarningAt } from './WarningChecklist';
 import styles from './BackupView.module.css';
 
 /** Shows the current wallet's recovery phrase behind five warnings, and records that it was backed up. */
 export function BackupView() {
   const router = useRouter();
-  const [wallet, walletState] = useSecurityWallet();
+  const [wallet] = useSecurityWallet();
   const [warningChecks, setWarningChecks] = useState<boolean[]>(() => BACKUP_WARNINGS.map(() => false));
   const [warningsAccepted, setWarningsAccepted] = useState(false);
   const [sheetOpen, setSheetOpen] = useState(false);
@@ -32,6 +33,17 @@ export function BackupView() {
   }, []);
 
   const showBackupWarning = () => setSheetOpen(true);
+
+  // The phrase is read from the vault only once the warnings are accepted (the PIN is asked for first
+  // when the vault is closed), and kept by this screen alone, for as long as it is shown.
+  const [phrase, setPhrase] = useState<string | null>(null);
+  const acceptWarnings = useCallback(async () => {
+    setSheetOpen(false);
+    const secrets = await wallet.revealSecrets(SecretReasons.showPhrase);
+    if (!mounted.current || !secrets) return;
+    setPhrase(secrets.mnemonic);
+    setWarningsAccepted(true);
+  }, [wallet]);
 
   const markAsBackedUp = useCallback(async () => {
     if (saving) return;
@@ -60,13 +72,11 @@ export function BackupView() {
           <span className={styles.headerSpace} />
         </header>
 
-        {warningsAccepted ? (
+        {warningsAccepted && phrase !== null ? (
           <div className={styles.body}>
-            <p className={styles.instruction}>
-              Please write down the following 12 words in order and store them in a secure place.
-            </p>
+            <p className={styles.instruction}>{writeDownInstruction(phraseCells(phrase).length)}</p>
             <ol className={styles.grid} aria-label="Recovery phrase">
-              {phraseCells(walletState.wallet?.mnemonic).map((word, i) => (
+              {phraseCells(phrase).map((word, i) => (
                 <li key={i} className={styles.cell}>
                   <span className={styles.cellIndex}>{i + 1}</span>
                   <span className={styles.cellWord}>{word}</span>
@@ -143,14 +153,7 @@ export function BackupView() {
             <GlowingButton
               text="Understood"
               className={allTicked ? styles.understood : `${styles.understood} ${styles.halfOpacity}`}
-              onPressed={
-                allTicked
-                  ? () => {
-                      setSheetOpen(false);
-                      setWarningsAccepted(true);
-                    }
-                  : undefined
-              }
+              onPressed={allTicked ? () => void acceptWarnings() : undefined}
             />
           </Drawer.Content>
         </Drawer.Portal>

@@ -11,3 +11,8 @@ export const BACKUP_WARNINGS = [
 export function phraseCells(mnemonic: string | undefined): string[] {
   return (mnemonic ?? '').split(' ');
 }
+
+/** The line above the grid, with the phrase's own length (12 or 24 words). */
+export function writeDownInstruction(words: number): string {
+  return `Please write down the following ${words} words in order and store them in a secure place.`;
+}

@@ -65,6 +65,7 @@ describe('word counting', () => {
     ['', []],
     ['   ', []],
     [' zoo  zoo\n\tzoo ', ['zoo', 'zoo', 'zoo']],
+    ['ZOO\u3000Zoo', ['zoo', 'zoo']],
     ['one', ['one']],
   ])('%j', (input, expected) => {
     expect(enteredWords(input)).toEqual(expected);
@@ -102,16 +103,24 @@ describe('the restore check', () => {
     ['12 on the 12 tab, trimmed', `  ${words(12)} \n`, 0, { ok: true, secret: words(12) }],
     ['24 on the 24 tab', words(24), 1, { ok: true, secret: words(24) }],
     [
-      'inner spacing stays as typed',
-      'abandon  abandon\nabandon abandon abandon abandon abandon abandon abandon abandon abandon about',
+      'a phrase pasted with line breaks, tabs and double spaces is normalised before it is counted',
+      'Abandon  abandon\nabandon\tabandon abandon abandon\r\nabandon abandon abandon abandon abandon about\n',
       0,
       {
         ok: true,
         secret:
-          'abandon  abandon\nabandon abandon abandon abandon abandon abandon abandon abandon abandon about',
+          'abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon about',
       },
     ],
-    ['the key tab has no count check', ' 0xabc ', 2, { ok: true, secret: '0xabc' }],
+    [
+      'the key tab says a key cannot be imported yet, and imports nothing',
+      ' 0xabc ',
+      2,
+      {
+        ok: false,
+        message: 'Importing a private key is not supported yet. Use your 12- or 24-word recovery phrase.',
+      },
+    ],
   ])('%s', (_name, input, tab, expected) => {
     expect(checkImportInput(input, tab)).toEqual(expected);
   });

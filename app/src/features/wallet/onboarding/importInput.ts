@@ -1,4 +1,5 @@
 import { wordlist as englishWords } from '@scure/bip39/wordlists/english.js';
+import { normalizePhrase, phraseWords } from '../../../core/services/wallet/phrase';
 
 /** The three ways of entering a wallet to restore, in tab order. */
 export type ImportTab = 0 | 1 | 2;
@@ -47,10 +48,9 @@ export const IMPORT_TAB_INFO: Readonly<Record<ImportTab, ImportTabInfo>> = {
 
 export const MAX_SUGGESTIONS = 8;
 
-/** The entered words: trimmed, split at every run of white space, empty pieces dropped. */
+/** The entered words, counted as the phrase check counts them: normalised as BIP-39 says (NFKD, single spaces, lower case). */
 export function enteredWords(input: string): string[] {
-  const trimmed = input.trim();
-  return trimmed === '' ? [] : trimmed.split(/\s+/);
+  return phraseWords(input);
 }
 
 /**
@@ -82,7 +82,8 @@ export function getWordSuggestions(
  * and the finished words are kept.
  */
 export function applySuggestion(input: string, word: string): string {
-  const pieces = enteredWords(input);
+  const trimmed = input.trim();
+  const pieces = trimmed === '' ? [] : trimmed.split(/\s+/);
   if (pieces.length > 0 && !/\s$/.test(input)) pieces.pop();
   pieces.push(word);
   return `${pieces.join(' ')} `;
@@ -92,21 +93,24 @@ export type ImportCheck =
   { readonly ok: true; readonly secret: string } | { readonly ok: false; readonly message: string };
 
 export const EMPTY_IMPORT_MESSAGE = 'Please enter your seed phrase or private key.';
+export const PRIVATE_KEY_UNSUPPORTED_MESSAGE =
+  'Importing a private key is not supported yet. Use your 12- or 24-word recovery phrase.';
 
 /** What the restore button does with the input before anything is imported. */
 export function checkImportInput(input: string, tab: ImportTab): ImportCheck {
   const secret = input.trim();
   if (secret === '') return { ok: false, message: EMPTY_IMPORT_MESSAGE };
   const expected = IMPORT_TAB_INFO[tab].expectedWords;
+  // A key alone cannot make the record (it has no phrase and one chain only): say so, never try.
+  if (expected === null) return { ok: false, message: PRIVATE_KEY_UNSUPPORTED_MESSAGE };
   const count = enteredWords(secret).length;
-  if (expected !== null && count !== expected) {
+  if (count !== expected) {
     return {
       ok: false,
       message: `Expected ${expected} words, but found ${count}. Please check your phrase.`,
     };
   }
-  // Inner white space stays as typed: the phrase check decides what it accepts.
-  return { ok: true, secret };
+  return { ok: true, secret: normalizePhrase(secret) };
 }
 
 /** The clipboard text a paste puts in the input, or null when there is nothing to paste. */

@@ -2,7 +2,7 @@ import { toast, Toaster } from 'sonner';
 import styles from './onboardingMessages.module.css';
 
 const TOASTER_ID = 'onboarding';
-export const COPIED_MESSAGE = 'Mnemonic copied to clipboard securely';
+export const COPIED_MESSAGE = 'Copied. The clipboard is cleared in 60 seconds.';
 export const COPY_FAILED_MESSAGE = 'Could not copy the words. Please write them down instead.';
 
 /** The floating messages of the onboarding screen: red ones at the bottom, the copy notice at the top. */

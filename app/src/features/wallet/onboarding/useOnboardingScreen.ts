@@ -22,6 +22,8 @@ import { BACKUP_WARNINGS } from '../backup/backupTexts';
 import { toggleWarningAt } from '../backup/WarningChecklist';
 import { useOnboardingWallet } from './onboardingWallet';
 import { onboardingMessages } from './onboardingMessages';
+import { useRead } from '../../../core/state';
+import { secretClipboardProvider } from '../security/secretClipboard';
 
 export const SETUP_FOR_CREATE = '/security?setup=true&next=create';
 export const SETUP_FOR_IMPORT = '/security?setup=true&next=import';
@@ -38,6 +40,7 @@ export function useOnboardingScreen() {
   const entry = useRouteEntry();
   const [wallet, walletState] = useOnboardingWallet();
   const { platform, haptics } = useStablePlatform();
+  const secretClipboard = useRead(secretClipboardProvider);
 
   const [importInput, setImportInput] = useState('');
   const [importTab, setImportTab] = useState<ImportTab>(0);
@@ -152,12 +155,12 @@ export function useOnboardingScreen() {
   }, []);
 
   const copyAllWords = useCallback(async () => {
-    const copied = await platform.clipboard.writeText(generated.mnemonic);
+    const copied = await secretClipboard.copy(generated.mnemonic);
     if (!mounted.current) return;
     haptics.mediumImpact();
     if (copied) onboardingMessages.showCopied();
     else onboardingMessages.showCopyFailed();
-  }, [platform, haptics, generated.mnemonic]);
+  }, [secretClipboard, haptics, generated.mnemonic]);
 
   const selectImportTab = useCallback(
     (tab: ImportTab) => {

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { renderAt as renderRoutes, ScreenTestWallet } from '../../../test/screenTestWallet';
 import { SecurityView } from './SecurityView';
 
@@ -72,6 +72,23 @@ describe('lock screen, setup', () => {
     expect(wallet.calls).toEqual(['setupSecurity:password']);
     expect(wallet.storedSecret).toBe('correct horse');
     expect(router.location).toBe('/biometric-setup?next=create');
+  });
+
+  it('refuses a password shorter than 8 characters with a message, and keeps asking for one', async () => {
+    const wallet = new ScreenTestWallet();
+    renderAt('/security?setup=true', wallet);
+    fireEvent.click(screen.getByRole('button', { name: 'SWITCH TO LONG PASSWORD' }));
+    const field = screen.getByLabelText('Password') as HTMLInputElement;
+    fireEvent.change(field, { target: { value: 'x' } });
+    fireEvent.submit(field.form!);
+    await flush();
+    expect(screen.getByRole('alert').textContent).toBe('Use at least 8 characters for your password.');
+    expect(screen.getByRole('heading').textContent).toBe('SET PASSWORD');
+    fireEvent.change(field, { target: { value: 'eight ch' } });
+    fireEvent.submit(field.form!);
+    await flush();
+    expect(screen.getByRole('heading').textContent).toBe('CONFIRM PASSWORD');
+    expect(wallet.calls).toEqual([]);
   });
 
   it('does nothing with an empty password', async () => {
@@ -188,4 +205,65 @@ describe('lock screen, unlock', () => {
     expect(screen.getByLabelText('Password')).toBeTruthy();
     expect(wallet.calls).toEqual(['authenticateWithBiometrics']);
   });
+
+  describe('after too many wrong PINs', () => {
+    beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] }));
+    afterEach(() => vi.useRealTimers());
+
+    it('counts the wait down on the error line, ignores the keypad meanwhile, and takes the PIN after', async () => {
+      const wallet = new ScreenTestWallet({ secret: '246810' });
+      wallet.freeAttempts = 2;
+      const { router } = renderAt('/security', wallet);
+      await typePin('000000');
+      expect(screen.getByRole('alert').textContent).toBe('Incorrect PIN. Access Denied.');
+      await typePin('000000');
+      expect(screen.getByRole('alert').textContent).toBe('Too many attempts. Try again in 0:30.');
+      expect((screen.getByRole('button', { name: '5' }) as HTMLButtonElement).disabled).toBe(true);
+      await typePin('246810');
+      expect(dots()).toBe('0 of 6 digits entered');
+      expect(wallet.calls).toEqual(['unlockWithPin', 'unlockWithPin']);
+      await act(() => vi.advanceTimersByTimeAsync(1000));
+      expect(screen.getByRole('alert').textContent).toBe('Too many attempts. Try again in 0:29.');
+      await act(() => vi.advanceTimersByTimeAsync(29_000));
+      expect(screen.queryByRole('alert')).toBeNull();
+      await typePin('246810');
+      expect(router.location).toBe('/');
+    });
+
+    it('shows a wait that a reload brought along as soon as the screen opens', async () => {
+      const wallet = new ScreenTestWallet({ secret: '246810', unlockBlockedUntilMs: Date.now() + 60_000 });
+      renderAt('/security', wallet);
+      await flush();
+      expect(screen.getByRole('alert').textContent).toBe('Too many attempts. Try again in 1:00.');
+    });
+  });
+});
+
+describe('lock screen of a wallet that cannot be read', () => {
+  it.each([
+    ['wallet', null, 'the wallet stored'],
+    ['lock', '0x9858EfFD232B4033E47d90003D41EC34EcaEda94', 'the wallet 0x9858Ef...Eda94 stored'],
+  ] as const)(
+    '(%s part) offers only the restore, after a confirmation that names what is lost',
+    async (part, ethAddress, named) => {
+      const wallet = new ScreenTestWallet({ secret: '246810', unreadable: { part, ethAddress } });
+      const { router } = renderAt('/security', wallet);
+      await flush();
+      expect(screen.getByRole('heading', { name: 'Your wallet could not be read.' })).toBeTruthy();
+      expect(screen.queryByRole('button', { name: '1' })).toBeNull();
+      fireEvent.click(screen.getByRole('button', { name: 'Restore from recovery phrase' }));
+      await flush();
+      const dialog = screen.getByRole('dialog', { name: 'Delete the stored wallet?' });
+      expect(dialog.textContent).toContain(`Restoring deletes ${named} on this device`);
+      fireEvent.click(screen.getByRole('button', { name: 'Keep it' }));
+      await flush();
+      expect(wallet.calls).toEqual([]);
+      fireEvent.click(screen.getByRole('button', { name: 'Restore from recovery phrase' }));
+      await flush();
+      fireEvent.click(screen.getByRole('button', { name: 'DELETE AND RESTORE' }));
+      await flush();
+      expect(wallet.calls).toEqual(['discardUnreadableWallet']);
+      expect(router.location).toBe('/security?setup=true&next=import');
+    },
+  );
 });

@@ -1,11 +1,13 @@
-import { Delete, Eye, EyeOff, Fingerprint, LockKeyhole, ShieldCheck } from 'lucide-react';
+import { Eye, EyeOff, LockKeyhole, ShieldCheck } from 'lucide-react';
 import { useCallback, useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { useRouteEntry, useRouter } from '../../../core/navigation/RouterView';
 import { usePlatform } from '../../../core/platform/react';
 import { FLOAT_KEYFRAMES, FLOAT_MS, SHAKE_KEYFRAMES, SHAKE_MS } from './keyframes';
+import { tooManyAttemptsText } from '../../../core/services/wallet/attemptLimiter';
+import { Keypad, PinDots } from './secretEntry';
 import {
-  KEYPAD_LETTERS,
   MISMATCH_MESSAGE,
+  PASSWORD_TOO_SHORT_MESSAGE,
   PIN_LENGTH,
   securityDestination,
   securitySubtitle,
@@ -13,6 +15,9 @@ import {
   wrongSecretMessage,
 } from './securityTexts';
 import { useSecurityWallet } from './securityWallet';
+import { UnreadableWalletView } from './UnreadableWalletView';
+import { useWaitCountdown } from './useWaitCountdown';
+import { MIN_PASSWORD_LENGTH } from '../WalletNotifier';
 import styles from './SecurityView.module.css';
 
 interface ScreenFields {
@@ -43,7 +48,7 @@ export function SecurityView({ isSetup }: { isSetup: boolean }) {
   const router = useRouter();
   const next = useRouteEntry().query.get('next');
   const [wallet, walletState] = useSecurityWallet();
-  const haptics = usePlatform().haptics;
+  const { haptics, clock } = usePlatform();
 
   // The fields live in a ref so that a keypress and an awaited step always see the latest values;
   // `update` redraws after every change, like a screen's setState.
@@ -94,6 +99,10 @@ export function SecurityView({ isSetup }: { isSetup: boolean }) {
     const mode = isPasswordMode ? 'password' : 'pin';
     if (secret === '' || busy.current) return;
     if (isSetup && !isConfirming) {
+      if (isPasswordMode && [...secret].length < MIN_PASSWORD_LENGTH) {
+        triggerError(PASSWORD_TOO_SHORT_MESSAGE);
+        return;
+      }
       update({ firstSecret: secret, pin: '', password: '', isConfirming: true });
       return;
     }
@@ -104,21 +113,29 @@ export function SecurityView({ isSetup }: { isSetup: boolean }) {
           triggerError(MISMATCH_MESSAGE);
           return;
         }
-        await wallet.setupSecurity(secret, mode);
-        navigateNext();
+        const stored = await wallet.setupSecurity(secret, mode);
+        if (!mounted.current) return;
+        if (stored) navigateNext();
+        else triggerError(wallet.state.errorMessage ?? MISMATCH_MESSAGE);
         return;
       }
-      const unlocked = await wallet.unlockWithPin(secret);
+      const result = await wallet.unlockWithPin(secret);
       if (!mounted.current) return;
-      if (unlocked) navigateNext();
-      else triggerError(wrongSecretMessage(isPasswordMode));
+      if (result === 'unlocked') navigateNext();
+      // A wait that has just begun shows as the countdown instead of this line.
+      else if (result === 'wrong' && wallet.state.unlockBlockedUntilMs <= clock.now())
+        triggerError(wrongSecretMessage(isPasswordMode));
+      else triggerError('');
     } finally {
       busy.current = false;
     }
-  }, [isSetup, wallet, update, triggerError, navigateNext]);
+  }, [isSetup, wallet, clock, update, triggerError, navigateNext]);
 
+  const waitMs = useWaitCountdown(isSetup ? 0 : walletState.unlockBlockedUntilMs);
+  const waiting = waitMs > 0;
   const handleKeyPress = useCallback(
     (key: string) => {
+      if (waiting) return;
       const { pin } = fields.current;
       if (key === 'back') {
         if (pin.length > 0) update({ pin: pin.slice(0, -1) });
@@ -129,7 +146,7 @@ export function SecurityView({ isSetup }: { isSetup: boolean }) {
       update({ pin: pin + key, errorText: '' });
       if (pin.length + 1 === PIN_LENGTH) void processSecurity();
     },
-    [haptics, update, processSecurity],
+    [haptics, update, processSecurity, waiting],
   );
 
   const promptBiometricAuth = useCallback(async () => {
@@ -153,7 +170,7 @@ export function SecurityView({ isSetup }: { isSetup: boolean }) {
   // deep link may arrive before the wallet has loaded, so the step waits for the loading to end.
   const opened = useRef(false);
   useEffect(() => {
-    if (isSetup || opened.current || walletState.isLoading) return;
+    if (isSetup || opened.current || walletState.isLoading || walletState.unreadable) return;
     opened.current = true;
     if (walletState.securityMode === 'password') update({ isPasswordMode: true });
     if (walletState.isBiometricsEnabled) void promptBiometricAuth();
@@ -162,6 +179,10 @@ export function SecurityView({ isSetup }: { isSetup: boolean }) {
   const f = fields.current;
   const texts = { isSetup, isConfirming: f.isConfirming, isPasswordMode: f.isPasswordMode };
   const showFingerprint = !isSetup && walletState.isBiometricsEnabled;
+  const errorLine = waiting ? tooManyAttemptsText(waitMs) : f.errorText;
+
+  // A wallet whose record or lock cannot be read has one way out: its recovery phrase.
+  if (!isSetup && walletState.unreadable) return <UnreadableWalletView unreadable={walletState.unreadable} />;
 
   const onKeyDown = (event: KeyboardEvent<HTMLElement>) => {
     if (f.isPasswordMode || event.altKey || event.ctrlKey || event.metaKey) return;
@@ -201,7 +222,7 @@ export function SecurityView({ isSetup }: { isSetup: boolean }) {
               id="security-password"
               onSubmit={(event) => {
                 event.preventDefault();
-                void processSecurity();
+                if (!waiting) void processSecurity();
               }}
             >
               <input
@@ -214,6 +235,7 @@ export function SecurityView({ isSetup }: { isSetup: boolean }) {
                 autoCorrect="off"
                 spellCheck={false}
                 autoFocus
+                disabled={waiting}
                 value={f.password}
                 onChange={(event) => update({ password: event.target.value })}
               />
@@ -227,26 +249,27 @@ export function SecurityView({ isSetup }: { isSetup: boolean }) {
               </button>
             </form>
           ) : (
-            <PinDots filled={f.pin.length} error={f.errorText !== ''} />
+            <PinDots filled={f.pin.length} error={errorLine !== ''} />
           )}
         </div>
 
-        {f.errorText !== '' && (
+        {errorLine !== '' && (
           <p className={styles.error} role="alert">
-            {f.errorText}
+            {errorLine}
           </p>
         )}
 
         <div className={styles.spacer} />
 
         {f.isPasswordMode ? (
-          <button type="submit" form="security-password" className={styles.mainButton}>
+          <button type="submit" form="security-password" className={styles.mainButton} disabled={waiting}>
             {f.isConfirming ? 'CONFIRM PASSWORD' : 'CONTINUE'}
           </button>
         ) : (
           <Keypad
             onKey={handleKeyPress}
             fingerprint={showFingerprint ? () => void promptBiometricAuth() : null}
+            disabled={waiting}
           />
         )}
 
@@ -257,61 +280,5 @@ export function SecurityView({ isSetup }: { isSetup: boolean }) {
         )}
       </div>
     </main>
-  );
-}
-
-function PinDots({ filled, error }: { filled: number; error: boolean }) {
-  return (
-    <div className={styles.dots} role="img" aria-label={`${filled} of ${PIN_LENGTH} digits entered`}>
-      {Array.from({ length: PIN_LENGTH }, (_, i) => (
-        <span
-          key={i}
-          className={styles.dot}
-          data-filled={i < filled || undefined}
-          data-error={(i < filled && error) || undefined}
-        />
-      ))}
-    </div>
-  );
-}
-
-const KEY_ROWS = [
-  ['1', '2', '3'],
-  ['4', '5', '6'],
-  ['7', '8', '9'],
-] as const;
-
-function Keypad({ onKey, fingerprint }: { onKey: (key: string) => void; fingerprint: (() => void) | null }) {
-  const digit = (d: string) => (
-    <button key={d} type="button" className={styles.key} aria-label={d} onClick={() => onKey(d)}>
-      <span className={styles.keyDigit}>{d}</span>
-      {KEYPAD_LETTERS[d] && <span className={styles.keyLetters}>{KEYPAD_LETTERS[d]}</span>}
-    </button>
-  );
-  return (
-    <div className={styles.keypad}>
-      {KEY_ROWS.flat().map(digit)}
-      {fingerprint ? (
-        <button
-          type="button"
-          className={styles.iconKey}
-          aria-label="Unlock with fingerprint"
-          onClick={fingerprint}
-        >
-          <Fingerprint size={28} />
-        </button>
-      ) : (
-        <span className={styles.keySpace} aria-hidden />
-      )}
-      {digit('0')}
-      <button
-        type="button"
-        className={styles.iconKey}
-        aria-label="Delete last digit"
-        onClick={() => onKey('back')}
-      >
-        <Delete size={24} />
-      </button>
-    </div>
   );
 }
