@@ -14,6 +14,9 @@ const button = (style = '') => `<button style="flex:none;height:54px;${style}">U
 const pager = (shift: number) =>
   `<main style="position:fixed;inset:0;overflow:hidden"><div data-pager-track style="display:flex;transform:translateX(${shift}px)">${'<section style="flex:0 0 100%">Page<button>Open</button></section>'.repeat(3)}</div></main>`;
 
+const floatingBar = (list: string) =>
+  `<main style="position:fixed;inset:0;overflow-y:auto">${list}</main><nav style="position:fixed;left:0;right:0;bottom:0;height:60px;background:#111">tabs</nav>`;
+
 const CASES: ReadonlyArray<{ name: string; html: string; finds: RegExp | null }> = [
   {
     name: 'a button below the bottom edge of a view that does not scroll',
@@ -44,6 +47,11 @@ const CASES: ReadonlyArray<{ name: string; html: string; finds: RegExp | null }>
     finds: /h1.*reaches beyond the side of the screen/,
   },
   {
+    name: 'a heading cut by the frame of a screen that clips',
+    html: `<main style="position:fixed;inset:0;overflow:hidden"><h1 style="width:400px;margin:0">Backup mnemonic phrase</h1></main>`,
+    finds: /h1.*reaches beyond the side of the screen/,
+  },
+  {
     name: 'chips in a strip that scrolls sideways',
     html: `<main><div style="display:flex;gap:8px;overflow-x:auto">${'<button style="flex:none;width:120px">abandon</button>'.repeat(5)}</div></main>`,
     finds: null,
@@ -57,6 +65,22 @@ const CASES: ReadonlyArray<{ name: string; html: string; finds: RegExp | null }>
     name: 'a pager stopped half-way between two pages',
     html: pager(-160),
     finds: /section.*reaches beyond the side of the screen/,
+  },
+  {
+    name: 'a floating bar over a button of a list that scrolls on beneath it',
+    // The button's middle lies lower than the bar's: it is still the bar at the bottom that covers it.
+    html: floatingBar(`${filler(530)}${button('height:30px')}${filler(200)}`),
+    finds: null,
+  },
+  {
+    name: 'a floating bar over the last button of a list scrolled to its end',
+    html: floatingBar(`${filler(490)}${button()}`),
+    finds: /UNDERSTOOD.*covered by nav/,
+  },
+  {
+    name: 'a menu open over the view',
+    html: `<main>${button()}<div role="menu" style="position:fixed;inset:0 0 auto 0;height:200px;background:#222"><div role="menuitem">Mark as read</div></div></main>`,
+    finds: null,
   },
   {
     name: 'a button under a layer that takes the taps',

@@ -73,9 +73,11 @@ test.describe('wallet creation', () => {
     await app.onboarding.getByRole('button', { name: 'DONE, I HAVE SECURED IT' }).tap();
     await expect(page).toHaveURL(/\/$/, { timeout: 15_000 });
 
-    // The backup screen shows the same phrase that was confirmed here.
+    // The backup screen shows the same phrase that was confirmed here. Reaching it restarts the app,
+    // whose lock the fingerprint opens; this reader gives no key material, so the PIN opens the vault.
     await app.open('/backup');
     await app.acceptBackupWarnings();
+    await app.answerPinPrompt();
     expect(await app.phraseWords(app.backupScreen)).toEqual(words);
   });
 

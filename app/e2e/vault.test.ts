@@ -191,10 +191,17 @@ test.describe('wrong PINs', () => {
     }
     await app.enterPin('000000');
     await expect(lock.getByRole('alert')).toHaveText('Too many attempts. Try again in 0:30.');
+    // From here the page's time moves only when told, so a busy machine cannot tick the countdown on
+    // while the test looks at it.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1);
+    const left = Number(/0:(\d\d)\./.exec((await lock.getByRole('alert').textContent()) ?? '')?.[1]);
     await expect(lock.getByRole('button', { name: '4', exact: true })).toBeDisabled();
     await snap(page, 'too-many-attempts');
     await page.clock.fastForward(1000);
-    await expect(lock.getByRole('alert')).toHaveText('Too many attempts. Try again in 0:29.');
+    await expect(lock.getByRole('alert')).toHaveText(
+      `Too many attempts. Try again in 0:${String(left - 1).padStart(2, '0')}.`,
+    );
+    await page.clock.resume();
 
     await page.reload();
     await app.waitPastSplash();

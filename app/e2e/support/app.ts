@@ -311,6 +311,19 @@ export class KivoApp {
     await expect(this.warningSheet).toHaveCount(0);
   }
 
+  /** The prompt a screen opens for the PIN before it shows a secret, when the vault is closed. */
+  get pinPrompt(): Locator {
+    return this.page.getByRole('dialog', { name: 'ENTER PIN' });
+  }
+
+  /** Answers the PIN prompt with the story's PIN (or the one given) and waits for it to close. */
+  async answerPinPrompt(pin = this.secret): Promise<void> {
+    if (pin === null) throw new Error('answerPinPrompt(): this story has set no PIN; pass the one to enter');
+    await expect(this.pinPrompt).toBeVisible();
+    for (const digit of pin) await this.pinPrompt.getByRole('button', { name: digit, exact: true }).tap();
+    await expect(this.pinPrompt).toHaveCount(0);
+  }
+
   /** The words of the recovery phrase grid in `where`, in order, without their numbers. */
   async phraseWords(where: Locator): Promise<string[]> {
     const tiles = where.getByRole('list', { name: 'Recovery phrase' }).getByRole('listitem');

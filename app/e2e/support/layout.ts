@@ -148,27 +148,87 @@ function findLayoutProblems(): string[] {
       : null;
   };
 
+  /** What of `el` can be seen: its box cut by every part that clips it, and by the screen; null if nothing. */
+  const seenPart = (el: Element): { left: number; right: number; top: number; bottom: number } | null => {
+    const box = el.getBoundingClientRect();
+    let [left, right, top, bottom] = [box.left, box.right, box.top, box.bottom];
+    for (const a of clippingChain(el)) {
+      if (overflowOf(a, 'x') !== 'visible') {
+        const [from, to] = clientSpan(a, 'x');
+        [left, right] = [Math.max(left, from), Math.min(right, to)];
+      }
+      if (overflowOf(a, 'y') !== 'visible') {
+        const [from, to] = clientSpan(a, 'y');
+        [top, bottom] = [Math.max(top, from), Math.min(bottom, to)];
+      }
+    }
+    [left, right] = [Math.max(left, 0), Math.min(right, screenWidth)];
+    [top, bottom] = [Math.max(top, 0), Math.min(bottom, screenHeight)];
+    return right - left > SLACK && bottom - top > SLACK ? { left, right, top, bottom } : null;
+  };
+
+  /**
+   * Sideways, is `el` cut by an edge of the screen? Parts that clip it at or beyond the screen's edges
+   * (the screen's own frame) cut it where the screen does; a part that clips it inside the screen cuts
+   * it first. Something wholly beyond an edge (a pager's other pages) is not seen at all.
+   */
+  const cutBySide = (el: Element): boolean => {
+    if (el.matches(PAGER_STRIP) || !seenPart(el)) return false;
+    const chain = clippingChain(el);
+    // Inside a part that scrolls sideways, the rest is a swipe away (a strip of chips).
+    if (chain.some((a) => /auto|scroll/.test(overflowOf(a, 'x')))) return false;
+    const box = el.getBoundingClientRect();
+    let [left, right] = [box.left, box.right];
+    for (const a of chain) {
+      if (overflowOf(a, 'x') === 'visible') continue;
+      const [from, to] = clientSpan(a, 'x');
+      if (from > SLACK) left = Math.max(left, from);
+      if (to < screenWidth - SLACK) right = Math.min(right, to);
+    }
+    return left < -SLACK || right > screenWidth + SLACK;
+  };
+
+  /** Layers drawn over the view by design while open: floating messages, menus, lists, dialogs. */
+  const OVERLAYS =
+    '[data-sonner-toaster], [role="menu"], [role="listbox"], [role="tooltip"], [role="dialog"], [role="alertdialog"]';
+
+  /**
+   * Null when nothing lies over the middle of the control, or when what does can be scrolled off it (a
+   * floating bar over a list that scrolls on); else what covers it.
+   */
+  const cover = (el: Element): string | null => {
+    const box = el.getBoundingClientRect();
+    const hit = document.elementFromPoint((box.left + box.right) / 2, (box.top + box.bottom) / 2);
+    if (!hit || el.contains(hit) || hit.contains(el)) return null;
+    // What covers it: the nearest floating part around the hit (a bar, a header), else the widest part
+    // that holds the hit and not the control.
+    let layer: Element = hit;
+    while (layer.parentElement && !layer.parentElement.contains(el) && style(layer).position === 'static') {
+      layer = layer.parentElement;
+    }
+    const overlay = hit.closest(OVERLAYS);
+    if (overlay && !overlay.contains(el)) return null;
+    const scroller = clippingChain(el).find((a) => scrolls(a, 'y'));
+    if (scroller) {
+      const over = layer.getBoundingClientRect();
+      // A part floating over the lower half of the view (a bar) is cleared by scrolling on; over the
+      // upper half (a header), by scrolling back.
+      const [from, to] = meet(clientSpan(scroller, 'y'), [0, screenHeight]);
+      const below = over.top + over.bottom > from + to;
+      const room = below
+        ? scrollRange(scroller, 'y') - scroller.scrollTop - (box.bottom - over.top)
+        : scroller.scrollTop - (over.bottom - box.top);
+      if (room >= -SLACK) return null;
+    }
+    return describe(hit);
+  };
+
   const CONTROLS =
     'button, a[href], input:not([type="hidden"]), textarea, select, [role="button"], [role="checkbox"], [role="tab"], [role="link"], [role="switch"], [role="radio"]';
   for (const view of views) {
     for (const el of Array.from(view.querySelectorAll('*'))) {
       if (hiddenFromUser(el)) continue;
-      // Sideways: nothing is cut by either edge (wholly beyond it, as a pager's other pages are, it is
-      // not seen at all), unless a part that scrolls sideways holds it.
-      const box = el.getBoundingClientRect();
-      const cutLeft = box.left < -SLACK && box.right > SLACK;
-      const cutRight = box.right > screenWidth + SLACK && box.left < screenWidth - SLACK;
-      if (cutLeft || cutRight) {
-        // A pager is a strip of pages moved under a clipping window: the strip itself is never whole.
-        const held =
-          el.matches(PAGER_STRIP) ||
-          clippingChain(el).some((a) => {
-            if (!/auto|scroll/.test(overflowOf(a, 'x'))) return false;
-            const span = clientSpan(a, 'x');
-            return span[0] >= -SLACK && span[1] <= screenWidth + SLACK;
-          });
-        if (!held) problems.push(`${describe(el)} reaches beyond the side of the screen`);
-      }
+      if (cutBySide(el)) problems.push(`${describe(el)} reaches beyond the side of the screen`);
     }
     for (const el of Array.from(view.querySelectorAll(CONTROLS))) {
       if (hiddenFromUser(el)) continue;
@@ -182,16 +242,18 @@ function findLayoutProblems(): string[] {
         problems.push(`${describe(el)}: ${squeeze}`);
         continue;
       }
-      const b = el.getBoundingClientRect();
-      const x = (b.left + b.right) / 2;
-      const y = (b.top + b.bottom) / 2;
-      const onScreen = b.top >= 0 && b.bottom <= screenHeight && b.left >= 0 && b.right <= screenWidth;
-      if (onScreen && style(el).pointerEvents !== 'none') {
-        const hit = document.elementFromPoint(x, y);
-        // Floating messages come and go over the screen by design.
-        if (hit && !el.contains(hit) && !hit.contains(el) && !hit.closest('[data-sonner-toaster]')) {
-          problems.push(`${describe(el)}: covered by ${describe(hit)}`);
-        }
+      // Only a control seen whole can be tapped in its middle; the others are a scroll or swipe away.
+      const seen = seenPart(el);
+      const box = el.getBoundingClientRect();
+      const whole =
+        seen !== null &&
+        seen.left <= box.left + SLACK &&
+        seen.right >= box.right - SLACK &&
+        seen.top <= box.top + SLACK &&
+        seen.bottom >= box.bottom - SLACK;
+      if (whole && style(el).pointerEvents !== 'none') {
+        const over = cover(el);
+        if (over) problems.push(`${describe(el)}: covered by ${over}`);
       }
     }
   }
