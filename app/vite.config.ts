@@ -50,6 +50,7 @@ function labPages(): Record<string, string> {
     paintBench: here('bench/paint/paintBench.html'),
     walletLab: here('lab/wallet.html'),
     walletFlagsLab: here('lab/wallet-flags.html'),
+    transfersLab: here('lab/transfers.html'),
   };
 }
 

@@ -6,7 +6,7 @@
 import { chromium } from '@playwright/test';
 import { createReadStream, existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
-import { tmpdir } from 'node:os';
+import { availableParallelism, loadavg, tmpdir } from 'node:os';
 import { extname, join, normalize } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
@@ -71,6 +71,12 @@ try {
   const ratio = full.guessRatio;
   const ms = (v) => `${v.toFixed(1).padStart(7)} ms`;
   console.log('\n=== vault benchmark (headless Chromium), medians');
+  // Absolute times depend on what else the machine runs; the ratio is taken in alternation and holds up better.
+  console.log(
+    `machine load average ${loadavg()
+      .map((l) => l.toFixed(1))
+      .join(', ')} on ${availableParallelism()} cores`,
+  );
   console.log(
     `scrypt parameters: N = 2^${Math.log2(N)} (${N}), r = ${r}, p = ${p}; memory ${(128 * N * r) / 2 ** 20} MiB`,
   );

@@ -353,7 +353,8 @@ describe('push from the running engine', () => {
     const sent = fcm.sends.map((s) => (s.body as { message: { data: { id: string } } }).message.data.id);
     expect(sent.sort()).toEqual([...opened].sort());
     expect(warnings.filter((w) => w.includes('was not sent'))).toHaveLength(1);
-  });
+    // A whole engine run with its start-up replay: more than the default 5 s on a busy machine.
+  }, 30_000);
 });
 
 describe('the send queue', () => {

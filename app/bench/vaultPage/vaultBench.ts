@@ -2,6 +2,7 @@
 // key, the opening of the sealed phrase and keys), one offline guess at a PIN against the stored wrap
 // (scrypt and a failed unwrap), and the named alternative: one guess against the old unsalted SHA-256
 // check. bench/vault.mjs drives it in Chromium, at full speed and under CPU slowdown.
+import { scrypt } from '@noble/hashes/scrypt.js';
 import { sha256 } from '@noble/hashes/sha2.js';
 import { hexToBytes } from '@noble/hashes/utils.js';
 import { AttemptLimiter } from '../../src/core/services/wallet/attemptLimiter';
@@ -91,7 +92,15 @@ async function guessCosts(turns: number): Promise<{ vaultMs: number; sha256Ms: n
   const batch = 200_000;
   for (let turn = 0; turn < turns; turn++) {
     let start = performance.now();
-    const key = await crypto.secretKey(String(100000 + turn), salt, wrap);
+    // The attacker needs no screen to keep alive: scrypt runs without yielding.
+    const bytes = scrypt(String(100000 + turn), salt, { N: wrap.N, r: wrap.r, p: wrap.p, dkLen: 32 });
+    const key = await globalThis.crypto.subtle.importKey(
+      'raw',
+      bytes as Uint8Array<ArrayBuffer>,
+      'AES-GCM',
+      false,
+      ['unwrapKey'],
+    );
     const opened = await crypto.unwrap(wrap, key, `${LOCK_KEY}/secret/${lock.vaultId}`);
     const vaultMs = performance.now() - start;
     if (opened) throw new Error('a wrong guess opened the vault');

@@ -69,7 +69,7 @@ describe('application root', () => {
     expect(wallet.state.isLocked).toBe(true);
     act(() => emitLifecycle('resumed'));
     expect(router.stack.map((e) => e.location)).toEqual(['/security']);
-    expect(screen.getByText('WELCOME BACK')).toBeTruthy();
+    expect(await screen.findByText('WELCOME BACK')).toBeTruthy();
   });
 
   it('changes nothing on pause and resume before a PIN exists', async () => {
@@ -96,7 +96,7 @@ describe('application root', () => {
     act(() => router.go('/nowhere'));
     expect(screen.getByText('Page Not Found')).toBeTruthy();
     act(() => router.push('/notifications'));
-    expect(screen.getByRole('heading', { name: 'NOTIFICATIONS' })).toBeTruthy();
+    expect(await screen.findByRole('heading', { name: 'NOTIFICATIONS' })).toBeTruthy();
     expect(screen.getByText('Page Not Found')).toBeTruthy();
     act(() => {
       router.pop();

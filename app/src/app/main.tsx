@@ -5,6 +5,7 @@ import { pushServiceProvider } from '../core/services/push/pushServiceProvider';
 import { StateScope, type Override, type ProviderScope } from '../core/state';
 import { createAppScope } from './appScope';
 import { KivoPayApp } from './KivoPayApp';
+import { preloadScreens } from './routes';
 
 export interface StartOptions {
   readonly platform: Platform;
@@ -48,5 +49,7 @@ export async function main({ platform, mount, overrides = [] }: StartOptions): P
       <KivoPayApp />
     </StateScope>,
   );
+  // The splash shows for seconds: enough to fetch the screens that may follow it.
+  preloadScreens();
   return scope;
 }

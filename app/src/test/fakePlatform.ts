@@ -10,6 +10,8 @@ import type { BiometricAuthenticator, BiometricRequest } from '../core/platform/
 import { createWebSecureRandom } from '../core/platform/secureRandom';
 import { SecureStoreError, type SecureStore, type SecureStoreOptions } from '../core/platform/secureStore';
 import { sha256 } from '@noble/hashes/sha2.js';
+import type { Camera, CameraPermission } from '../core/platform/camera';
+import type { Share, ShareFile, ShareOutcome } from '../core/platform/share';
 
 /**
  * A secure store in memory with both option sets, whose reads and writes can be made to throw per
@@ -79,6 +81,68 @@ export function createFakeBiometrics(
   return { biometrics, state, prompts };
 }
 
+/**
+ * A camera whose permission answers the test sets, and whose running scanner the test feeds with
+ * codes. It records what it was asked and whether the camera is held.
+ */
+export function createFakeCamera() {
+  const state = {
+    status: 'granted' as CameraPermission | Error,
+    request: 'granted' as CameraPermission | Error,
+    hasTorch: false,
+    torchOn: false,
+    settingsOpened: 0,
+    /** The codes callback of the running scanner; null while the camera is released. */
+    feed: null as ((texts: readonly string[]) => void) | null,
+    /** Set to make the next start fail. */
+    startFails: null as Error | null,
+  };
+  const answer = async (value: CameraPermission | Error) => {
+    if (value instanceof Error) throw value;
+    return value;
+  };
+  const camera: Camera = {
+    permissionStatus: () => answer(state.status),
+    requestPermission: () => answer(state.request),
+    openAppSettings: async () => {
+      state.settingsOpened += 1;
+      return true;
+    },
+    async startScanner(_video, onCodes, signal) {
+      if (state.startFails) throw state.startFails;
+      if (signal?.aborted) throw new DOMException('closed', 'AbortError');
+      state.feed = onCodes;
+      const stop = () => {
+        if (state.feed === onCodes) state.feed = null;
+      };
+      signal?.addEventListener('abort', stop);
+      return {
+        hasTorch: state.hasTorch,
+        async setTorch(on) {
+          state.torchOn = state.hasTorch && on;
+          return state.torchOn;
+        },
+        stop,
+      };
+    },
+  };
+  return { camera, state };
+}
+
+/** A share sheet that records every file it was given and answers as the test says. */
+export function createFakeShare() {
+  const shared: ShareFile[] = [];
+  const state = { outcome: 'shared' as ShareOutcome | Error };
+  const share: Share = {
+    async shareFile(file) {
+      if (state.outcome instanceof Error) throw state.outcome;
+      shared.push(file);
+      return state.outcome;
+    },
+  };
+  return { share, shared, state };
+}
+
 /** A platform for tests: memory history, a lifecycle the test drives, and recorded calls. */
 export function createFakePlatform(
   launchLocation = '/',
@@ -93,6 +157,8 @@ export function createFakePlatform(
   const captureChanged = () => capture.listeners.forEach((l) => l());
   const secure = createMemorySecureStore();
   const bio = createFakeBiometrics();
+  const camera = createFakeCamera();
+  const share = createFakeShare();
   // The picture the picker hands over next; null plays a cancelled picker.
   const picker = { next: null as Blob | null, opened: 0 };
   // No token unless the test gives one: a token would register the device with the build's backend.
@@ -165,6 +231,8 @@ export function createFakePlatform(
     secureStore: secure.store,
     biometrics: bio.biometrics,
     secureRandom: createWebSecureRandom(globalThis.crypto),
+    camera: camera.camera,
+    share: share.share,
     os: 'web',
     picturePicker: {
       pickPicture: async () => {
@@ -182,6 +250,8 @@ export function createFakePlatform(
     notifications,
     secure,
     bio,
+    camera,
+    share,
     emitLifecycle: (state: LifecycleState) => lifecycleListeners.forEach((l) => l(state)),
     clipboard,
     /** Plays the page going to the background (true) or coming back (false) for capture protection. */

@@ -36,4 +36,12 @@ export {
   type BiometricRequest,
 } from './biometrics';
 export { createWebSecureRandom, type SecureRandom } from './secureRandom';
+export {
+  createWebCamera,
+  SCAN_INTERVAL_MS,
+  type Camera,
+  type CameraPermission,
+  type CodeScanner,
+} from './camera';
+export { createWebShare, type Share, type ShareFile, type ShareOutcome } from './share';
 export { createWebPicturePicker, type PicturePicker } from './picturePicker';

@@ -12,6 +12,8 @@ import type { ScreenCaptureProtection } from './screenCapture';
 import type { BiometricAuthenticator } from './biometrics';
 import type { SecureRandom } from './secureRandom';
 import type { SecureStore } from './secureStore';
+import type { Camera } from './camera';
+import type { Share } from './share';
 import type { DeviceOs } from './deviceOs';
 import type { PicturePicker } from './picturePicker';
 import { provider } from '../state/ProviderScope';
@@ -38,6 +40,8 @@ export interface Platform {
   readonly secureStore: SecureStore;
   readonly biometrics: BiometricAuthenticator;
   readonly secureRandom: SecureRandom;
+  readonly camera: Camera;
+  readonly share: Share;
   /** The operating system the app runs on. */
   readonly os: DeviceOs;
   readonly picturePicker: PicturePicker;

@@ -14,11 +14,13 @@ import { createWebSystemChrome } from './systemChrome';
 import { createWebBiometrics } from './biometrics';
 import { createWebSecureRandom } from './secureRandom';
 import { createWebSecureStore } from './secureStore';
+import { createWebCamera } from './camera';
+import { createWebShare } from './share';
 import { detectDeviceOs } from './deviceOs';
 import { createWebPicturePicker } from './picturePicker';
 
 /** The browser implementation of every facility. Only this module and its parts touch `window`. */
-export function createWebPlatform(win: Window = window): Platform {
+export function createWebPlatform(win: Window & typeof globalThis = window): Platform {
   const secureStore = createWebSecureStore({ indexedDB: win.indexedDB, crypto: win.crypto });
   const serviceWorkers = 'serviceWorker' in win.navigator ? win.navigator.serviceWorker : null;
   const notification = (win as Window & { Notification?: typeof Notification }).Notification;
@@ -58,6 +60,8 @@ export function createWebPlatform(win: Window = window): Platform {
       store: secureStore,
     }),
     secureRandom: createWebSecureRandom(win.crypto),
+    camera: createWebCamera(win),
+    share: createWebShare(win),
     os: detectDeviceOs(win),
     picturePicker: createWebPicturePicker(win.document),
   };

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { RoutePaths } from '../../core/navigation/paths';
 import { useRouter } from '../../core/navigation/RouterView';
 import { usePlatform } from '../../core/platform/react';
@@ -10,10 +10,12 @@ import { DashboardBackdrop } from './DashboardBackdrop';
 import { ComingSoonPopups } from './comingSoon/ComingSoonPopups';
 import { DashboardPager } from './DashboardPager';
 import { DexSheets } from './dex/DexSheets';
-import { DashboardScope } from './dashboardScope';
+import { DashboardScope, useDashboardSelect } from './dashboardScope';
 import { DASHBOARD_PAGES } from './pages';
 import { DashboardViewState } from './state/DashboardViewState';
+import { activeCardGradient } from './state/card';
 import { TopSnackBarHost } from './topSnackBar';
+import { TransferSheetsHost } from './transferSheets/TransferSheetsHost';
 import styles from './DashboardView.module.css';
 
 /**
@@ -28,16 +30,24 @@ export function DashboardView() {
   useOnboardingWithoutWallet();
   return (
     <DashboardScope state={state}>
-      <main ref={setScreen} className={styles.screen} aria-label="Dashboard">
-        <DashboardBackdrop />
-        <DashboardPager pages={DASHBOARD_PAGES} />
-        <BottomBar />
-        <DexSheets container={screen} />
-        <ComingSoonPopups container={screen} />
-        <TopSnackBarHost />
-      </main>
+      <DashboardSheets>
+        <main ref={setScreen} className={styles.screen} aria-label="Dashboard">
+          <DashboardBackdrop />
+          <DashboardPager pages={DASHBOARD_PAGES} />
+          <BottomBar />
+          <DexSheets container={screen} />
+          <ComingSoonPopups container={screen} />
+          <TopSnackBarHost />
+        </main>
+      </DashboardSheets>
     </DashboardScope>
   );
+}
+
+/** The send, receive and scanner sheets over the dashboard, on its backdrop's accent colours. */
+function DashboardSheets({ children }: { children: ReactNode }) {
+  const gradient = useDashboardSelect((f) => activeCardGradient(f.card.cards, f.card.activeCardIndex));
+  return <TransferSheetsHost gradient={gradient}>{children}</TransferSheetsHost>;
 }
 
 /** Without a wallet, once loading has ended, the dashboard gives way to onboarding after this frame. */

@@ -380,7 +380,7 @@ describe('import and creation', () => {
     try {
       const sending = run.notifier.sendCrypto('Bitcoin', 'BTC', 0.1);
       await vi.runAllTimersAsync();
-      expect(await sending).toBe(false);
+      expect(await sending).toEqual({ kind: 'failed', message: UNAVAILABLE_SEND_MESSAGE });
     } finally {
       vi.useRealTimers();
     }

@@ -11,6 +11,7 @@ import type { WalletKeys } from '../../core/services/wallet/WalletKeys';
 import { WalletVault, type VaultStatus } from '../../core/services/wallet/WalletVault';
 import { defaultAssetLoaderDeps, type AssetLoaderDeps, type WalletAddresses } from './assets/balanceLoader';
 import { createCustomTokenStore } from './assets/customTokens';
+import type { SendOutcome } from './assets/send';
 import { ChainStatusHolder } from './assets/chainStatus';
 import {
   POLL_INTERVAL_MS,
@@ -185,7 +186,13 @@ export class WalletNotifier extends StateHolder<WalletState> {
   /** Opens the vault with the PIN or password, within the attempt limits. */
   async unlockWithPin(secret: string): Promise<UnlockResult> {
     if (this.state.unreadable) return 'unreadable';
-    const outcome = await this.#vault.unlockWithSecret(secret);
+    let outcome: Awaited<ReturnType<WalletVault['unlockWithSecret']>>;
+    try {
+      outcome = await this.#vault.unlockWithSecret(secret);
+    } catch {
+      // The check itself could not run (it was not counted): nothing opened.
+      return 'wrong';
+    }
     switch (outcome.kind) {
       case 'opened':
         this.#update({ isLocked: false, isVaultOpen: true, unlockBlockedUntilMs: 0 });
@@ -465,9 +472,12 @@ export class WalletNotifier extends StateHolder<WalletState> {
     await this.#assets().refresh();
   }
 
-  /** The simulated send: after 2 s the amount leaves the matching row and the send tops the history. */
-  async sendCrypto(network: string, symbol: string, amount: number): Promise<boolean> {
-    return this.#assets().send(network, symbol, amount);
+  /**
+   * The simulated send: after 2 s the amount leaves the matching row and the send tops the history.
+   * It returns what it did: recorded in this wallet only, or failed with the reason.
+   */
+  async sendCrypto(network: string, symbol: string, amount: number, recipient = ''): Promise<SendOutcome> {
+    return this.#assets().send(network, symbol, amount, recipient);
   }
 
   /** Appends a user-entered token row (kept across loads and restarts); false for an empty symbol. */

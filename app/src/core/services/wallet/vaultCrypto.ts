@@ -24,12 +24,13 @@ export interface ScryptParams {
 }
 
 /**
- * The cost for new wraps, chosen by measurement (`npm run bench`): 32 MiB and about 0.15 s for one
- * unlock in Chromium on a development machine, so under 1 s on a phone four times slower, while one
- * offline guess costs over 100,000 times the old SHA-256 check. Stored beside every wrap, so a later
- * cost applies to new wraps and old ones still open.
+ * The cost for new wraps, chosen by measurement (`npm run bench`, which times every candidate): the
+ * cheapest cost at which one offline guess at a PIN costs over 100,000 times a guess against the old
+ * SHA-256 check (r = 8 falls short, at about 75,000 times), while one unlock stays under 1 s on a
+ * phone four times slower than a development machine. 48 MiB of memory. Stored beside every wrap, so
+ * a later cost applies to new wraps and old ones still open.
  */
-export const SCRYPT_PARAMS: ScryptParams = Object.freeze({ N: 2 ** 15, r: 8, p: 1 });
+export const SCRYPT_PARAMS: ScryptParams = Object.freeze({ N: 2 ** 15, r: 12, p: 1 });
 
 /** The largest scrypt memory a stored wrap may ask for (128·N·r bytes); more would stall a phone. */
 export const SCRYPT_MAX_MEMORY = 256 * 1024 * 1024;

@@ -7,10 +7,22 @@ export interface SendableWallet {
   readonly trxAddress?: string;
 }
 
+/**
+ * What a send did, so the sheet can say it truthfully: the transfer reached its chain (with the
+ * transaction id and where to look it up), it was only written into this wallet's own records, or it
+ * did not happen (with the reason in the user's words).
+ */
+export type SendOutcome =
+  | { readonly kind: 'submitted'; readonly id: string; readonly explorerUrl: string }
+  | { readonly kind: 'recorded' }
+  | { readonly kind: 'failed'; readonly message: string };
+
 export interface SendRequest {
   readonly network: string;
   readonly symbol: string;
   readonly amount: number;
+  /** The recipient's address, kept in the history row. */
+  readonly recipient?: string;
 }
 
 /** The stand-in hash of a simulated send: "0x", the time in hexadecimal milliseconds, "...mock". */
@@ -31,7 +43,7 @@ export function applySend(
   request: SendRequest,
   nowMs: number,
 ): { balances: TokenBalance[]; transactions: TransactionItem[] } {
-  const { network, symbol, amount } = request;
+  const { network, symbol, amount, recipient = '' } = request;
   const balances = current.balances.map((row) =>
     row.network === network && row.symbol === symbol ? row.copyWith({ amount: row.amount - amount }) : row,
   );
@@ -42,7 +54,7 @@ export function applySend(
     amount,
     symbol,
     from: senderAddress(current.wallet, network),
-    to: '',
+    to: recipient,
     timestamp: new Date(nowMs),
     // Nothing reached a chain; the row says so rather than claiming a confirmation.
     status: 'Simulated',

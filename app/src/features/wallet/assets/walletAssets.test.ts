@@ -1,6 +1,7 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { createCustomTokenStore, CUSTOM_TOKENS_KEY, type TextStore } from './customTokens';
 import { DEFAULT_BALANCES, TokenBalance, TransactionItem } from './records';
+import type { SendOutcome } from './send';
 import {
   WalletAssets,
   type AssetStateAccess,
@@ -261,7 +262,7 @@ describe('simulated send', () => {
       state.access,
       createCustomTokenStore(memoryText()),
     );
-    let result: boolean | undefined;
+    let result: SendOutcome | undefined;
     void assets.send(network, symbol, amount).then((value) => (result = value));
     expect(state.state.isLoading).toBe(true);
     await advance(1999);
@@ -272,7 +273,8 @@ describe('simulated send', () => {
 
   it('deducts after 2 s and puts a placeholder hash on top of the history', async () => {
     const { result, state } = await send('Ethereum', 'ETH', 0.5, { errorMessage: 'stale' });
-    expect(result).toBe(true);
+    // Nothing reached a chain, and the outcome says so.
+    expect(result).toEqual({ kind: 'recorded' });
     expect(state.balances.map((row) => row.amount)).toEqual([1.5, 7]);
     const [sent, older] = state.transactions;
     // The time after the 2 s wait, in hexadecimal milliseconds.
@@ -294,14 +296,14 @@ describe('simulated send', () => {
     ['a symbol in another case', 'Ethereum', 'eth'],
   ])('with %s changes no amount but still records the send', async (_case, network, symbol) => {
     const { result, state } = await send(network, symbol, 1);
-    expect(result).toBe(true);
+    expect(result).toEqual({ kind: 'recorded' });
     expect(state.balances.map((row) => row.amount)).toEqual([2, 7]);
     expect(state.transactions).toHaveLength(2);
   });
 
   it('fails with "Wallet not configured." when there is no wallet', async () => {
     const { result, state } = await send('Ethereum', 'ETH', 1, { wallet: null });
-    expect(result).toBe(false);
+    expect(result).toEqual({ kind: 'failed', message: 'Wallet not configured.' });
     expect(state.errorMessage).toBe('Wallet not configured.');
     expect(state.isLoading).toBe(false);
     expect(state.transactions).toHaveLength(1);
@@ -311,7 +313,7 @@ describe('simulated send', () => {
     'refuses an amount of %s instead of crediting the row',
     async (amount) => {
       const { result, state } = await send('Ethereum', 'ETH', amount);
-      expect(result).toBe(false);
+      expect(result).toEqual({ kind: 'failed', message: 'Enter an amount greater than zero.' });
       expect(state.balances.map((row) => row.amount)).toEqual([2, 7]);
       expect(state.errorMessage).toBe('Enter an amount greater than zero.');
     },

@@ -15,6 +15,7 @@ import {
   customTokenRow,
   UNAVAILABLE_SEND_MESSAGE,
   type SendableWallet,
+  type SendOutcome,
 } from './send';
 import { TokenBalance, type TransactionItem } from './records';
 
@@ -141,31 +142,34 @@ export class WalletAssets {
     this.access.update({ isLoading: false });
   }
 
-  /** The simulated send: nothing is signed or broadcast; the displayed balance and history change. */
-  async send(network: string, symbol: string, amount: number): Promise<boolean> {
+  /**
+   * The simulated send: nothing is signed or broadcast; the displayed balance and history change, and
+   * the outcome says the transfer was only recorded here.
+   */
+  async send(network: string, symbol: string, amount: number, recipient = ''): Promise<SendOutcome> {
     this.access.update({ isLoading: true });
     await delay(this.deps.timers, SEND_DELAY_MS);
     const current = this.access.read();
     const wallet = current.wallet;
     if (!wallet) {
-      this.access.update({ isLoading: false, errorMessage: 'Wallet not configured.' });
-      return false;
+      return this.#failed('Wallet not configured.');
     }
-    if (addressForNetwork(wallet, network) === null) {
-      this.access.update({ isLoading: false, errorMessage: UNAVAILABLE_SEND_MESSAGE });
-      return false;
-    }
+    if (addressForNetwork(wallet, network) === null) return this.#failed(UNAVAILABLE_SEND_MESSAGE);
     if (!Number.isFinite(amount) || amount <= 0) {
-      this.access.update({ isLoading: false, errorMessage: 'Enter an amount greater than zero.' });
-      return false;
+      return this.#failed('Enter an amount greater than zero.');
     }
     const { balances, transactions } = applySend(
       { ...current, wallet },
-      { network, symbol, amount },
+      { network, symbol, amount, recipient },
       this.deps.clock.now(),
     );
     this.access.update({ balances, transactions, isLoading: false });
-    return true;
+    return { kind: 'recorded' };
+  }
+
+  #failed(message: string): SendOutcome {
+    this.access.update({ isLoading: false, errorMessage: message });
+    return { kind: 'failed', message };
   }
 
   /** Appends a row as typed; refused (false) when the symbol is empty once trimmed. */

@@ -1,0 +1,43 @@
+import { Camera } from 'lucide-react';
+import { Dialog } from 'radix-ui';
+import { GlowingButton } from '../../../widgets/GlowingButton';
+import styles from './CameraPermissionDialog.module.css';
+
+export const CameraPermissionTexts = {
+  title: 'CAMERA PERMISSION',
+  text: 'Kivo Pay requires permission to access your camera to scan QR codes for crypto addresses and transactions.',
+  allow: 'ALLOW CAMERA',
+  cancel: 'CANCEL',
+  permanentlyDenied: 'Camera permission is permanently denied in system settings.',
+  settings: 'SETTINGS',
+  noSettingsPage:
+    "Allow the camera for this site in your browser's site settings (the icon beside the address), then try again.",
+} as const;
+
+export interface CameraPermissionDialogProps {
+  /** Where the dialog is drawn; the document body when not given. */
+  readonly container?: HTMLElement | null;
+  readonly open: boolean;
+  readonly onCancel: () => void;
+  readonly onAllow: () => void;
+}
+
+/** Asks before the camera is requested: what it is for, "ALLOW CAMERA" and "CANCEL". */
+export function CameraPermissionDialog({ open, onCancel, onAllow, container }: CameraPermissionDialogProps) {
+  return (
+    <Dialog.Root open={open} onOpenChange={(next) => !next && onCancel()}>
+      <Dialog.Portal container={container}>
+        <Dialog.Overlay className={styles.overlay} />
+        <Dialog.Content className={styles.card}>
+          <span className={styles.icon} aria-hidden="true">
+            <Camera size={30} />
+          </span>
+          <Dialog.Title className={styles.title}>{CameraPermissionTexts.title}</Dialog.Title>
+          <Dialog.Description className={styles.text}>{CameraPermissionTexts.text}</Dialog.Description>
+          <GlowingButton text={CameraPermissionTexts.allow} icon={<Camera size={18} />} onPressed={onAllow} />
+          <Dialog.Close className={styles.cancel}>{CameraPermissionTexts.cancel}</Dialog.Close>
+        </Dialog.Content>
+      </Dialog.Portal>
+    </Dialog.Root>
+  );
+}

@@ -1,0 +1,390 @@
+import { AtSign, ClipboardPaste, Loader2, ScanLine, Send, TriangleAlert, X } from 'lucide-react';
+import { AlertDialog } from 'radix-ui';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { usePlatform } from '../../../core/platform/react';
+import type { Argb } from '../../../core/theme/color';
+import type { MarketTicker } from '../../ai_trading/MarketTicker';
+import type { TokenBalance } from '../../wallet/assets/records';
+import type { SendOutcome } from '../../wallet/assets/send';
+import { getRealAddressForToken, type OwnAddresses } from '../../wallet/transfers/addresses';
+import { GlassPanel } from '../../../widgets/GlassPanel';
+import { AssetChips } from '../transferSheets/AssetChips';
+import { floatingMessages } from '../transferSheets/floatingMessages';
+import { TransferSheetFrame } from '../transferSheets/TransferSheetFrame';
+import { applyScannedCode } from './scannedCode';
+import {
+  checkSend,
+  enteredAmount,
+  fractionAmountText,
+  fractionLabel,
+  FRACTIONS,
+  isInsufficient,
+  matchedBalance,
+  PLACEHOLDER_ASSET,
+  rowAmountText,
+  sendNetwork,
+  SendTexts,
+  tableFee,
+  unitPrice,
+  warningNetwork,
+} from './sendForm';
+import styles from './SendSheet.module.css';
+
+/** What the sheet asks of the wallet: the send itself. */
+export interface SendSheetWallet {
+  sendCrypto(network: string, symbol: string, amount: number, recipient: string): Promise<SendOutcome>;
+}
+
+export interface SendSheetProps {
+  readonly open: boolean;
+  readonly onOpenChange: (open: boolean) => void;
+  /** The balances as they were when the sheet opened. */
+  readonly balances: readonly TokenBalance[];
+  /** The live tickers as they were when the sheet opened. */
+  readonly tickers: ReadonlyMap<string, MarketTicker>;
+  /** The wallet's own addresses, to notice a send to itself. */
+  readonly ownAddresses: OwnAddresses | null;
+  readonly wallet: SendSheetWallet;
+  readonly initialToken?: TokenBalance;
+  /** A scanned code (or address) the sheet opens with. */
+  readonly initialCode?: string;
+  /** "SCAN": the opener shows the scanner over this sheet and hands back what it read. */
+  readonly onScan: (onScanned: (text: string) => void) => void;
+  readonly gradient?: readonly Argb[];
+  readonly container?: HTMLElement | null;
+}
+
+/** The wording of a finished send, from what it actually did. */
+export function sendOutcomeNotice(outcome: SendOutcome, amount: number, symbol: string, to: string): string {
+  const what = `${rowAmountText(amount)} ${symbol}`;
+  switch (outcome.kind) {
+    case 'submitted':
+      return `Sent ${what} to ${to}. Waiting for the network to confirm it.`;
+    case 'recorded':
+      return `${what} to ${to} was recorded in this wallet only. Nothing was sent to the network.`;
+    case 'failed':
+      return outcome.message || SendTexts.failed;
+  }
+}
+
+/**
+ * The send sheet: pick an asset, enter, paste or scan the recipient, enter an amount (or a fraction of
+ * the balance), see the fee, and confirm. Nothing is sent unless the recipient is valid on the asset's
+ * chain; a send to the wallet's own address asks first.
+ */
+export function SendSheet(props: SendSheetProps) {
+  // A new sheet state for every opening.
+  return props.open ? <OpenSendSheet {...props} /> : null;
+}
+
+function OpenSendSheet({
+  onOpenChange,
+  balances,
+  tickers,
+  ownAddresses,
+  wallet,
+  initialToken,
+  initialCode,
+  onScan,
+  gradient,
+  container,
+}: SendSheetProps) {
+  const { clipboard } = usePlatform();
+  const [open, setOpen] = useState(true);
+  const [selected, setSelected] = useState<TokenBalance>(
+    () => initialToken ?? balances[0] ?? PLACEHOLDER_ASSET,
+  );
+  const [addressText, setAddressText] = useState('');
+  const [amountText, setAmountText] = useState('');
+  const [isSending, setIsSending] = useState(false);
+  const [confirmOwn, setConfirmOwn] = useState<null | (() => void)>(null);
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const close = () => {
+    shown.current = false;
+    setOpen(false);
+    onOpenChange(false);
+  };
+
+  const applyCode = (text: string) => {
+    const effect = applyScannedCode(text, selected, balances);
+    setSelected(effect.asset);
+    if (effect.address !== undefined) setAddressText(effect.address);
+    if (effect.amountText !== undefined) setAmountText(effect.amountText);
+    if (effect.message) floatingMessages.show(effect.message, 'error');
+  };
+  const applyCodeRef = useRef(applyCode);
+  applyCodeRef.current = applyCode;
+  useEffect(() => {
+    if (initialCode !== undefined && initialCode.trim() !== '') applyCodeRef.current(initialCode);
+  }, [initialCode]);
+
+  const matched = matchedBalance(balances, selected);
+  const available = matched.amount;
+  const price = unitPrice(tickers, selected, matched);
+  const insufficient = isInsufficient(amountText, available);
+  const fee = tableFee(selected, balances);
+  const network = sendNetwork(selected);
+
+  const paste = async () => {
+    const text = await clipboard.readText();
+    if (!shown.current || text === null || text.trim() === '') return;
+    applyCode(text.trim());
+  };
+
+  const fill = (fraction: number) => {
+    if (available > 0) {
+      setAmountText(fractionAmountText(available, fraction));
+      return;
+    }
+    setAmountText('0');
+    floatingMessages.show(SendTexts.zeroBalance(selected.symbol), 'error');
+  };
+
+  const send = async (address: string, amount: number) => {
+    setIsSending(true);
+    let outcome: SendOutcome;
+    try {
+      outcome = await wallet.sendCrypto(network, selected.symbol, amount, address);
+    } catch {
+      outcome = { kind: 'failed', message: SendTexts.failed };
+    }
+    if (!shown.current) return;
+    setIsSending(false);
+    const notice = sendOutcomeNotice(outcome, amount, selected.symbol, address);
+    if (outcome.kind === 'failed') {
+      floatingMessages.show(notice, 'error');
+      return;
+    }
+    close();
+    floatingMessages.show(notice, 'success');
+  };
+
+  const confirm = () => {
+    if (isSending) return;
+    const check = checkSend({
+      addressText,
+      amountText,
+      asset: selected,
+      available,
+      ownAddress: getRealAddressForToken(ownAddresses, selected),
+    });
+    if (!check.ok) {
+      floatingMessages.show(check.message, check.error ? 'error' : 'plain');
+      return;
+    }
+    const go = () => void send(check.address, check.amount);
+    if (check.ownAddress) setConfirmOwn(() => go);
+    else go();
+  };
+
+  return (
+    <TransferSheetFrame
+      open={open}
+      onOpenChange={(next) => (next ? setOpen(true) : close())}
+      title={SendTexts.title}
+      gradient={gradient}
+      container={container}
+      overlay={
+        <OwnAddressDialog
+          container={container}
+          symbol={selected.symbol}
+          open={confirmOwn !== null}
+          onCancel={() => setConfirmOwn(null)}
+          onConfirm={() => {
+            const go = confirmOwn;
+            setConfirmOwn(null);
+            go?.();
+          }}
+        />
+      }
+    >
+      <Panel caption="SELECT ASSET">
+        {balances.length > 0 && (
+          <AssetChips assets={balances} selectedSymbol={selected.symbol} onSelect={setSelected} />
+        )}
+      </Panel>
+
+      <Panel
+        caption="RECIPIENT ADDRESS"
+        trailing={
+          <span className={styles.controls}>
+            <button type="button" className={styles.control} onClick={() => void paste()}>
+              <ClipboardPaste size={13} aria-hidden="true" /> PASTE
+            </button>
+            <button
+              type="button"
+              className={styles.control}
+              onClick={() => onScan((text) => shown.current && applyCode(text))}
+            >
+              <ScanLine size={13} aria-hidden="true" /> SCAN
+            </button>
+          </span>
+        }
+      >
+        <label className={styles.field}>
+          <AtSign size={16} className={styles.fieldIcon} aria-hidden="true" />
+          <input
+            className={styles.addressInput}
+            aria-label="Recipient address"
+            placeholder="Enter the address"
+            autoComplete="off"
+            autoCapitalize="off"
+            autoCorrect="off"
+            spellCheck={false}
+            value={addressText}
+            onChange={(event) => setAddressText(event.target.value)}
+          />
+          {addressText !== '' && (
+            <button
+              type="button"
+              className={styles.clear}
+              aria-label="Clear address"
+              onClick={() => setAddressText('')}
+            >
+              <X size={14} />
+            </button>
+          )}
+        </label>
+        <p className={styles.warning}>
+          <TriangleAlert size={13} aria-hidden="true" />
+          <span>
+            Please ensure that the receiving address supports the{' '}
+            <strong>{warningNetwork(selected)} Network</strong>.
+          </span>
+        </p>
+      </Panel>
+
+      <Panel
+        caption="AMOUNT"
+        trailing={
+          <span className={styles.balance} data-insufficient={insufficient || undefined}>
+            Bal: {available.toFixed(4)} {selected.symbol}
+          </span>
+        }
+      >
+        <label className={styles.field} data-insufficient={insufficient || undefined}>
+          <input
+            className={styles.amountInput}
+            aria-label="Amount"
+            inputMode="decimal"
+            placeholder="0.00"
+            autoComplete="off"
+            value={amountText}
+            onChange={(event) => setAmountText(event.target.value)}
+          />
+          <span className={styles.symbolTag}>{selected.symbol}</span>
+        </label>
+        {insufficient && (
+          <p className={styles.insufficient} role="status">
+            {SendTexts.insufficientLine(available, selected.symbol)}
+          </p>
+        )}
+        <div className={styles.amountRow}>
+          <span className={styles.usd}>≈ ${(enteredAmount(amountText) * price).toFixed(2)} USD</span>
+          <span className={styles.fractions}>
+            {FRACTIONS.map((fraction) => (
+              <button key={fraction} type="button" className={styles.fraction} onClick={() => fill(fraction)}>
+                {fractionLabel(fraction)}
+              </button>
+            ))}
+          </span>
+        </div>
+      </Panel>
+
+      <GlassPanel className={styles.summary} borderRadius={18} blur={0} padding="4px 16px">
+        <SummaryRow label="Network" value={`${network} Mainnet`} />
+        <hr className={styles.divider} />
+        <SummaryRow label="Est. Network Fee" value={fee.text} />
+      </GlassPanel>
+
+      <button
+        type="button"
+        className={styles.confirm}
+        aria-disabled={isSending || undefined}
+        aria-busy={isSending || undefined}
+        onClick={confirm}
+      >
+        {isSending ? (
+          <>
+            <Loader2 size={18} className={styles.spinner} aria-hidden="true" /> {SendTexts.sending}
+          </>
+        ) : (
+          <>
+            <Send size={17} aria-hidden="true" /> CONFIRM &amp; SEND
+          </>
+        )}
+      </button>
+    </TransferSheetFrame>
+  );
+}
+
+function Panel({
+  caption,
+  trailing,
+  children,
+}: {
+  caption: string;
+  trailing?: ReactNode;
+  children: ReactNode;
+}) {
+  return (
+    <GlassPanel className={styles.panel} borderRadius={18} blur={0} padding={14}>
+      <div className={styles.captionRow}>
+        <span className={styles.caption}>{caption}</span>
+        {trailing}
+      </div>
+      {children}
+    </GlassPanel>
+  );
+}
+
+/** A summary line: the label in grey on the left, the value in white on the right. */
+export function SummaryRow({ label, value }: { label: string; value: ReactNode }) {
+  return (
+    <div className={styles.summaryRow}>
+      <span className={styles.summaryLabel}>{label}</span>
+      <span className={styles.summaryValue}>{value}</span>
+    </div>
+  );
+}
+
+function OwnAddressDialog({
+  container,
+  symbol,
+  open,
+  onCancel,
+  onConfirm,
+}: {
+  container: HTMLElement | null | undefined;
+  symbol: string;
+  open: boolean;
+  onCancel: () => void;
+  onConfirm: () => void;
+}) {
+  return (
+    <AlertDialog.Root open={open} onOpenChange={(next) => !next && onCancel()}>
+      <AlertDialog.Portal container={container}>
+        <AlertDialog.Overlay className={styles.dialogOverlay} />
+        <AlertDialog.Content className={styles.dialog}>
+          <AlertDialog.Title className={styles.dialogTitle}>{SendTexts.ownAddressTitle}</AlertDialog.Title>
+          <AlertDialog.Description className={styles.dialogText}>
+            {SendTexts.ownAddressText(symbol)}
+          </AlertDialog.Description>
+          <div className={styles.dialogActions}>
+            <AlertDialog.Cancel className={styles.dialogCancel}>CANCEL</AlertDialog.Cancel>
+            <AlertDialog.Action className={styles.dialogConfirm} onClick={onConfirm}>
+              SEND ANYWAY
+            </AlertDialog.Action>
+          </div>
+        </AlertDialog.Content>
+      </AlertDialog.Portal>
+    </AlertDialog.Root>
+  );
+}
