@@ -74,10 +74,11 @@ test.describe('Card, Dex, Pad and Support tabs', () => {
     app,
     page,
   }) => {
-    await openDashboard(app);
-    // From here on the page's time moves only when the test says so.
+    // The page runs on Playwright's clock from its first script, animation frames included, so the pager's
+    // glide and the arrival timer keep one time; from the dashboard on it moves only when the test says so.
     await page.clock.install();
-    await page.clock.pauseAt(Date.now() + 1000);
+    await openDashboard(app);
+    await app.pauseClock();
     await tab(page, 'Support').tap();
     await page.clock.runFor(1000);
     await expect(tab(page, 'Support')).toHaveAttribute('aria-selected', 'true');

@@ -193,7 +193,7 @@ test.describe('wrong PINs', () => {
     await expect(lock.getByRole('alert')).toHaveText('Too many attempts. Try again in 0:30.');
     // From here the page's time moves only when told, so a busy machine cannot tick the countdown on
     // while the test looks at it.
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1);
+    await app.pauseClock();
     const left = Number(/0:(\d\d)\./.exec((await lock.getByRole('alert').textContent()) ?? '')?.[1]);
     await expect(lock.getByRole('button', { name: '4', exact: true })).toBeDisabled();
     await snap(page, 'too-many-attempts');

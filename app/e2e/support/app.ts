@@ -361,6 +361,21 @@ export class KivoApp {
     await this.page.waitForFunction(() => 'labApp' in window);
   }
 
+  // --- Time ----------------------------------------------------------------------------------------------
+
+  /**
+   * Stops the page's clock (Playwright's, installed with `page.clock.install()` before the page loads, so
+   * every timer and animation frame of the app runs on it) where it stands: from then on the page's time
+   * moves only by `page.clock.runFor` or `fastForward`, however busy the machine. `page.clock.resume()`
+   * lets it run again.
+   */
+  async pauseClock(): Promise<void> {
+    // The page's time runs on while the call travels: aim a little ahead, and again if it got there first.
+    await expect(async () => {
+      await this.page.clock.pauseAt((await this.page.evaluate(() => Date.now())) + 250);
+    }).toPass();
+  }
+
   // --- Looking -------------------------------------------------------------------------------------------
 
   /** Waits until the view has come to rest (see untilSettled). */
