@@ -46,6 +46,7 @@ function labPages(): Record<string, string> {
     appLab: here('lab/app.html'),
     routerLab: here('lab/router.html'),
     terminalLab: here('lab/terminal.html'),
+    pushLab: here('lab/push.html'),
     galleryLab: here('lab/gallery.html'),
     paintBench: here('bench/paint/paintBench.html'),
     walletLab: here('lab/wallet.html'),

@@ -111,6 +111,24 @@ function ensureChromium() {
   process.exit(1);
 }
 
+/**
+ * The push stories give Chromium a private session bus (dbus-daemon) with a stand-in desktop
+ * notification service on it, the one way to click a notification as a user does.
+ */
+function ensureSessionBus() {
+  const found = () => spawnSync('sh', ['-c', 'command -v dbus-daemon'], { stdio: 'ignore' }).status === 0;
+  if (found()) return;
+  if (process.getuid?.() === 0) {
+    console.log('\n=== installing Debian dbus-daemon for the push stories');
+    spawnSync('sh', ['-c', 'apt-get update && apt-get install -y dbus-daemon'], { stdio: 'inherit' });
+    if (found()) return;
+  }
+  console.log(
+    'No dbus-daemon found: install it (sudo apt-get install -y dbus-daemon), then run npm test again.',
+  );
+  process.exit(1);
+}
+
 // Phones draw emoji (the swap sheets' mode switches, the currency flags) with their own colour font;
 // Debian's Chromium has none unless it is installed, and the screenshots would show empty boxes.
 function ensureEmojiFont() {
@@ -136,6 +154,7 @@ function ensureEmojiFont() {
 
 const chromium = ensureChromium();
 ensureEmojiFont();
+ensureSessionBus();
 const stopServices = await startServices();
 
 check('typecheck (app)', 'npx', ['tsc', '-p', 'app/tsconfig.json', '--noEmit']);

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import type { KivoApp } from './support/app';
 import { expect, test } from './support/fixtures';
+import { startOwnBackend, type OwnBackend } from './support/ownBackend';
 
 const inbox = (page: Page) => page.getByRole('main', { name: 'Notifications' });
 const cards = (page: Page) =>
@@ -21,14 +22,23 @@ async function closeMenu(page: Page) {
   await expect(page.getByRole('menu')).toHaveCount(0);
 }
 
-/** Opens the inbox from wherever the app is, the way the bell will, and waits for its list. */
-async function openInbox(app: KivoApp) {
-  await app.open('/notifications');
-  await expect(inbox(app.page)).toBeVisible();
-  await expect(inbox(app.page).getByRole('status')).toHaveCount(0);
+/** Opens the inbox from the dashboard, by the Wallet tab's bell or the settings tile, and waits for its list. */
+async function openInbox(page: Page, via: 'bell' | 'settings' = 'bell') {
+  const dashboard = page.getByRole('main', { name: 'Dashboard' });
+  if (via === 'bell') {
+    await dashboard.getByRole('button', { name: 'Notifications', exact: true }).tap();
+  } else {
+    await dashboard.getByRole('button', { name: 'Settings', exact: true }).tap();
+    await page.getByRole('dialog').getByRole('button', { name: 'Notifications', exact: true }).tap();
+  }
+  await expect(inbox(page)).toBeVisible();
+  await expect(inbox(page).getByRole('status')).toHaveCount(0);
 }
 
-/** Screenshots of the current state (each checked for fit) at the phone size and at the smallest one we support. */
+/**
+ * Screenshots of the current state at the phone size and at the smallest one we support, each once the
+ * view has come to rest (an open menu has found its place in the narrower window) and checked for fit.
+ */
 async function snapBothSizes(app: KivoApp, name: string) {
   await app.snap(`${name}-390x844`);
   await app.page.setViewportSize({ width: 320, height: 568 });
@@ -36,33 +46,48 @@ async function snapBothSizes(app: KivoApp, name: string) {
   await app.page.setViewportSize({ width: 390, height: 844 });
 }
 
-test.describe('the notification inbox', () => {
+test.describe('the notification inbox on a fast market', () => {
+  // The shared backend's simulated market moves in real time, so a signal may be many minutes away;
+  // this one steps every 50 ms and scans every second.
+  let backend: OwnBackend;
+  test.beforeAll(async () => {
+    backend = await startOwnBackend({ SIMULATED_STEP_MS: '50', SIGNAL_SCAN_INTERVAL_MS: '1000' });
+  });
+  test.afterAll(async () => {
+    await backend?.stop();
+  });
+
   test('shows the device’s notices and a new signal, filters them, and marks them read on the backend', async ({
     app,
     page,
-    request,
   }) => {
     test.setTimeout(240_000);
-    await app.createWallet({ pin: '246810' });
+    await app.createWallet({ pin: '246810', from: `${backend.url}/` });
 
     // The simulated market opens signals on the backend's own schedule; each one is a notice for every
     // device, so any device's inbox shows when one has come.
     let signalTitle = '';
+    let signalMessage = '';
     await expect
       .poll(
         async () => {
-          const reply = await request.get(`/api/notifications/latest?device_id=dev_${'0'.repeat(32)}`);
-          const items = (await reply.json()) as { title: string }[];
-          signalTitle = items.find((item) => / signal: /.test(item.title))?.title ?? '';
+          const reply = await page.request.get(
+            `${backend.url}/api/notifications/latest?device_id=dev_${'0'.repeat(32)}`,
+          );
+          const items = (await reply.json()) as { title: string; message: string }[];
+          const signal = items.find((item) => / signal: /.test(item.title));
+          signalTitle = signal?.title ?? '';
+          signalMessage = signal?.message ?? '';
           return signalTitle;
         },
-        { timeout: 150_000, intervals: [1000] },
+        { timeout: 60_000, intervals: [500] },
       )
       .not.toBe('');
 
-    await openInbox(app);
+    await openInbox(page);
     const registered = cards(page).filter({ hasText: 'Device registered' });
-    const signalCard = cards(page).filter({ hasText: signalTitle });
+    // The fast market opens more signals of the same name; this card is the one seen above.
+    const signalCard = cards(page).filter({ hasText: signalTitle }).filter({ hasText: signalMessage });
     await expect(registered).toHaveCount(1);
     await expect(signalCard.first()).toBeVisible();
     await expect(chip(page, 'ALL')).toHaveAttribute('aria-pressed', 'true');
@@ -104,7 +129,7 @@ test.describe('the notification inbox', () => {
     // A new opening fetches again: the backend kept the marks.
     await inbox(page).getByRole('button', { name: 'Back' }).tap();
     await expect(inbox(page)).toHaveCount(0);
-    await openInbox(app);
+    await openInbox(page, 'settings');
     // The market goes on meanwhile: notices that came since may be unread; those marked are not.
     await expect(registered).toHaveAttribute('data-read', 'true');
     await expect(signalCard.first()).toHaveAttribute('data-read', 'true');
@@ -113,6 +138,8 @@ test.describe('the notification inbox', () => {
     menu = await openMenu(page);
     await menu.clear.tap();
     await expect(page.getByText('All notifications cleared')).toBeVisible();
+    // The notice goes after 2 s; the screenshots look at the screen under it.
+    await expect(page.getByText('All notifications cleared')).toHaveCount(0);
     await expect(inbox(page).getByText('No notifications found')).toBeVisible();
     menu = await openMenu(page);
     await expect(menu.markRead).toHaveAttribute('data-disabled');
@@ -122,15 +149,17 @@ test.describe('the notification inbox', () => {
 
     // Clearing is local: the next opening shows them again.
     await inbox(page).getByRole('button', { name: 'Back' }).tap();
-    await openInbox(app);
+    await openInbox(page);
     await expect(registered).toHaveCount(1);
   });
+});
 
+test.describe('the notification inbox', () => {
   test('an empty reply shows the empty state with both menu entries off', async ({ app, page }) => {
     test.setTimeout(120_000);
     await app.createWallet({ pin: '135790' });
     await page.route('**/api/notifications/latest?*', (route) => route.fulfill({ json: [] }));
-    await openInbox(app);
+    await openInbox(page);
     await expect(inbox(page).getByText('No notifications found')).toBeVisible();
     await expect(inbox(page).getByText('You are all caught up!')).toBeVisible();
     const menu = await openMenu(page);
@@ -144,7 +173,7 @@ test.describe('the notification inbox', () => {
     test.setTimeout(120_000);
     await app.createWallet({ pin: '975310' });
     await page.route('**/api/notifications/latest?*', (route) => route.abort('internetdisconnected'));
-    await openInbox(app);
+    await openInbox(page);
     const failure = inbox(page).getByRole('alert');
     await expect(failure).toContainText('Could not load notifications.');
     await expect(inbox(page).getByText('Neural AI Signal Alert')).toHaveCount(0);

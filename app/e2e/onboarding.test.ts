@@ -73,11 +73,9 @@ test.describe('wallet creation', () => {
     await app.onboarding.getByRole('button', { name: 'DONE, I HAVE SECURED IT' }).tap();
     await expect(page).toHaveURL(/\/$/, { timeout: 15_000 });
 
-    // The backup screen shows the same phrase that was confirmed here. Reaching it restarts the app,
-    // whose lock the fingerprint opens; this reader gives no key material, so the PIN opens the vault.
-    await app.open('/backup');
+    // The backup screen, reached from the dashboard's settings, shows the same phrase that was confirmed here.
+    await app.openBackup();
     await app.acceptBackupWarnings();
-    await app.answerPinPrompt();
     expect(await app.phraseWords(app.backupScreen)).toEqual(words);
   });
 
@@ -165,7 +163,7 @@ test.describe('wallet import', () => {
     await app.expectOnboardingView('processing');
     await expect(page).toHaveURL(/\/$/, { timeout: 20_000 });
 
-    await app.open('/backup');
+    await app.openBackup();
     await app.acceptBackupWarnings();
     expect(await app.phraseWords(app.backupScreen)).toEqual(ABANDON_PHRASE);
   });

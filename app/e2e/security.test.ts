@@ -37,9 +37,15 @@ test.describe('lock screen', () => {
 
   test('going to the background and back lands on the lock screen from any screen', async ({ app, page }) => {
     await app.createWallet({ pin: PIN });
-    await app.useLabApp();
-    for (const location of ['/', '/backup', '/biometric-setup?next=']) {
-      if (location !== '/') await app.open(location);
+    // Home, the backup (from the dashboard's settings), and the biometric setup, which no screen of the
+    // running app opens yet (pushed from the lab page that starts the real app).
+    const reach = {
+      '/': async () => undefined,
+      '/backup': () => app.openBackup(),
+      '/biometric-setup?next=': () => app.open('/biometric-setup?next='),
+    } as const;
+    for (const [location, open] of Object.entries(reach)) {
+      await open();
       await expect(page).toHaveURL(new RegExp(`${location.replace('?', '\\?')}$`));
       await expect(app.screen).toHaveAttribute('data-location', location);
       await app.goToBackground();
@@ -147,7 +153,7 @@ test.describe('backup', () => {
     page,
   }) => {
     await app.createWallet({ pin: PIN });
-    await app.open('/backup');
+    await app.openBackup();
     const sheet = app.warningSheet;
     await expect(sheet).toBeVisible();
     const rows = sheet.getByRole('checkbox');
@@ -180,7 +186,7 @@ test.describe('backup', () => {
     await app.unlock();
     await expect(page).toHaveURL(/\/$/);
 
-    await app.open('/backup');
+    await app.openBackup();
     await app.acceptBackupWarnings();
     await screen.getByRole('button', { name: 'DONE, I HAVE SECURED IT' }).tap();
     await expect(page).toHaveURL(/\/$/);

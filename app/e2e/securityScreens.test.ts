@@ -46,13 +46,14 @@ for (const size of [
 
     test('unlock and backup', async ({ app, page }) => {
       await app.createWallet({ pin: '135790' });
-      // Restarted, the app opens on the lock screen (on the lab page, which can open the backup later).
-      await app.useLabApp({ unlock: false });
+      // Restarted, the app opens on the lock screen.
+      await app.launch('/');
+      await app.waitPastSplash();
       await expect(app.lockScreen.getByRole('heading', { name: 'WELCOME BACK' })).toBeVisible();
       await app.snap(`${tag}-unlock-pin`);
       await app.unlock();
       await expect(page).toHaveURL(/\/$/);
-      await app.open('/backup');
+      await app.openBackup();
       await expect(app.warningSheet).toBeVisible();
       await app.snap(`${tag}-backup-sheet`);
       await app.acceptBackupWarnings();

@@ -12,24 +12,21 @@ import {
   routePublicServices,
   seedSampleWallet,
   sendSheet,
-  startChains,
 } from './support/transferStories';
 
 const OTHER = '0x5aAeb6053F3E94C9b9A09f33669435E7Ef1BeAed';
 const ETH_ROW = sampleWallet.ethAddress.toLowerCase();
 
-let chains: Simulator;
-test.beforeAll(async () => {
-  chains = await startChains();
-  chains.data.evm.ethereumRpc.set(ETH_ROW, 2_500_000_000_000_000_000n);
-  chains.data.bitcoin.set(sampleWallet.btcAddress, { funded: 50_000_000, spent: 0 });
-});
-test.afterAll(async () => {
-  await chains?.close();
-});
+/** The sample wallet's holdings on the simulator's chains. */
+function fund(sim: Simulator) {
+  sim.data.evm.ethereumRpc.set(ETH_ROW, 2_500_000_000_000_000_000n);
+  sim.data.bitcoin.set(sampleWallet.btcAddress, { funded: 50_000_000, spent: 0 });
+}
 
-async function openLab(page: Page, { backedUp = true } = {}) {
-  await routePublicServices(page.context(), chains);
+async function openLab(page: Page, sim: Simulator, { backedUp = true, route = false } = {}) {
+  fund(sim);
+  // The shared fixture answers the test's own page; pages of another browser are routed here.
+  if (route) await routePublicServices(page.context(), sim);
   await seedSampleWallet(page, { backedUp });
   await openTransfersLab(page);
 }
@@ -42,24 +39,6 @@ async function openSend(page: Page, symbol: string) {
 }
 
 test.describe('the send sheet', () => {
-  test('sends with a valid address and amount, and says the send was only recorded', async ({ page }) => {
-    await openLab(page);
-    const sheet = await openSend(page, 'ETH');
-    await expect(sheet.getByText('Bal: 2.5000 ETH')).toBeVisible();
-    await sheet.getByRole('textbox', { name: 'Recipient address' }).fill(OTHER);
-    await sheet.getByRole('textbox', { name: 'Amount' }).fill('0.5');
-    await expect(sheet.getByText(/^≈ \$\d+\.\d\d USD$/)).toBeVisible();
-    await snap(page, 'send-filled-390');
-    await sheet.getByRole('button', { name: /CONFIRM & SEND/ }).tap();
-    await expect(sheet.getByRole('button', { name: /Transmitting Transaction/ })).toBeVisible();
-    await expect(
-      page.getByText(
-        `0.5 ETH to ${OTHER} was recorded in this wallet only. Nothing was sent to the network.`,
-      ),
-    ).toBeVisible();
-    await expect(sheet).toHaveCount(0);
-  });
-
   const refusals: [string, string, string, string][] = [
     ['empty address', 'ETH', '', 'Please enter a recipient address'],
     ['zero amount', 'ETH', OTHER, 'Please enter a valid amount greater than 0'],
@@ -68,8 +47,8 @@ test.describe('the send sheet', () => {
     ['wrong chain', 'BTC', OTHER, 'This is not a valid Bitcoin address.'],
   ];
   for (const [name, symbol, address, message] of refusals) {
-    test(`refuses: ${name}`, async ({ page }) => {
-      await openLab(page);
+    test(`refuses: ${name}`, async ({ page, sim }) => {
+      await openLab(page, sim);
       const sheet = await openSend(page, symbol);
       await sheet.getByRole('textbox', { name: 'Recipient address' }).fill(address);
       await sheet
@@ -81,8 +60,8 @@ test.describe('the send sheet', () => {
     });
   }
 
-  test('asks before sending to the wallet’s own address', async ({ page }) => {
-    await openLab(page);
+  test('asks before sending to the wallet’s own address', async ({ page, sim }) => {
+    await openLab(page, sim);
     const sheet = await openSend(page, 'ETH');
     await sheet.getByRole('textbox', { name: 'Recipient address' }).fill(sampleWallet.ethAddress);
     await sheet.getByRole('textbox', { name: 'Amount' }).fill('0.1');
@@ -97,8 +76,9 @@ test.describe('the send sheet', () => {
 
   test('MAX and the fraction chips fill parts of the balance; too much turns the panel red', async ({
     page,
+    sim,
   }) => {
-    await openLab(page);
+    await openLab(page, sim);
     const sheet = await openSend(page, 'BTC');
     const amount = sheet.getByRole('textbox', { name: 'Amount' });
     await sheet.getByRole('button', { name: 'MAX' }).tap();
@@ -110,9 +90,9 @@ test.describe('the send sheet', () => {
     await snap(page, 'send-insufficient-390');
   });
 
-  test('PASTE takes a payment code from the clipboard: address, amount and asset', async ({ page }) => {
+  test('PASTE takes a payment code from the clipboard: address, amount and asset', async ({ page, sim }) => {
     await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
-    await openLab(page);
+    await openLab(page, sim);
     const sheet = await openSend(page, 'ETH');
     await page.evaluate(
       (text) => navigator.clipboard.writeText(text),
@@ -138,8 +118,9 @@ test.describe('the receive sheet', () => {
   ];
   test('shows the address derived for each chain, as text and as a code that reads back', async ({
     page,
+    sim,
   }) => {
-    await openLab(page);
+    await openLab(page, sim);
     for (const [symbol, address] of chainsToShow) {
       await page.getByRole('button', { name: `Receive ${symbol}`, exact: true }).tap();
       const sheet = receiveSheet(page);
@@ -161,17 +142,17 @@ test.describe('the receive sheet', () => {
     }
   });
 
-  test('copies the address', async ({ page }) => {
+  test('copies the address', async ({ page, sim }) => {
     await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
-    await openLab(page);
+    await openLab(page, sim);
     await page.getByRole('button', { name: 'Receive SOL', exact: true }).tap();
     await receiveSheet(page).getByRole('button', { name: 'Copy Address' }).tap();
     await expect(page.getByText('Address copied to clipboard')).toBeVisible();
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(sampleWallet.solAddress);
   });
 
-  test('saves the QR picture where files cannot be shared, and says so', async ({ page }) => {
-    await openLab(page);
+  test('saves the QR picture where files cannot be shared, and says so', async ({ page, sim }) => {
+    await openLab(page, sim);
     await page.getByRole('button', { name: 'Receive ETH', exact: true }).tap();
     const sheet = receiveSheet(page);
     await expect(sheet.getByRole('img', { name: /QR code of/ })).toHaveAttribute('data-drawn', 'true');
@@ -198,7 +179,7 @@ test.describe('the receive sheet', () => {
     expect(read).toBe(sampleWallet.ethAddress);
   });
 
-  test('hands the picture to the share sheet where the browser shares files', async ({ page }) => {
+  test('hands the picture to the share sheet where the browser shares files', async ({ page, sim }) => {
     // Chromium on Linux has no share sheet; this stands in for the system's, taking what the page offers.
     await page.addInitScript(() => {
       const shared: { name: string; type: string; size: number; text: string }[] = [];
@@ -211,7 +192,7 @@ test.describe('the receive sheet', () => {
         },
       });
     });
-    await openLab(page);
+    await openLab(page, sim);
     await page.getByRole('button', { name: 'Receive BTC', exact: true }).tap();
     const sheet = receiveSheet(page);
     await expect(sheet.getByRole('img', { name: /QR code of/ })).toHaveAttribute('data-drawn', 'true');
@@ -228,8 +209,8 @@ test.describe('the receive sheet', () => {
       ]);
   });
 
-  test('reminds to back up first; "Skip for Now" opens the sheet', async ({ page }) => {
-    await openLab(page, { backedUp: false });
+  test('reminds to back up first; "Skip for Now" opens the sheet', async ({ page, sim }) => {
+    await openLab(page, sim, { backedUp: false });
     await page.getByRole('button', { name: 'Receive SOL', exact: true }).tap();
     const reminder = page.getByRole('dialog', { name: 'Backup Your Wallet First' });
     await expect(reminder).toBeVisible();
@@ -257,15 +238,17 @@ test.describe('scanning with the camera', () => {
     await blankCamera?.close();
   });
 
-  async function phone(browser: Browser, permissions: string[] = ['camera']) {
+  async function phone(browser: Browser, sim: Simulator, permissions: string[] = ['camera']) {
     const context = await browser.newContext({ ...PHONE, baseURL: process.env.BASE_URL, permissions });
     const page = await context.newPage();
-    await openLab(page);
+    await openLab(page, sim, { route: true });
     return { context, page };
   }
 
-  test('a code in front of the camera lands in a new send sheet, with its amount and asset', async () => {
-    const { context, page } = await phone(camera);
+  test('a code in front of the camera lands in a new send sheet, with its amount and asset', async ({
+    sim,
+  }) => {
+    const { context, page } = await phone(camera, sim);
     await page.getByRole('button', { name: 'Header QR' }).tap();
     const sheet = sendSheet(page);
     await expect(sheet.getByRole('textbox', { name: 'Recipient address' })).toHaveValue(
@@ -278,8 +261,8 @@ test.describe('scanning with the camera', () => {
     await context.close();
   });
 
-  test('the send sheet’s SCAN fills that sheet', async () => {
-    const { context, page } = await phone(camera);
+  test('the send sheet’s SCAN fills that sheet', async ({ sim }) => {
+    const { context, page } = await phone(camera, sim);
     const sheet = await openSend(page, 'ETH');
     await sheet.getByRole('button', { name: 'SCAN' }).tap();
     await expect(sheet.getByRole('textbox', { name: 'Recipient address' })).toHaveValue(
@@ -289,9 +272,11 @@ test.describe('scanning with the camera', () => {
     await context.close();
   });
 
-  test('the viewfinder shows the camera until a code is read; "ENTER ADDRESS MANUALLY" opens an empty sheet', async () => {
+  test('the viewfinder shows the camera until a code is read; "ENTER ADDRESS MANUALLY" opens an empty sheet', async ({
+    sim,
+  }) => {
     for (const size of [PHONE.viewport, { width: 320, height: 568 }]) {
-      const { context, page } = await phone(blankCamera);
+      const { context, page } = await phone(blankCamera, sim);
       await page.setViewportSize(size);
       await page.getByRole('button', { name: 'Header QR' }).tap();
       const scanner = page.getByRole('dialog', { name: 'SCAN QR CODE' });
@@ -308,8 +293,8 @@ test.describe('scanning with the camera', () => {
     }
   });
 
-  test('a refused camera: the dialog, then nothing more', async () => {
-    const { context, page } = await phone(blankCamera, []);
+  test('a refused camera: the dialog, then nothing more', async ({ sim }) => {
+    const { context, page } = await phone(blankCamera, sim, []);
     await page.getByRole('button', { name: 'Header QR' }).tap();
     const dialog = page.getByRole('dialog', { name: 'CAMERA PERMISSION' });
     await expect(dialog).toBeVisible();
@@ -320,8 +305,8 @@ test.describe('scanning with the camera', () => {
     await context.close();
   });
 
-  test('a camera blocked in the browser’s settings: the message with SETTINGS', async () => {
-    const { context, page } = await phone(blankCamera, []);
+  test('a camera blocked in the browser’s settings: the message with SETTINGS', async ({ sim }) => {
+    const { context, page } = await phone(blankCamera, sim, []);
     const session = await context.newCDPSession(page);
     await session.send('Browser.setPermission', {
       permission: { name: 'camera' },
@@ -345,8 +330,8 @@ test.describe('scanning with the camera', () => {
 
 test.describe('at 320 × 568', () => {
   test.use({ viewport: { width: 320, height: 568 } });
-  test('every sheet and dialog fits', async ({ page }) => {
-    await openLab(page, { backedUp: false });
+  test('every sheet and dialog fits', async ({ page, sim }) => {
+    await openLab(page, sim, { backedUp: false });
     const sheet = await openSend(page, 'ETH');
     await sheet.getByRole('textbox', { name: 'Amount' }).fill('3');
     await snap(page, 'send-320');

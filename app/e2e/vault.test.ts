@@ -86,7 +86,7 @@ test.describe('what the store reveals without the PIN', () => {
     expect(stored).toContain(keys.ethAddress);
 
     // The backup screen opens the vault for the phrase, with the words as BIP-39 reads them.
-    await app.open('/backup');
+    await app.openBackup();
     await app.acceptBackupWarnings();
     const grid = app.backupScreen.getByRole('list', { name: 'Recovery phrase' }).getByRole('listitem');
     await expect(grid).toHaveCount(12);
@@ -266,7 +266,7 @@ test.describe('the fingerprint', () => {
       await app.goToBackground();
       await app.comeBack();
       await expect(page).toHaveURL(/\/$/, { timeout: 15_000 });
-      await app.open('/backup');
+      await app.openBackup();
       await app.acceptBackupWarnings();
       const prompt = page.getByRole('dialog', { name: 'ENTER PIN' });
       if (hasPrf) {

@@ -45,6 +45,13 @@ function Panel() {
       <button type="button" style={button} onClick={() => actions.showReceiveSheet()}>
         Receive
       </button>
+      <ul aria-label="History">
+        {state.transactions.map((row) => (
+          <li key={row.hash} data-hash={row.hash} data-status={row.status}>
+            {row.type} {row.amount} {row.symbol} {row.status}
+          </li>
+        ))}
+      </ul>
       {state.balances.map((asset) => (
         <div key={asset.symbol} style={{ display: 'flex', gap: 8 }}>
           <button type="button" style={button} onClick={() => actions.showSendSheet({ initialToken: asset })}>

@@ -118,26 +118,41 @@ async function rows<R extends pg.QueryResultRow>(text: string): Promise<R[]> {
 }
 
 /**
- * What the database must always hold: one active signal per symbol, and each notice once. Signals
- * replayed from past candles at start announce nothing, so only the live ones have notices.
+ * What the database must always hold: one active signal per symbol, and each notice once. A notice
+ * is matched to its signal by its title and time (an opening's is the signal's creation, a close's is
+ * its close). Signals replayed from past candles at start announce nothing when they open, nor when
+ * the replay closes them; every other close, of a live signal or of a replayed one followed on, has
+ * its one notice.
  */
 async function expectConsistentSignals(): Promise<void> {
   expect(
     await rows('SELECT symbol FROM signals WHERE closed_ms IS NULL GROUP BY symbol HAVING COUNT(*) > 1'),
   ).toEqual([]);
-  const [counts] = await rows<{
-    signals: string;
-    closed: string;
-    opened_notices: string;
-    closed_notices: string;
-  }>(
-    `SELECT (SELECT COUNT(*) FROM signals WHERE source <> 'backtest') AS signals,
-            (SELECT COUNT(*) FROM signals WHERE closed_ms IS NOT NULL AND source <> 'backtest') AS closed,
-            (SELECT COUNT(*) FROM inbox_items WHERE title LIKE 'New % signal: %') AS opened_notices,
-            (SELECT COUNT(*) FROM inbox_items WHERE category = 'AI ALGO' AND title NOT LIKE 'New % signal: %') AS closed_notices`,
-  );
-  expect(Number(counts!.opened_notices)).toBe(Number(counts!.signals));
-  expect(Number(counts!.closed_notices)).toBe(Number(counts!.closed));
+  const openings = `i.title = 'New ' || s.direction || ' signal: ' || s.symbol AND i.created_ms = s.created_ms`;
+  const closes = `i.category = 'AI ALGO' AND i.title = s.symbol || ' ' || s.direction || ': ' || s.status
+                  AND i.created_ms = s.closed_ms`;
+  // Every live signal announced once.
+  expect(
+    await rows(
+      `SELECT s.id FROM signals s LEFT JOIN inbox_items i ON ${openings}
+       WHERE s.source <> 'backtest' GROUP BY s.id HAVING COUNT(i.id) <> 1`,
+    ),
+  ).toEqual([]);
+  // No close announced twice, and every live signal's close announced.
+  expect(
+    await rows(
+      `SELECT s.id FROM signals s LEFT JOIN inbox_items i ON ${closes}
+       WHERE s.closed_ms IS NOT NULL GROUP BY s.id, s.source
+       HAVING COUNT(i.id) > 1 OR (COUNT(i.id) = 0 AND s.source <> 'backtest')`,
+    ),
+  ).toEqual([]);
+  // No announcement without its signal.
+  expect(
+    await rows(
+      `SELECT i.id FROM inbox_items i WHERE i.category = 'AI ALGO' AND NOT EXISTS (
+         SELECT 1 FROM signals s WHERE (${openings}) OR (${closes}))`,
+    ),
+  ).toEqual([]);
 }
 
 beforeAll(async () => {

@@ -322,7 +322,9 @@ describe('sending through the FCM endpoint', () => {
   });
 });
 
-describe('push from the running engine', () => {
+// A real engine, an RSA key made on the spot and the SDK's token exchange: more than a unit test's
+// five seconds on a busy machine.
+describe('push from the running engine', { timeout: 30_000 }, () => {
   it('every new signal reaches FCM, and a failing FCM never stops the engine', async () => {
     const account = throwawayAccount(tempDir('kivo-push-'));
     const fcm = await new FakeFcm(account).start();

@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { createPush } from '../src/push/push.js';
 import { FakeFcm, throwawayAccount, type TopicReply } from './support/fakeFcm.js';
 import { deviceId, tempDir, testServer } from './support/harness.js';
@@ -14,11 +14,17 @@ afterEach(async () => {
   for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
 });
 
+// One service account and one stand-in for the file: making an RSA key is the slow part.
+const account = throwawayAccount(tempDir('kivo-topics-'));
+let fcm: FakeFcm;
+beforeAll(async () => {
+  fcm = await new FakeFcm(account).start();
+});
+afterAll(() => fcm.stop());
+
 async function setup(topicReply: TopicReply = { kind: 'ok' }) {
-  const account = throwawayAccount(tempDir('kivo-topics-'));
-  const fcm = await new FakeFcm(account).start();
   fcm.topicReply = topicReply;
-  cleanups.push(() => fcm.stop());
+  fcm.topicAdds.length = 0;
   const warnings: string[] = [];
   const push = await createPush(
     account.file,
@@ -38,7 +44,8 @@ async function setup(topicReply: TopicReply = { kind: 'ok' }) {
   return { fcm, push, warnings, register, dataDir };
 }
 
-describe('a registration with a push token', () => {
+// A real server, the Firebase SDK and its token exchange per case: slower than a unit test on a busy machine.
+describe('a registration with a push token', { timeout: 30_000 }, () => {
   it('subscribes the token to both broadcast topics and keeps only its digest', async () => {
     const { fcm, push, warnings, register, dataDir } = await setup();
     const reply = await register(TOKEN);

@@ -22,7 +22,7 @@ const LAB_APP = '/lab/app.html';
  *     test('…', async ({ app }) => {
  *       await app.createWallet();               // a first run through the real screens, ends at home
  *                                               // (or app.givenWallet(): stored, without the screens)
- *       await app.open('/backup');              // as the screen's opener in the app would
+ *       await app.openBackup();                 // through the dashboard's settings, as a user does
  *       await app.acceptBackupWarnings();
  *       await app.snap('backup-phrase');        // settles, checks the layout, saves a picture
  *     });
@@ -243,14 +243,24 @@ export class KivoApp {
    * fingerprint reader, the lock screen's own prompt is answered by the reader instead.
    */
   async unlock(secret = this.secret): Promise<void> {
+    const welcome = this.lockScreen.getByRole('heading', { name: 'WELCOME BACK' });
     if (this.#fingerprintReader) {
-      await expect(this.page).not.toHaveURL(/\/(splash|security)$/, { timeout: 15_000 });
-      return;
+      // With the biometric lock on, the lock screen prompts by itself (its fingerprint button shows)
+      // and the reader answers; with it off, the PIN is asked as without a reader.
+      const fingerprint = this.lockScreen.getByRole('button', { name: 'Unlock with fingerprint' });
+      let prompted = true;
+      await expect(async () => {
+        if (!/\/(splash|security)$/.test(new URL(this.page.url()).pathname)) return;
+        await expect(welcome).toBeVisible({ timeout: 1_000 });
+        prompted = await fingerprint.isVisible();
+      }).toPass({ timeout: 15_000 });
+      if (prompted) {
+        await expect(this.page).not.toHaveURL(/\/(splash|security)$/, { timeout: 15_000 });
+        return;
+      }
     }
     if (secret === null) throw new Error('unlock(): this story has set no PIN; pass the one to enter');
-    await expect(this.lockScreen.getByRole('heading', { name: 'WELCOME BACK' })).toBeVisible({
-      timeout: 15_000,
-    });
+    await expect(welcome).toBeVisible({ timeout: 15_000 });
     const isPin = (await this.lockScreen.getByPlaceholder('ENTER PASSWORD').count()) === 0;
     if (isPin) await this.enterPin(secret);
     else await this.enterPassword(secret);
@@ -333,9 +343,32 @@ export class KivoApp {
 
   // --- Reaching screens -----------------------------------------------------------------------------
 
+  /** Opens the dashboard's settings page from the Wallet tab, and returns it. */
+  async openSettings(): Promise<Locator> {
+    await this.page.getByRole('region', { name: 'Wallet' }).getByRole('button', { name: 'Settings' }).tap();
+    const settings = this.page.getByRole('dialog', { name: 'SETTINGS & PREFERENCES' });
+    await expect(settings).toBeVisible();
+    return settings;
+  }
+
+  /** From the dashboard, opens the backup screen as a user does: settings, "Backup Mnemonic Phrase". */
+  async openBackup(): Promise<void> {
+    const settings = await this.openSettings();
+    await settings.getByRole('button', { name: /Backup Mnemonic Phrase/ }).tap();
+    await expect(this.backupScreen).toBeVisible();
+  }
+
+  /** From the dashboard, asks for another wallet: settings, the wallet switch, "Add / Import New Wallet". */
+  async openAddWallet(): Promise<void> {
+    const settings = await this.openSettings();
+    await settings.getByRole('button', { name: /Switch Wallet Account/ }).tap();
+    const switcher = this.page.getByRole('dialog', { name: 'SWITCH WALLET ACCOUNT' });
+    await switcher.getByRole('button', { name: /Add \/ Import New Wallet/ }).tap();
+  }
+
   /**
-   * Opens `location` as a button of the shown screen will once the app has one for it (the dashboard's
-   * backup banner, for instance): a push on the running app, no reload. Until then such a push can only
+   * Opens `location` as a button of the shown screen will once the app has one for it (the biometric
+   * setup, for instance, has none in a running app yet): a push on the running app, no reload. Until then such a push can only
    * come from the lab page that starts the real app, so the first call restarts the app there (through
    * the splash, unlocking with the story's PIN) and later calls push straight away. Waits for the push
    * to be made, not for where the app's rules then lead.
@@ -349,15 +382,14 @@ export class KivoApp {
 
   /**
    * Unless the app already runs on the lab page that can push screens without an opener, restarts it
-   * there: through the splash, and past the lock screen with the story's PIN when it has set one
-   * (unless told to stop at the lock screen).
+   * there: through the splash, and past the lock screen with the story's PIN when it has set one.
    */
-  async useLabApp({ unlock = true }: { unlock?: boolean } = {}): Promise<void> {
+  async useLabApp(): Promise<void> {
     if (await this.page.evaluate(() => 'labApp' in window).catch(() => false)) return;
     await this.page.goto(this.#address(LAB_APP));
     await expect(this.splash).toBeVisible();
     await this.waitPastSplash();
-    if (this.secret !== null && unlock) await this.unlock();
+    if (this.secret !== null) await this.unlock();
     await this.page.waitForFunction(() => 'labApp' in window);
   }
 

@@ -1,5 +1,5 @@
 import { test as base, expect, type BrowserContext, type Page } from '@playwright/test';
-import { publicServiceHosts, type PublicServiceHosts } from '../../src/core/config';
+import { exchangeStreamHost, publicServiceHosts, type PublicServiceHosts } from '../../src/core/config';
 import { startSimulator, type Simulator } from '../../../tools/simulator/simulator';
 import { KivoApp } from './app';
 
@@ -7,7 +7,8 @@ import { KivoApp } from './app';
  * Every test opens the app on the backend that the global setup started, and gets the story words for
  * it as `app` (see KivoApp). The public chain and price services the app reads are answered by the
  * public-services simulator, one per worker, reset after each test: tests set what the chains hold
- * through `sim.data`.
+ * through `sim.data`. The public exchange stream is refused, so live prices come from the backend's
+ * market alone.
  */
 export const test = base.extend<{ app: KivoApp; publicServices: void }, { sim: Simulator }>({
   // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixture list from this pattern
@@ -58,6 +59,11 @@ async function routePublicServices(context: BrowserContext, sim: Simulator): Pro
       },
     );
   }
+  const exchange = exchangeStreamHost().replace(/^ws/, 'http');
+  await context.routeWebSocket(
+    (url) => url.href.replace(/^ws/, 'http').startsWith(exchange),
+    (socket) => socket.close({ code: 1013, reason: 'no exchange in tests' }),
+  );
 }
 
 export { expect };

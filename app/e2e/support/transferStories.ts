@@ -1,27 +1,18 @@
 import { writeFileSync } from 'node:fs';
 import { chromium, expect, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import QRCode from 'qrcode';
-import { startSimulator, type Simulator } from '../../../tools/simulator/simulator';
+import { publicServiceHosts, type PublicServiceHosts } from '../../src/core/config';
+import type { Simulator } from '../../../tools/simulator/simulator';
 import { sampleWallet } from '../../src/test/walletFixtures';
-
-/** The public hosts the app's default build reads, and the simulator service that stands in for each. */
-const PUBLIC_HOSTS: Record<string, keyof Simulator['hosts']> = {
-  'https://blockstream.info': 'esploraPrimary',
-  'https://mempool.space': 'esploraSecondary',
-  'https://api.mainnet-beta.solana.com': 'solanaRpc',
-  'https://cloudflare-eth.com': 'ethereumRpc',
-  'https://polygon-rpc.com': 'polygonRpc',
-  'https://bsc-dataseed.binance.org': 'bscRpc',
-  'https://api.binance.com': 'binanceApi',
-  'https://api.coingecko.com': 'coingeckoApi',
-};
 
 /**
  * Sends the app's requests to the public chain and price services to the local simulator instead, so a
  * story runs on chains and prices the test controls (this machine reaches no public host).
  */
 export async function routePublicServices(context: BrowserContext, simulator: Simulator): Promise<void> {
-  for (const [origin, service] of Object.entries(PUBLIC_HOSTS)) {
+  const hosts = publicServiceHosts();
+  for (const service of Object.keys(hosts) as (keyof PublicServiceHosts)[]) {
+    const origin = hosts[service];
     await context.route(`${origin}/**`, async (route) => {
       const request = route.request();
       const target = simulator.hosts[service] + request.url().slice(origin.length);
@@ -37,18 +28,23 @@ export async function routePublicServices(context: BrowserContext, simulator: Si
   await context.route('https://raw.githubusercontent.com/**', (route) => route.abort('connectionfailed'));
 }
 
-export const startChains = () => startSimulator();
-
-/** Stores the sample wallet (no PIN) and the intro flag on this origin, through the real wallet service. */
-export async function seedSampleWallet(page: Page, { backedUp = true } = {}): Promise<void> {
+/**
+ * Stores a wallet (the sample one unless given; behind a PIN when one is given) and the intro flag on
+ * this origin, through the real wallet service and vault.
+ */
+export async function seedWallet(
+  page: Page,
+  { backedUp = true, wallet = sampleWallet.toJson() as unknown, pin = null as string | null } = {},
+): Promise<void> {
   await page.goto('/lab/wallet.html');
   await expect(page.getByRole('heading', { name: 'Wallet lab' })).toBeVisible();
   await page.evaluate(
-    async ({ wallet, backedUp }) => {
+    async ({ wallet, backedUp, pin }) => {
       const lab = (
         window as unknown as {
           walletLab: {
             service: {
+              saveSecurity(secret: string, mode: string): Promise<void>;
               saveWalletLocally(w: unknown): Promise<void>;
               setHasSeenIntro(): Promise<void>;
               setBackupStatus(b: boolean): Promise<void>;
@@ -57,18 +53,22 @@ export async function seedSampleWallet(page: Page, { backedUp = true } = {}): Pr
           };
         }
       ).walletLab;
+      if (pin !== null) await lab.service.saveSecurity(pin, 'pin');
       await lab.service.saveWalletLocally(lab.walletFromJson(wallet));
       await lab.service.setHasSeenIntro();
       await lab.service.setBackupStatus(backedUp);
     },
-    { wallet: sampleWallet.toJson(), backedUp },
+    { wallet, backedUp, pin },
   );
 }
 
+export const seedSampleWallet = (page: Page, options: { backedUp?: boolean } = {}) =>
+  seedWallet(page, options);
+
 /** The transfers lab, once the wallet state has loaded. */
-export async function openTransfersLab(page: Page): Promise<void> {
+export async function openTransfersLab(page: Page, ethAddress = sampleWallet.ethAddress): Promise<void> {
   await page.goto('/lab/transfers.html');
-  await expect(page.getByTestId('wallet')).toHaveText(sampleWallet.ethAddress);
+  await expect(page.getByTestId('wallet')).toHaveText(ethAddress);
   await expect(page.getByTestId('loading')).toHaveText('ready');
 }
 

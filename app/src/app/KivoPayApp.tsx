@@ -4,6 +4,7 @@ import { usePlatform } from '../core/platform/react';
 import { useRead, useScope } from '../core/state';
 import { themeCssVariables } from '../core/theme/CyberTheme';
 import { walletProvider } from '../features/wallet/providers';
+import { startAutoLock } from './autoLock';
 import { SecretPrompt } from '../features/wallet/security/SecretPrompt';
 import { applyLifecycleLock } from './lifecycleLock';
 import { lockedRedirect } from './lockGuard';
@@ -27,6 +28,18 @@ export function KivoPayApp() {
   useEffect(
     () =>
       platform.lifecycle.subscribe((state) => applyLifecycleLock(state, scope.read(walletProvider), router)),
+    [scope, platform, router],
+  );
+
+  useEffect(
+    () =>
+      startAutoLock({
+        timers: platform.timers,
+        clock: platform.clock,
+        activity: platform.userActivity,
+        wallet: scope.read(walletProvider),
+        router,
+      }),
     [scope, platform, router],
   );
 

@@ -8,6 +8,7 @@ import type { Platform } from '../core/platform/platform';
 import WebSocket from 'ws';
 import type { BiometricAuthenticator, BiometricRequest } from '../core/platform/biometrics';
 import { createWebSecureRandom } from '../core/platform/secureRandom';
+import { createManualUserActivity } from '../core/platform/userActivity';
 import { SecureStoreError, type SecureStore, type SecureStoreOptions } from '../core/platform/secureStore';
 import { sha256 } from '@noble/hashes/sha2.js';
 import type { Camera, CameraPermission } from '../core/platform/camera';
@@ -157,6 +158,7 @@ export function createFakePlatform(
   const captureChanged = () => capture.listeners.forEach((l) => l());
   const secure = createMemorySecureStore();
   const bio = createFakeBiometrics();
+  const activity = createManualUserActivity();
   const camera = createFakeCamera();
   const share = createFakeShare();
   // The picture the picker hands over next; null plays a cancelled picker.
@@ -231,6 +233,7 @@ export function createFakePlatform(
     secureStore: secure.store,
     biometrics: bio.biometrics,
     secureRandom: createWebSecureRandom(globalThis.crypto),
+    userActivity: activity,
     camera: camera.camera,
     share: share.share,
     os: 'web',
@@ -243,6 +246,8 @@ export function createFakePlatform(
   };
   return {
     platform,
+    /** Plays a touch, key or scroll anywhere in the app. */
+    touch: activity.touch,
     picker,
     host,
     calls,

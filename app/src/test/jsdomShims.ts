@@ -1,3 +1,9 @@
+import { configure } from '@testing-library/dom';
+
+// findBy… and waitFor wait for what the screen shows; on a busy machine a lazily loaded screen can take
+// seconds to appear, so they wait up to 10 s (they still end as soon as it is there).
+configure({ asyncUtilTimeout: 10_000 });
+
 /**
  * What jsdom leaves out and the pager library needs: media queries that never match, and element
  * observers that report nothing. Only installed where a DOM exists and lacks them.

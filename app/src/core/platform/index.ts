@@ -36,6 +36,7 @@ export {
   type BiometricRequest,
 } from './biometrics';
 export { createWebSecureRandom, type SecureRandom } from './secureRandom';
+export { createWebUserActivity, createManualUserActivity, type UserActivity } from './userActivity';
 export {
   createWebCamera,
   SCAN_INTERVAL_MS,

@@ -12,6 +12,7 @@ import type { ScreenCaptureProtection } from './screenCapture';
 import type { BiometricAuthenticator } from './biometrics';
 import type { SecureRandom } from './secureRandom';
 import type { SecureStore } from './secureStore';
+import type { UserActivity } from './userActivity';
 import type { Camera } from './camera';
 import type { Share } from './share';
 import type { DeviceOs } from './deviceOs';
@@ -40,6 +41,7 @@ export interface Platform {
   readonly secureStore: SecureStore;
   readonly biometrics: BiometricAuthenticator;
   readonly secureRandom: SecureRandom;
+  readonly userActivity: UserActivity;
   readonly camera: Camera;
   readonly share: Share;
   /** The operating system the app runs on. */

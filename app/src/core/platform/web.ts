@@ -14,6 +14,7 @@ import { createWebSystemChrome } from './systemChrome';
 import { createWebBiometrics } from './biometrics';
 import { createWebSecureRandom } from './secureRandom';
 import { createWebSecureStore } from './secureStore';
+import { createWebUserActivity } from './userActivity';
 import { createWebCamera } from './camera';
 import { createWebShare } from './share';
 import { detectDeviceOs } from './deviceOs';
@@ -60,6 +61,7 @@ export function createWebPlatform(win: Window & typeof globalThis = window): Pla
       store: secureStore,
     }),
     secureRandom: createWebSecureRandom(win.crypto),
+    userActivity: createWebUserActivity(win),
     camera: createWebCamera(win),
     share: createWebShare(win),
     os: detectDeviceOs(win),

@@ -12,6 +12,7 @@ import { DashboardPager } from './DashboardPager';
 import { DexSheets } from './dex/DexSheets';
 import { DashboardScope, useDashboardSelect } from './dashboardScope';
 import { DASHBOARD_PAGES } from './pages';
+import { DashboardSheets } from './sheets';
 import { DashboardViewState } from './state/DashboardViewState';
 import { activeCardGradient } from './state/card';
 import { TopSnackBarHost } from './topSnackBar';
@@ -26,26 +27,30 @@ export function DashboardView() {
   const [state] = useState(() => new DashboardViewState());
   // Sheets and dialogs are drawn inside the screen, so they leave with it.
   const [screen, setScreen] = useState<HTMLElement | null>(null);
+  const [overlays, setOverlays] = useState<HTMLElement | null>(null);
   useEffect(() => () => state.dispose(), [state]);
   useOnboardingWithoutWallet();
   return (
-    <DashboardScope state={state}>
-      <DashboardSheets>
+    <DashboardScope state={state} overlayContainer={overlays}>
+      <TransferSheets>
         <main ref={setScreen} className={styles.screen} aria-label="Dashboard">
           <DashboardBackdrop />
           <DashboardPager pages={DASHBOARD_PAGES} />
           <BottomBar />
+          <div ref={setOverlays} className={styles.overlays}>
+            <DashboardSheets />
+          </div>
           <DexSheets container={screen} />
           <ComingSoonPopups container={screen} />
           <TopSnackBarHost />
         </main>
-      </DashboardSheets>
+      </TransferSheets>
     </DashboardScope>
   );
 }
 
 /** The send, receive and scanner sheets over the dashboard, on its backdrop's accent colours. */
-function DashboardSheets({ children }: { children: ReactNode }) {
+function TransferSheets({ children }: { children: ReactNode }) {
   const gradient = useDashboardSelect((f) => activeCardGradient(f.card.cards, f.card.activeCardIndex));
   return <TransferSheetsHost gradient={gradient}>{children}</TransferSheetsHost>;
 }

@@ -5,10 +5,31 @@ import type { DashboardFields, DashboardViewState } from './state/DashboardViewS
 
 const DashboardContext = createContext<DashboardViewState | null>(null);
 const PageActiveContext = createContext(true);
+const OverlayContainerContext = createContext<HTMLElement | null>(null);
 
-/** Makes the dashboard's screen state reachable by every tab and sheet drawn inside it. */
-export function DashboardScope({ state, children }: { state: DashboardViewState; children: ReactNode }) {
-  return <DashboardContext.Provider value={state}>{children}</DashboardContext.Provider>;
+/**
+ * Makes the dashboard's screen state reachable by every tab and sheet drawn inside it, and the element
+ * sheets, menus and dialogs are drawn into (inside the screen, so they share its theme and leave with it).
+ */
+export function DashboardScope({
+  state,
+  overlayContainer = null,
+  children,
+}: {
+  state: DashboardViewState;
+  overlayContainer?: HTMLElement | null;
+  children: ReactNode;
+}) {
+  return (
+    <DashboardContext.Provider value={state}>
+      <OverlayContainerContext.Provider value={overlayContainer}>{children}</OverlayContainerContext.Provider>
+    </DashboardContext.Provider>
+  );
+}
+
+/** Where the dashboard's sheets, menus and dialogs are drawn. */
+export function useOverlayContainer(): HTMLElement | null {
+  return useContext(OverlayContainerContext);
 }
 
 /**

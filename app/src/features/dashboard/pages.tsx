@@ -22,9 +22,10 @@ import { PadPage } from './launchpad/PadTab';
 import { NotBuiltTab } from './NotBuiltTab';
 import { DASHBOARD_TABS } from './state/tabs';
 import { SupportPage } from './support/MarketsTab';
+import { WalletTab } from './wallet/WalletTab';
 
 export const DASHBOARD_PAGES: readonly ReactNode[] = [
-  <NotBuiltTab key="wallet" label={DASHBOARD_TABS[0]} />,
+  <WalletTab key="wallet" />,
   <NotBuiltTab key="ai" label={DASHBOARD_TABS[1]} />,
   <CardPage key="card" />,
   <DexPage key="dex" />,

@@ -1,11 +1,13 @@
-import type { TokenBalance } from '../wallet/assets/records';
-import { showTopSnackBar } from './topSnackBar';
-import { useTransferActions } from './transferSheets/TransferSheetsHost';
 import { useMemo } from 'react';
+import type { TokenBalance } from '../wallet/assets/records';
+import { useDashboard } from './dashboardScope';
+import { showSwapSheet } from './dex/dexActions';
+import { useTransferActions } from './transferSheets/TransferSheetsHost';
 
 /**
- * What the Wallet tab and the asset detail sheet hand over to the sheets that move money: the send
- * sheet, the receive sheet (after its backup reminder) and the camera scanner behind its permission.
+ * What the Wallet tab and the asset detail sheet hand over to the sheets built beside them: the send
+ * sheet, the receive sheet (after its backup reminder), the camera scanner behind its permission, and
+ * the DEX swap sheet.
  */
 export interface WalletActions {
   showSendSheet(initialToken?: TokenBalance): void;
@@ -14,19 +16,16 @@ export interface WalletActions {
   onQRScannerPressed(): void;
 }
 
-export const NotBuiltTexts = {
-  swap: 'Swapping is not built yet.',
-} as const;
-
 export function useWalletActions(): WalletActions {
+  const dashboard = useDashboard();
   const transfers = useTransferActions();
   return useMemo(
     () => ({
       showSendSheet: (initialToken) => transfers.showSendSheet({ initialToken }),
       showReceiveSheet: (initialToken) => transfers.showReceiveSheet(initialToken),
-      showSwapSheet: () => showTopSnackBar(NotBuiltTexts.swap),
+      showSwapSheet: () => showSwapSheet(dashboard),
       onQRScannerPressed: () => void transfers.onQRScannerPressed(),
     }),
-    [transfers],
+    [dashboard, transfers],
   );
 }

@@ -376,15 +376,12 @@ describe('import and creation', () => {
     expect(await run.notifier.importMnemonic(ABANDON_PHRASE)).toBe(true);
     expect(run.notifier.state.wallet?.btcAddress).toBe('');
     expect(run.notifier.state.balances.find((b) => b.symbol === 'BTC')?.amount).toBe(0);
-    vi.useFakeTimers();
-    try {
-      const sending = run.notifier.sendCrypto('Bitcoin', 'BTC', 0.1);
-      await vi.runAllTimersAsync();
-      expect(await sending).toEqual({ kind: 'failed', message: UNAVAILABLE_SEND_MESSAGE });
-    } finally {
-      vi.useRealTimers();
-    }
-    expect(run.notifier.state.errorMessage).toBe(UNAVAILABLE_SEND_MESSAGE);
+    expect(
+      await run.notifier.sendCrypto('Bitcoin', 'BTC', '0.1', '1BvBMSEYstWetqTFn5Au4m4GFg7xJaNVN2'),
+    ).toEqual({
+      kind: 'failed',
+      message: UNAVAILABLE_SEND_MESSAGE,
+    });
   });
 
   it('markAsBackedUp stores the flag and shows it', async () => {

@@ -3,6 +3,7 @@ import type { SecureRandom } from '../../core/platform/secureRandom';
 import type { Platform } from '../../core/platform/platform';
 import { StateHolder } from '../../core/state/StateHolder';
 import type { WalletService } from '../../core/services/WalletService';
+import type { PublicServiceHosts } from '../../core/config';
 import { AttemptLimiter } from '../../core/services/wallet/attemptLimiter';
 import { generateMnemonic } from '../../core/services/wallet/derivation';
 import type { ScryptParams } from '../../core/services/wallet/vaultCrypto';
@@ -19,6 +20,9 @@ import {
   type ImportTokenRequest,
   type ImportTokenResult,
 } from './assets/walletAssets';
+import { mergeHistory } from './transfers/transferHistory';
+import type { QuoteResult, TransferQuote } from './transfers/transferService';
+import { WalletTransfers, type SendFields, type TransferAuthorisation } from './transfers/walletTransfers';
 import { WalletState, type UnreadableWallet } from './WalletState';
 
 /** The texts this holder shows the user. */
@@ -48,6 +52,13 @@ export const MIN_PASSWORD_LENGTH = 8;
 
 /** What a PIN or password entry came to. */
 export type UnlockResult = 'unlocked' | 'wrong' | 'waiting' | 'unreadable';
+
+/** How the review step authorises a transfer: the PIN or password, or the fingerprint. */
+export type TransferProof = { readonly secret: string } | { readonly fingerprint: true };
+
+export type AuthoriseResult =
+  | { readonly ok: true; readonly authorisation: TransferAuthorisation }
+  | { readonly ok: false; readonly reason: Exclude<UnlockResult, 'unlocked'> | 'refused' };
 
 /** The shortest time the start-up loading of a stored wallet takes, so the splash never flickers. */
 export const STARTUP_MINIMUM_MS = 900;
@@ -164,6 +175,8 @@ export class WalletNotifier extends StateHolder<WalletState> {
       const wallet = status.wallet.addresses;
       this.#update({ ...lockFlags, wallet, isLocked: hasPin, ...(hasPin ? {} : { isPinSetupMode: true }) });
       this.#registerDevice(wallet.ethAddress);
+      // Transfers sent before a restart are shown and followed again.
+      this.#transfers();
       // Loading ends when both the first balance load and the minimum time are over.
       await Promise.all([
         this._loadBalancesAndTransactions(wallet, { endLoading: false }),
@@ -428,12 +441,27 @@ export class WalletNotifier extends StateHolder<WalletState> {
   #assetsSide: WalletAssets | null = null;
   /** How the last balance read on each chain went, for the settings page. */
   readonly chainStatus = new ChainStatusHolder();
+
+  /** The public chain and price hosts the balances are read from. */
+  get serviceHosts(): PublicServiceHosts {
+    return this.#deps.assets.hosts;
+  }
   #pollTimer: TimerHandle | null = null;
 
   #assets(): WalletAssets {
     this.#assetsSide ??= new WalletAssets(
       this.#deps.assets,
-      { read: () => this.state, update: (changes) => this.#update(changes) },
+      {
+        read: () => this.state,
+        // The history from the backend always carries the wallet's own sent transfers on top.
+        update: ({ transactions, ...changes }) =>
+          this.#update({
+            ...changes,
+            ...(transactions
+              ? { transactions: mergeHistory(this.#transfers().ownRows(), transactions) }
+              : {}),
+          }),
+      },
       createCustomTokenStore({
         read: (key) => this.service.safeRead(key),
         write: (key, value) => this.service.safeWrite(key, value),
@@ -472,12 +500,72 @@ export class WalletNotifier extends StateHolder<WalletState> {
     await this.#assets().refresh();
   }
 
+  #transfersSide: WalletTransfers | null = null;
+
+  /** The transfer side: made on first use, and at start-up when a wallet is stored. */
+  #transfers(): WalletTransfers {
+    this.#transfersSide ??= new WalletTransfers(
+      this.#deps.assets,
+      {
+        read: () => this.state,
+        showHistory: (own) => this.#update({ transactions: mergeHistory(own, this.state.transactions) }),
+        revealSecrets: () => this.revealSecrets(SecretReasons.sign),
+        reloadBalances: () => {
+          const wallet = this.state.wallet;
+          if (wallet) void this._loadBalancesAndTransactions(wallet);
+        },
+      },
+      {
+        read: (key) => this.service.safeRead(key),
+        write: (key, value) => this.service.safeWrite(key, value),
+      },
+    );
+    return this.#transfersSide;
+  }
+
+  /** Prices a transfer on its chain: the exact amount, the real fee, the balance checked. */
+  quoteSend(fields: SendFields): Promise<QuoteResult> {
+    return this.#transfers().quote(fields);
+  }
+
   /**
-   * The simulated send: after 2 s the amount leaves the matching row and the send tops the history.
-   * It returns what it did: recorded in this wallet only, or failed with the reason.
+   * The review step's authorisation, asked for every transfer even while the wallet is open: the PIN
+   * or password (within the same attempt limits as the lock screen) or the fingerprint. A wallet
+   * without a PIN has nothing to ask for.
    */
-  async sendCrypto(network: string, symbol: string, amount: number, recipient = ''): Promise<SendOutcome> {
-    return this.#assets().send(network, symbol, amount, recipient);
+  async authoriseTransfer(proof: TransferProof): Promise<AuthoriseResult> {
+    if (this.state.unreadable) return { ok: false, reason: 'unreadable' };
+    if (!this.state.hasPin) return { ok: true, authorisation: this.#transfers().authorise() };
+    if ('secret' in proof) {
+      const result = await this.unlockWithPin(proof.secret);
+      if (result !== 'unlocked') return { ok: false, reason: result };
+    } else if (!(await this.authenticateWithBiometrics())) {
+      return { ok: false, reason: 'refused' };
+    }
+    return { ok: true, authorisation: this.#transfers().authorise() };
+  }
+
+  /**
+   * Sends for real: the authorised quote (or, without one, a fresh quote) is signed with the key read
+   * from the vault for this signing only and broadcast; the history gets the transaction as
+   * "Pending" and the wallet follows it to "Confirmed" or "Failed". It returns what it did: submitted
+   * with the transaction id, or failed with the network's refusal in plain words (nothing recorded).
+   */
+  async sendCrypto(
+    network: string,
+    symbol: string,
+    amount: string,
+    recipient: string,
+    { quote, authorisation }: { quote?: TransferQuote; authorisation?: TransferAuthorisation } = {},
+  ): Promise<SendOutcome> {
+    if (!this.state.wallet) return { kind: 'failed', message: 'Wallet not configured.' };
+    let priced = quote;
+    if (!priced) {
+      const fresh = await this.quoteSend({ network, symbol, amountText: amount, recipient });
+      if (!fresh.ok) return { kind: 'failed', message: fresh.message };
+      priced = fresh.quote;
+    }
+    return this.#transfers().send(priced, authorisation);
   }
 
   /** Appends a user-entered token row (kept across loads and restarts); false for an empty symbol. */
@@ -491,6 +579,7 @@ export class WalletNotifier extends StateHolder<WalletState> {
   }
 
   override dispose(): void {
+    this.#transfersSide?.dispose();
     this.#vault.lock();
     this._stopPolling();
     this.chainStatus.dispose();

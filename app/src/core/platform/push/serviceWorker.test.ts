@@ -206,6 +206,15 @@ describe('a click on a notification', () => {
     ]);
   });
 
+  it('still tells a window it could not bring forward which push was clicked', async () => {
+    const page = appWindow('page');
+    page.focus = () => Promise.reject(new Error('Not allowed to focus a window.'));
+    const { worker, log } = fakeScope([page]);
+    await worker.onNotificationClick(click(pushData));
+    expect(log).toEqual(['Could not bring the app forward: Error: Not allowed to focus a window.']);
+    expect(page.received).toHaveLength(1);
+  });
+
   it('opens the app at its start when no window is open', async () => {
     const { worker, opened } = fakeScope([]);
     await worker.onNotificationClick(click(pushData));

@@ -71,6 +71,7 @@ export interface PushWorkerOptions {
 
 export const HAND_OVER_MS = 1000;
 export const BACKGROUND_LOG_PREFIX = 'Handling background FCM push message: ';
+export const FOCUS_FAILED_LOG_PREFIX = 'Could not bring the app forward: ';
 /** The app's icon, shown beside every notification. */
 export const NOTIFICATION_ICON = 'assets/logo.png';
 
@@ -123,7 +124,8 @@ export class PushWorker {
     if (open) {
       try {
         client = await open.focus();
-      } catch {
+      } catch (error) {
+        this.#log(FOCUS_FAILED_LOG_PREFIX + String(error));
         client = open;
       }
     } else {

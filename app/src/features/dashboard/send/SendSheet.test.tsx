@@ -8,6 +8,10 @@ import { sampleWallet } from '../../../test/walletFixtures';
 import { MarketTicker } from '../../ai_trading/MarketTicker';
 import { DEFAULT_BALANCES, type TokenBalance } from '../../wallet/assets/records';
 import type { SendOutcome } from '../../wallet/assets/send';
+import { toSmallestUnits } from '../../wallet/transfers/amounts';
+import type { QuoteResult, TransferQuote } from '../../wallet/transfers/transferService';
+import type { SendFields } from '../../wallet/transfers/walletTransfers';
+import type { AuthoriseResult, TransferProof } from '../../wallet/WalletNotifier';
 import { FloatingMessagesHost } from '../transferSheets/floatingMessages';
 import { CameraQRScannerSheet, ScannerTexts } from './CameraQRScannerSheet';
 import { SendSheet, type SendSheetWallet } from './SendSheet';
@@ -31,17 +35,39 @@ const BALANCES = DEFAULT_BALANCES.map((row) =>
 );
 const OTHER = '0x5aAeb6053F3E94C9b9A09f33669435E7Ef1BeAed';
 
+const FEE_WEI = 21_000n * 20_000_000_000n;
+
+/** A quote shaped as the wallet's, for the fields the sheet asks about: 21000 gas at 20 gwei. */
+function quoteFor(fields: SendFields): TransferQuote {
+  const reading = toSmallestUnits(fields.amountText, 18);
+  return {
+    request: { ...fields, from: sampleWallet.ethAddress },
+    facts: { chain: 'ethereum', feeSymbol: 'ETH', feeDecimals: 18 },
+    amount: reading.ok ? reading.units : 0n,
+    decimals: 18,
+    fee: FEE_WEI,
+    plan: {} as TransferQuote['plan'],
+  };
+}
+
 function renderSend({
   initialToken,
   initialCode,
-  outcome = { kind: 'recorded' } as SendOutcome,
-}: { initialToken?: TokenBalance; initialCode?: string; outcome?: SendOutcome } = {}) {
+  quote = (fields: SendFields): QuoteResult => ({ ok: true, quote: quoteFor(fields) }),
+}: { initialToken?: TokenBalance; initialCode?: string; quote?: (fields: SendFields) => QuoteResult } = {}) {
   const fake = createFakePlatform();
   let finish: (value: SendOutcome) => void = () => {};
-  const wallet: SendSheetWallet & { calls: unknown[][] } = {
-    calls: [],
+  const calls: unknown[][] = [];
+  const wallet: SendSheetWallet = {
+    state: { hasPin: true, securityMode: 'pin', isBiometricsEnabled: false, unlockBlockedUntilMs: 0 },
+    quoteSend: vi.fn(async (fields: SendFields) => quote(fields)),
+    authoriseTransfer: vi.fn(async (proof: TransferProof): Promise<AuthoriseResult> =>
+      'secret' in proof && proof.secret === '123456'
+        ? { ok: true, authorisation: { issuedAtMs: 0 } }
+        : { ok: false, reason: 'wrong' },
+    ),
     sendCrypto: vi.fn((...args: unknown[]) => {
-      wallet.calls.push(args);
+      calls.push(args);
       return new Promise<SendOutcome>((resolve) => {
         finish = resolve;
       });
@@ -71,16 +97,23 @@ function renderSend({
   const address = sheet.getByRole('textbox', { name: 'Recipient address' }) as HTMLInputElement;
   const amount = sheet.getByRole('textbox', { name: 'Amount' }) as HTMLInputElement;
   const confirm = () => fireEvent.click(sheet.getByRole('button', { name: /CONFIRM & SEND/ }));
+  const enterPin = async (pin: string) => {
+    const review = within(await screen.findByRole('dialog', { name: 'REVIEW TRANSFER' }));
+    for (const digit of pin)
+      await act(async () => fireEvent.click(review.getByRole('button', { name: digit })));
+  };
   return {
     fake,
     wallet,
+    calls,
     sheet,
     address,
     amount,
     confirm,
+    enterPin,
     onOpenChange,
     onScan,
-    finish: (value: SendOutcome = outcome) => act(async () => finish(value)),
+    finish: (value: SendOutcome) => act(async () => finish(value)),
   };
 }
 
@@ -91,7 +124,8 @@ describe('the send sheet', () => {
     fireEvent.change(amount, { target: { value: '0.5' } });
     expect(sheet.getByText('≈ $1000.00 USD')).toBeTruthy();
     expect(sheet.getByText('Ethereum Mainnet')).toBeTruthy();
-    expect(sheet.getByText('0.00028 ETH (~ $0.87)')).toBeTruthy();
+    // Until a recipient and amount can be priced, the typical fee stands, labelled as such.
+    expect(sheet.getByText('Typical 0.00028 ETH (~ $0.87)')).toBeTruthy();
   });
 
   it('fills fractions of the balance and turns red above it', () => {
@@ -105,12 +139,13 @@ describe('the send sheet', () => {
   });
 
   it('refuses an address that is not valid on the chain, and sends nothing', async () => {
-    const { address, amount, confirm, wallet } = renderSend({ initialToken: BALANCES[0] });
+    const { address, amount, confirm, calls, wallet } = renderSend({ initialToken: BALANCES[0] });
     fireEvent.change(address, { target: { value: OTHER } });
     fireEvent.change(amount, { target: { value: '0.1' } });
     confirm();
     expect(await screen.findByText('This is not a valid Bitcoin address.')).toBeTruthy();
-    expect(wallet.calls).toEqual([]);
+    expect(calls).toEqual([]);
+    expect(wallet.quoteSend).not.toHaveBeenCalled();
   });
 
   it('pastes a payment code: the address, its amount, and the asset it is for', async () => {
@@ -122,49 +157,82 @@ describe('the send sheet', () => {
     expect(sheet.getByText('Bal: 0.5000 BTC')).toBeTruthy();
   });
 
-  it('sends a valid transfer, closes, and says it was only recorded', async () => {
-    const { address, amount, confirm, wallet, sheet, finish, onOpenChange } = renderSend({
+  it('shows the live fee once the recipient and amount are valid', async () => {
+    const { address, amount, sheet } = renderSend({ initialToken: BALANCES[1] });
+    expect(sheet.getByText('Typical 0.00028 ETH (~ $0.87)')).toBeTruthy();
+    fireEvent.change(address, { target: { value: OTHER } });
+    fireEvent.change(amount, { target: { value: '0.5' } });
+    expect(await sheet.findByText('0.00042 ETH (~ $0.84)')).toBeTruthy();
+  });
+
+  it('reviews, asks for the PIN, and only then sends; says what the network took', async () => {
+    const { address, amount, confirm, calls, enterPin, finish, onOpenChange } = renderSend({
       initialToken: BALANCES[1],
     });
     fireEvent.change(address, { target: { value: ` ${OTHER} ` } });
     fireEvent.change(amount, { target: { value: '0.5' } });
     confirm();
-    // While it runs, the button does not react.
-    fireEvent.click(sheet.getByRole('button', { name: /Transmitting Transaction/ }));
-    expect(wallet.calls).toEqual([['Ethereum', 'ETH', 0.5, OTHER]]);
-    await finish();
+    const review = within(await screen.findByRole('dialog', { name: 'REVIEW TRANSFER' }));
+    expect(review.getByText(OTHER)).toBeTruthy();
+    expect(review.getByText('0.5 ETH')).toBeTruthy();
+    expect(review.getByText('0.00042 ETH')).toBeTruthy();
+    expect(review.getByText('0.50042 ETH')).toBeTruthy();
+    await enterPin('111111');
+    expect(await review.findByText('Incorrect PIN. Access Denied.')).toBeTruthy();
+    expect(calls).toEqual([]);
+    await enterPin('123456');
+    expect(calls).toHaveLength(1);
+    expect(calls[0]?.slice(0, 4)).toEqual(['Ethereum', 'ETH', '0.5', OTHER]);
+    await finish({ kind: 'submitted', id: '0xabc', explorerUrl: 'https://etherscan.io/tx/0xabc' });
     expect(onOpenChange).toHaveBeenCalledWith(false);
     expect(
-      await screen.findByText(
-        `0.5 ETH to ${OTHER} was recorded in this wallet only. Nothing was sent to the network.`,
-      ),
+      await screen.findByText(`Sent 0.5 ETH to ${OTHER}. Waiting for the network to confirm it.`),
     ).toBeTruthy();
   });
 
+  it('refuses to send when no fee can be had, and says why', async () => {
+    const refusal = 'The network could not be reached. Nothing was sent.';
+    const { address, amount, confirm, sheet, calls } = renderSend({
+      initialToken: BALANCES[1],
+      quote: () => ({ ok: false, message: refusal }),
+    });
+    fireEvent.change(address, { target: { value: OTHER } });
+    fireEvent.change(amount, { target: { value: '0.5' } });
+    expect(await sheet.findByText(refusal)).toBeTruthy();
+    expect(sheet.getByText('Typical 0.00028 ETH (~ $0.87)')).toBeTruthy();
+    confirm();
+    await waitLong(() => expect(screen.getAllByText(refusal)).toHaveLength(2));
+    expect(screen.queryByRole('dialog', { name: 'REVIEW TRANSFER' })).toBeNull();
+    expect(calls).toEqual([]);
+  });
+
   it('shows why a send failed and stays open with its fields', async () => {
-    const { address, amount, confirm, finish, onOpenChange } = renderSend({ initialToken: BALANCES[1] });
+    const { address, amount, confirm, enterPin, finish, onOpenChange } = renderSend({
+      initialToken: BALANCES[1],
+    });
     fireEvent.change(address, { target: { value: OTHER } });
     fireEvent.change(amount, { target: { value: '0.5' } });
     confirm();
-    await finish({ kind: 'failed', message: 'Wallet not configured.' });
-    expect(await screen.findByText('Wallet not configured.')).toBeTruthy();
+    await enterPin('123456');
+    await finish({ kind: 'failed', message: 'Not enough ETH to pay the amount and the network fee.' });
+    expect(await screen.findByText('Not enough ETH to pay the amount and the network fee.')).toBeTruthy();
     expect(onOpenChange).not.toHaveBeenCalled();
     expect(address.value).toBe(OTHER);
   });
 
   it('asks before sending to the wallet’s own address', async () => {
-    const { address, amount, confirm, wallet } = renderSend({ initialToken: BALANCES[1] });
+    const { address, amount, confirm } = renderSend({ initialToken: BALANCES[1] });
     fireEvent.change(address, { target: { value: sampleWallet.ethAddress.toLowerCase() } });
     fireEvent.change(amount, { target: { value: '0.1' } });
     confirm();
     const dialog = await screen.findByRole('alertdialog', { name: 'Send to your own address?' });
     fireEvent.click(within(dialog).getByRole('button', { name: 'CANCEL' }));
-    expect(wallet.calls).toEqual([]);
+    expect(screen.queryByRole('dialog', { name: 'REVIEW TRANSFER' })).toBeNull();
     confirm();
     fireEvent.click(
       within(await screen.findByRole('alertdialog')).getByRole('button', { name: 'SEND ANYWAY' }),
     );
-    expect(wallet.calls).toHaveLength(1);
+    expect(await screen.findByRole('dialog', { name: 'REVIEW TRANSFER' })).toBeTruthy();
   });
 
   it('puts a scanned code into its own fields', () => {

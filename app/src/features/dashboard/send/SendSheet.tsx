@@ -7,6 +7,11 @@ import type { MarketTicker } from '../../ai_trading/MarketTicker';
 import type { TokenBalance } from '../../wallet/assets/records';
 import type { SendOutcome } from '../../wallet/assets/send';
 import { getRealAddressForToken, type OwnAddresses } from '../../wallet/transfers/addresses';
+import type { QuoteResult, TransferQuote } from '../../wallet/transfers/transferService';
+import type { SendFields, TransferAuthorisation } from '../../wallet/transfers/walletTransfers';
+import type { AuthoriseResult, TransferProof } from '../../wallet/WalletNotifier';
+import { fieldsKey, liveFeeText, useFeeQuote } from './feeQuote';
+import { TransferReview } from './TransferReview';
 import { GlassPanel } from '../../../widgets/GlassPanel';
 import { AssetChips } from '../transferSheets/AssetChips';
 import { floatingMessages } from '../transferSheets/floatingMessages';
@@ -21,7 +26,6 @@ import {
   isInsufficient,
   matchedBalance,
   PLACEHOLDER_ASSET,
-  rowAmountText,
   sendNetwork,
   SendTexts,
   tableFee,
@@ -30,9 +34,23 @@ import {
 } from './sendForm';
 import styles from './SendSheet.module.css';
 
-/** What the sheet asks of the wallet: the send itself. */
+/** What the sheet asks of the wallet: a price for the transfer, its authorisation, and the send. */
 export interface SendSheetWallet {
-  sendCrypto(network: string, symbol: string, amount: number, recipient: string): Promise<SendOutcome>;
+  readonly state: {
+    readonly hasPin: boolean;
+    readonly securityMode: string;
+    readonly isBiometricsEnabled: boolean;
+    readonly unlockBlockedUntilMs: number;
+  };
+  quoteSend(fields: SendFields): Promise<QuoteResult>;
+  authoriseTransfer(proof: TransferProof): Promise<AuthoriseResult>;
+  sendCrypto(
+    network: string,
+    symbol: string,
+    amount: string,
+    recipient: string,
+    options: { quote: TransferQuote; authorisation: TransferAuthorisation },
+  ): Promise<SendOutcome>;
 }
 
 export interface SendSheetProps {
@@ -55,13 +73,11 @@ export interface SendSheetProps {
 }
 
 /** The wording of a finished send, from what it actually did. */
-export function sendOutcomeNotice(outcome: SendOutcome, amount: number, symbol: string, to: string): string {
-  const what = `${rowAmountText(amount)} ${symbol}`;
+export function sendOutcomeNotice(outcome: SendOutcome, amount: string, symbol: string, to: string): string {
+  const what = `${amount} ${symbol}`;
   switch (outcome.kind) {
     case 'submitted':
       return `Sent ${what} to ${to}. Waiting for the network to confirm it.`;
-    case 'recorded':
-      return `${what} to ${to} was recorded in this wallet only. Nothing was sent to the network.`;
     case 'failed':
       return outcome.message || SendTexts.failed;
   }
@@ -98,6 +114,8 @@ function OpenSendSheet({
   const [amountText, setAmountText] = useState('');
   const [isSending, setIsSending] = useState(false);
   const [confirmOwn, setConfirmOwn] = useState<null | (() => void)>(null);
+  const [reviewing, setReviewing] = useState<TransferQuote | null>(null);
+  const [pricing, setPricing] = useState(false);
   const shown = useRef(true);
   useEffect(() => {
     shown.current = true;
@@ -129,8 +147,20 @@ function OpenSendSheet({
   const available = matched.amount;
   const price = unitPrice(tickers, selected, matched);
   const insufficient = isInsufficient(amountText, available);
-  const fee = tableFee(selected, balances);
+  const typicalFee = tableFee(selected, balances);
   const network = sendNetwork(selected);
+  const ownAddress = getRealAddressForToken(ownAddresses, selected);
+  const check = checkSend({ addressText, amountText, asset: selected, available, ownAddress });
+  const fields: SendFields | null = check.ok
+    ? { network, symbol: selected.symbol, amountText: amountText.trim(), recipient: check.address }
+    : null;
+  const fee = useFeeQuote(fields, (asked) => wallet.quoteSend(asked));
+  const feeCoinPrice = (symbol: string) =>
+    tickers.get(`${symbol}/USDT`)?.price ?? balances.find((b) => b.symbol === symbol)?.price ?? 0;
+  const feeLine =
+    fee.kind === 'ready'
+      ? liveFeeText(fee.quote, feeCoinPrice(fee.quote.facts.feeSymbol))
+      : `Typical ${typicalFee.text}`;
 
   const paste = async () => {
     const text = await clipboard.readText();
@@ -147,17 +177,29 @@ function OpenSendSheet({
     floatingMessages.show(SendTexts.zeroBalance(selected.symbol), 'error');
   };
 
-  const send = async (address: string, amount: number) => {
+  const send = async (quote: TransferQuote, authorisation: TransferAuthorisation) => {
     setIsSending(true);
+    const { request } = quote;
     let outcome: SendOutcome;
     try {
-      outcome = await wallet.sendCrypto(network, selected.symbol, amount, address);
+      outcome = await wallet.sendCrypto(
+        request.network,
+        request.symbol,
+        request.amountText,
+        request.recipient,
+        {
+          quote,
+          authorisation,
+        },
+      );
     } catch {
       outcome = { kind: 'failed', message: SendTexts.failed };
     }
+    // Closed meanwhile: the transfer goes on (and into the history), but no notice is shown.
     if (!shown.current) return;
     setIsSending(false);
-    const notice = sendOutcomeNotice(outcome, amount, selected.symbol, address);
+    setReviewing(null);
+    const notice = sendOutcomeNotice(outcome, request.amountText, request.symbol, request.recipient);
     if (outcome.kind === 'failed') {
       floatingMessages.show(notice, 'error');
       return;
@@ -166,22 +208,37 @@ function OpenSendSheet({
     floatingMessages.show(notice, 'success');
   };
 
+  /** The current fee quote when it is for exactly these fields, else a fresh one. */
+  const priced = async (forFields: SendFields): Promise<QuoteResult> => {
+    if (fee.kind === 'ready' && fee.key === fieldsKey(forFields)) return { ok: true, quote: fee.quote };
+    setPricing(true);
+    try {
+      return await wallet.quoteSend(forFields);
+    } finally {
+      if (shown.current) setPricing(false);
+    }
+  };
+
+  const review = async () => {
+    if (!fields) return;
+    const result = await priced(fields);
+    if (!shown.current) return;
+    // No fee, no send: the network is asked, never guessed.
+    if (!result.ok) {
+      floatingMessages.show(result.message, 'error');
+      return;
+    }
+    setReviewing(result.quote);
+  };
+
   const confirm = () => {
-    if (isSending) return;
-    const check = checkSend({
-      addressText,
-      amountText,
-      asset: selected,
-      available,
-      ownAddress: getRealAddressForToken(ownAddresses, selected),
-    });
+    if (isSending || pricing) return;
     if (!check.ok) {
       floatingMessages.show(check.message, check.error ? 'error' : 'plain');
       return;
     }
-    const go = () => void send(check.address, check.amount);
-    if (check.ownAddress) setConfirmOwn(() => go);
-    else go();
+    if (check.ownAddress) setConfirmOwn(() => () => void review());
+    else void review();
   };
 
   return (
@@ -192,17 +249,35 @@ function OpenSendSheet({
       gradient={gradient}
       container={container}
       overlay={
-        <OwnAddressDialog
-          container={container}
-          symbol={selected.symbol}
-          open={confirmOwn !== null}
-          onCancel={() => setConfirmOwn(null)}
-          onConfirm={() => {
-            const go = confirmOwn;
-            setConfirmOwn(null);
-            go?.();
-          }}
-        />
+        <>
+          <TransferReview
+            quote={reviewing}
+            network={network}
+            logoUrl={selected.logoUrl}
+            lock={{
+              hasPin: wallet.state.hasPin,
+              isPasswordMode: wallet.state.securityMode === 'password',
+              fingerprint: wallet.state.isBiometricsEnabled,
+              blockedUntilMs: wallet.state.unlockBlockedUntilMs,
+            }}
+            sending={isSending}
+            authorise={(proof) => wallet.authoriseTransfer(proof)}
+            onAuthorised={({ authorisation }) => reviewing && void send(reviewing, authorisation)}
+            onCancel={() => setReviewing(null)}
+            container={container}
+          />
+          <OwnAddressDialog
+            container={container}
+            symbol={selected.symbol}
+            open={confirmOwn !== null}
+            onCancel={() => setConfirmOwn(null)}
+            onConfirm={() => {
+              const go = confirmOwn;
+              setConfirmOwn(null);
+              go?.();
+            }}
+          />
+        </>
       }
     >
       <Panel caption="SELECT ASSET">
@@ -301,19 +376,33 @@ function OpenSendSheet({
       <GlassPanel className={styles.summary} borderRadius={18} blur={0} padding="4px 16px">
         <SummaryRow label="Network" value={`${network} Mainnet`} />
         <hr className={styles.divider} />
-        <SummaryRow label="Est. Network Fee" value={fee.text} />
+        <SummaryRow
+          label="Est. Network Fee"
+          value={
+            <span className={styles.feeValue} data-fee={fee.kind}>
+              {fee.kind === 'loading' && <Loader2 size={12} className={styles.spinner} aria-hidden="true" />}
+              {feeLine}
+            </span>
+          }
+        />
+        {fee.kind === 'refused' && (
+          <p className={styles.feeRefusal} role="status">
+            {fee.message}
+          </p>
+        )}
       </GlassPanel>
 
       <button
         type="button"
         className={styles.confirm}
-        aria-disabled={isSending || undefined}
-        aria-busy={isSending || undefined}
+        aria-disabled={isSending || pricing || undefined}
+        aria-busy={isSending || pricing || undefined}
         onClick={confirm}
       >
-        {isSending ? (
+        {isSending || pricing ? (
           <>
-            <Loader2 size={18} className={styles.spinner} aria-hidden="true" /> {SendTexts.sending}
+            <Loader2 size={18} className={styles.spinner} aria-hidden="true" />{' '}
+            {isSending ? SendTexts.sending : SendTexts.pricing}
           </>
         ) : (
           <>

@@ -33,6 +33,7 @@ export const SendTexts = {
     `This is this wallet's own ${symbol} address. The transfer would come back to you, less the network fee.`,
   failed: 'Transaction failed. Please try again.',
   sending: 'Transmitting Transaction...',
+  pricing: 'Checking the network fee...',
 } as const;
 
 /** The first asset of the snapshot with exactly the selected symbol, else the selected asset itself. */

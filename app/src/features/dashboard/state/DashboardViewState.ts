@@ -3,6 +3,7 @@ import type { Argb } from '../../../core/theme/color';
 import { initialAiTrade, type AiTradeFields } from './aiTrade';
 import { activeCardGradient, initialCard, type CardFields } from './card';
 import { initialDex, type DexFields } from './dex';
+import { DashboardSheets } from './sheets';
 import { clampTab, TAB_ANIMATION_MS, TabIndex } from './tabs';
 import { initialWalletTab, type WalletTabFields } from './walletTab';
 
@@ -54,6 +55,8 @@ type Group = 'walletTab' | 'aiTrade' | 'dex' | 'card';
  * read their fields through selectors and change them through `update`.
  */
 export class DashboardViewState extends StateHolder<DashboardFields> {
+  /** The sheet or page open over the tabs. */
+  readonly sheets = new DashboardSheets();
   #pager: PagerControl | null = null;
   #effects: TabArrivalEffects;
   /** The last page the pager reported, so that a jump reports every page on its way. */
@@ -122,6 +125,11 @@ export class DashboardViewState extends StateHolder<DashboardFields> {
     while (this.#reportedPage !== page) {
       this.onPageChanged(this.#reportedPage + Math.sign(page - this.#reportedPage));
     }
+  }
+
+  override dispose(): void {
+    this.sheets.dispose();
+    super.dispose();
   }
 
   #select(tab: number): void {

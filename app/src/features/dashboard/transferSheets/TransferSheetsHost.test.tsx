@@ -48,8 +48,11 @@ function renderHost({ isBackedUp = true } = {}) {
   const wallet = new StateHolder(
     new WalletState({ wallet: sampleWallet, isLoading: false, balances: DEFAULT_BALANCES, isBackedUp }),
   );
-  const sendCrypto = vi.fn(async () => ({ kind: 'recorded' as const }));
-  Object.assign(wallet, { sendCrypto });
+  Object.assign(wallet, {
+    quoteSend: async () => ({ ok: false, message: 'The network could not be reached. Nothing was sent.' }),
+    authoriseTransfer: async () => ({ ok: false, reason: 'wrong' }),
+    sendCrypto: async () => ({ kind: 'failed', message: 'not in this test' }),
+  });
   const router = new StackRouter({
     routes: [{ path: '/', render: (_location: unknown) => <Buttons />, curve: Curves.easeIn }],
     host: fake.host,

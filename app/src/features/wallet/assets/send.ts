@@ -1,4 +1,4 @@
-import { TokenBalance, TransactionItem } from './records';
+import { TokenBalance } from './records';
 
 export interface SendableWallet {
   readonly btcAddress: string;
@@ -9,58 +9,11 @@ export interface SendableWallet {
 
 /**
  * What a send did, so the sheet can say it truthfully: the transfer reached its chain (with the
- * transaction id and where to look it up), it was only written into this wallet's own records, or it
- * did not happen (with the reason in the user's words).
+ * transaction id and where to look it up), or it did not happen (with the reason in the user's words).
  */
 export type SendOutcome =
   | { readonly kind: 'submitted'; readonly id: string; readonly explorerUrl: string }
-  | { readonly kind: 'recorded' }
   | { readonly kind: 'failed'; readonly message: string };
-
-export interface SendRequest {
-  readonly network: string;
-  readonly symbol: string;
-  readonly amount: number;
-  /** The recipient's address, kept in the history row. */
-  readonly recipient?: string;
-}
-
-/** The stand-in hash of a simulated send: "0x", the time in hexadecimal milliseconds, "...mock". */
-export function placeholderHash(nowMs: number): string {
-  return '0x' + Math.floor(nowMs).toString(16) + '...mock';
-}
-
-/**
- * Deducts the amount from every row with exactly this network and symbol (the balance is not
- * compared here: the send sheet already did) and puts the send at the top of the history.
- */
-export function applySend(
-  current: {
-    readonly wallet: SendableWallet;
-    readonly balances: readonly TokenBalance[];
-    readonly transactions: readonly TransactionItem[];
-  },
-  request: SendRequest,
-  nowMs: number,
-): { balances: TokenBalance[]; transactions: TransactionItem[] } {
-  const { network, symbol, amount, recipient = '' } = request;
-  const balances = current.balances.map((row) =>
-    row.network === network && row.symbol === symbol ? row.copyWith({ amount: row.amount - amount }) : row,
-  );
-  const sent = new TransactionItem({
-    hash: placeholderHash(nowMs),
-    chain: network,
-    type: 'Send',
-    amount,
-    symbol,
-    from: senderAddress(current.wallet, network),
-    to: recipient,
-    timestamp: new Date(nowMs),
-    // Nothing reached a chain; the row says so rather than claiming a confirmation.
-    status: 'Simulated',
-  });
-  return { balances, transactions: [sent, ...current.transactions] };
-}
 
 /** What a chain row shows in place of an amount, and the receive sheet in place of an address, when its derivation failed. */
 export const UNAVAILABLE_TEXT = 'Unavailable';

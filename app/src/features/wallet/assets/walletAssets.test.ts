@@ -1,7 +1,6 @@
-import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { createCustomTokenStore, CUSTOM_TOKENS_KEY, type TextStore } from './customTokens';
 import { DEFAULT_BALANCES, TokenBalance, TransactionItem } from './records';
-import type { SendOutcome } from './send';
 import {
   WalletAssets,
   type AssetStateAccess,
@@ -227,95 +226,4 @@ describe('custom tokens', () => {
       expect(await createCustomTokenStore(memoryText({ [CUSTOM_TOKENS_KEY]: stored })).load()).toEqual([]);
     }
   });
-});
-
-describe('simulated send', () => {
-  const balances = [
-    new TokenBalance({
-      symbol: 'ETH',
-      name: 'Ethereum',
-      amount: 2,
-      price: 3000,
-      logoUrl: '',
-      network: 'Ethereum',
-    }),
-    new TokenBalance({
-      symbol: 'ETH',
-      name: 'Ether on BNB',
-      amount: 7,
-      price: 3000,
-      logoUrl: '',
-      network: 'BNB',
-    }),
-  ];
-
-  async function send(network: string, symbol: string, amount: number, initial: Partial<TestState> = {}) {
-    installFakeClock();
-    vi.setSystemTime(Date.UTC(2025, 5, 1, 12, 0, 0, 123));
-    const state = holder({
-      balances,
-      transactions: [TransactionItem.fromJson({ hash: 'older' })],
-      ...initial,
-    });
-    const assets = new WalletAssets(
-      simulatorDeps(env.sim),
-      state.access,
-      createCustomTokenStore(memoryText()),
-    );
-    let result: SendOutcome | undefined;
-    void assets.send(network, symbol, amount).then((value) => (result = value));
-    expect(state.state.isLoading).toBe(true);
-    await advance(1999);
-    expect(result).toBeUndefined();
-    await advance(1);
-    return { result, state: state.state };
-  }
-
-  it('deducts after 2 s and puts a placeholder hash on top of the history', async () => {
-    const { result, state } = await send('Ethereum', 'ETH', 0.5, { errorMessage: 'stale' });
-    // Nothing reached a chain, and the outcome says so.
-    expect(result).toEqual({ kind: 'recorded' });
-    expect(state.balances.map((row) => row.amount)).toEqual([1.5, 7]);
-    const [sent, older] = state.transactions;
-    // The time after the 2 s wait, in hexadecimal milliseconds.
-    expect(sent?.hash).toBe('0x' + (Date.UTC(2025, 5, 1, 12, 0, 0, 123) + 2000).toString(16) + '...mock');
-    expect(sent?.hash).toMatch(/^0x[0-9a-f]+\.\.\.mock$/);
-    expect(sent?.toJson()).toMatchObject({
-      type: 'Send',
-      amount: 0.5,
-      symbol: 'ETH',
-      from: WALLET.ethAddress,
-    });
-    expect(older?.hash).toBe('older');
-    expect(state.isLoading).toBe(false);
-    expect(state.errorMessage).toBeNull();
-  });
-
-  it.each([
-    ['a different network label', 'Polygon', 'ETH'],
-    ['a symbol in another case', 'Ethereum', 'eth'],
-  ])('with %s changes no amount but still records the send', async (_case, network, symbol) => {
-    const { result, state } = await send(network, symbol, 1);
-    expect(result).toEqual({ kind: 'recorded' });
-    expect(state.balances.map((row) => row.amount)).toEqual([2, 7]);
-    expect(state.transactions).toHaveLength(2);
-  });
-
-  it('fails with "Wallet not configured." when there is no wallet', async () => {
-    const { result, state } = await send('Ethereum', 'ETH', 1, { wallet: null });
-    expect(result).toEqual({ kind: 'failed', message: 'Wallet not configured.' });
-    expect(state.errorMessage).toBe('Wallet not configured.');
-    expect(state.isLoading).toBe(false);
-    expect(state.transactions).toHaveLength(1);
-  });
-
-  it.each([0, -1, Number.NaN, Infinity])(
-    'refuses an amount of %s instead of crediting the row',
-    async (amount) => {
-      const { result, state } = await send('Ethereum', 'ETH', amount);
-      expect(result).toEqual({ kind: 'failed', message: 'Enter an amount greater than zero.' });
-      expect(state.balances.map((row) => row.amount)).toEqual([2, 7]);
-      expect(state.errorMessage).toBe('Enter an amount greater than zero.');
-    },
-  );
 });

@@ -9,20 +9,12 @@ import {
 import type { ChainReadReport } from './chainStatus';
 import { withLimit } from './http';
 import type { CustomTokenStore } from './customTokens';
-import {
-  addressForNetwork,
-  applySend,
-  customTokenRow,
-  UNAVAILABLE_SEND_MESSAGE,
-  type SendableWallet,
-  type SendOutcome,
-} from './send';
+import { customTokenRow, type SendableWallet } from './send';
 import { TokenBalance, type TransactionItem } from './records';
 
 export const POLL_INTERVAL_MS = 30_000;
 export const REFRESH_MINIMUM_MS = 900;
 export const REFRESH_LIMIT_MS = 4000;
-export const SEND_DELAY_MS = 2000;
 
 /** The slice of the wallet state these operations read. */
 export interface AssetStateView {
@@ -140,36 +132,6 @@ export class WalletAssets {
     ]);
     if (limitTimer !== undefined) timers.clearTimeout(limitTimer);
     this.access.update({ isLoading: false });
-  }
-
-  /**
-   * The simulated send: nothing is signed or broadcast; the displayed balance and history change, and
-   * the outcome says the transfer was only recorded here.
-   */
-  async send(network: string, symbol: string, amount: number, recipient = ''): Promise<SendOutcome> {
-    this.access.update({ isLoading: true });
-    await delay(this.deps.timers, SEND_DELAY_MS);
-    const current = this.access.read();
-    const wallet = current.wallet;
-    if (!wallet) {
-      return this.#failed('Wallet not configured.');
-    }
-    if (addressForNetwork(wallet, network) === null) return this.#failed(UNAVAILABLE_SEND_MESSAGE);
-    if (!Number.isFinite(amount) || amount <= 0) {
-      return this.#failed('Enter an amount greater than zero.');
-    }
-    const { balances, transactions } = applySend(
-      { ...current, wallet },
-      { network, symbol, amount, recipient },
-      this.deps.clock.now(),
-    );
-    this.access.update({ balances, transactions, isLoading: false });
-    return { kind: 'recorded' };
-  }
-
-  #failed(message: string): SendOutcome {
-    this.access.update({ isLoading: false, errorMessage: message });
-    return { kind: 'failed', message };
   }
 
   /** Appends a row as typed; refused (false) when the symbol is empty once trimmed. */

@@ -6,7 +6,6 @@ import { createFakePlatform } from '../../../test/fakePlatform';
 import { sampleWallet } from '../../../test/walletFixtures';
 import { WalletNotifier } from '../WalletNotifier';
 import { CUSTOM_TOKENS_KEY } from './customTokens';
-import type { SendOutcome } from './send';
 import { advance, installFakeClock, simulatorDeps, simulatorForTests } from '../../../test/simulatorHarness';
 import { until } from '../../../test/until';
 
@@ -102,11 +101,10 @@ describe('wallet holder: balances', () => {
     await advance(30_000);
     await notifier.refreshBalances();
     expect(loadsSoFar()).toBe(0);
-    let sent: SendOutcome | undefined;
-    void notifier.sendCrypto('Ethereum', 'ETH', 1).then((value) => (sent = value));
-    await advance(2000);
-    expect(sent).toEqual({ kind: 'failed', message: 'Wallet not configured.' });
-    expect(notifier.state.errorMessage).toBe('Wallet not configured.');
+    expect(await notifier.sendCrypto('Ethereum', 'ETH', '1', '0x' + '5a'.repeat(20))).toEqual({
+      kind: 'failed',
+      message: 'Wallet not configured.',
+    });
     expect(notifier.state.balances).toHaveLength(6);
     notifier.dispose();
   });

@@ -1,0 +1,78 @@
+import type { Page } from '@playwright/test';
+import { expect, snap, test } from './support/fixtures';
+import {
+  assetRow,
+  fundSampleWallet,
+  moreMenu,
+  openDashboard,
+  PIN,
+  sheet,
+  walletTab,
+} from './support/dashboardStories';
+
+const SIZES = [
+  { width: 390, height: 844 },
+  { width: 320, height: 568 },
+] as const;
+
+/** Lets an opening sheet finish sliding in before the picture is taken. */
+async function settled(page: Page, name: string) {
+  const dialog = sheet(page, name);
+  await expect(dialog).toBeVisible();
+  await expect
+    .poll(() =>
+      dialog.evaluate(
+        (el) => el.getAnimations({ subtree: true }).filter((a) => a.playState === 'running').length,
+      ),
+    )
+    .toBe(0);
+  await expect
+    .poll(() => dialog.evaluate((el) => getComputedStyle(el).transform))
+    .toMatch(/^(none|matrix\(1, 0, 0, 1, 0, 0\))$/);
+}
+
+for (const size of SIZES) {
+  test.describe(`at ${size.width}x${size.height}`, () => {
+    test.use({ viewport: size });
+
+    test('the Wallet tab, the detail sheet, every token sheet and the settings page', async ({
+      app,
+      page,
+      sim,
+    }) => {
+      fundSampleWallet(sim, { btc: 0.12345678, eth: 2, matic: 1234.5, usdt: 25 });
+      await app.givenWallet({ pin: PIN });
+      await openDashboard(app);
+      const tag = `${size.width}x${size.height}`;
+      await snap(page, `wallet-${tag}`);
+
+      await assetRow(page, 'BTC').tap();
+      await settled(page, 'BTC');
+      await snap(page, `detail-${tag}`);
+      await sheet(page, 'BTC').getByRole('button', { name: 'Back' }).tap();
+      await expect(sheet(page, 'BTC')).toHaveCount(0);
+
+      for (const [item, name] of [
+        ['Sort', 'SORT TOKENS'],
+        ['Manage Coin', 'Add Custom Token'],
+        ['Add Custom Token', 'ADD CUSTOM TOKEN'],
+      ] as const) {
+        await moreMenu(page, item);
+        await settled(page, name);
+        await snap(page, `${item.toLowerCase().replace(/ /g, '-')}-${tag}`);
+        await sheet(page, name).press('Escape');
+        await expect(sheet(page, name)).toHaveCount(0);
+      }
+      await walletTab(page)
+        .getByRole('button', { name: /^Network:/ })
+        .tap();
+      await settled(page, 'FILTER BY NETWORK');
+      await snap(page, `network-${tag}`);
+      await sheet(page, 'FILTER BY NETWORK').press('Escape');
+
+      await walletTab(page).getByRole('button', { name: 'Settings' }).tap();
+      await settled(page, 'SETTINGS & PREFERENCES');
+      await snap(page, `settings-${tag}`);
+    });
+  });
+}

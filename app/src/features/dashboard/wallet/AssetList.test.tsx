@@ -1,0 +1,142 @@
+// @vitest-environment jsdom
+import { act, cleanup, render, screen, within } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { platformProvider } from '../../../core/platform/platform';
+import { overrideWith, ProviderScope, StateHolder, StateScope } from '../../../core/state';
+import { createFakePlatform } from '../../../test/fakePlatform';
+import { aiProvider } from '../../ai_trading/AINotifier';
+import { AIState } from '../../ai_trading/AIState';
+import { MarketTicker } from '../../ai_trading/MarketTicker';
+import { TokenBalance } from '../../wallet/assets/records';
+import { walletProvider } from '../../wallet/providers';
+import { WalletState } from '../../wallet/WalletState';
+import { DashboardScope, PageActivity } from '../dashboardScope';
+import { DashboardViewState } from '../state/DashboardViewState';
+import { AssetList } from './AssetList';
+
+// Counted per symbol: drawings of a row's logo (the row redrawn whole) and of its live figures.
+const drawn = vi.hoisted(() => [] as string[]);
+const figures = vi.hoisted(() => [] as string[]);
+vi.mock('../../../widgets/cryptoIcon/CryptoIcon', () => ({
+  CryptoIcon: ({ symbol }: { symbol: string }) => {
+    drawn.push(symbol);
+    return null;
+  },
+}));
+vi.mock('./assetList', async (original) => {
+  const real = await original<typeof import('./assetList')>();
+  return {
+    ...real,
+    rowFigures: (...args: Parameters<typeof real.rowFigures>) => {
+      figures.push(args[0].symbol);
+      return real.rowFigures(...args);
+    },
+  };
+});
+
+const row = (symbol: string, amount: number, price: number) =>
+  new TokenBalance({ symbol, name: symbol, amount, price, logoUrl: '', network: '' });
+const ticker = (symbol: string, price: number, change = 0) => new MarketTicker(symbol, price, change, []);
+
+function setup() {
+  const wallet = new StateHolder(
+    new WalletState({
+      isLoading: false,
+      balances: [row('BTC', 1, 60000), row('ETH', 2, 3000), row('SOL', 10, 100)],
+    }),
+  );
+  const btc = ticker('BTC/USDT', 61000, 1);
+  const ai = new StateHolder(
+    new AIState(
+      {
+        tickers: new Map([
+          ['BTC/USDT', btc],
+          ['ETH/USDT', ticker('ETH/USDT', 3100, 2)],
+        ]),
+      },
+      Date.now(),
+    ),
+  );
+  const scope = new ProviderScope([
+    overrideWith(platformProvider, () => createFakePlatform().platform),
+    overrideWith(walletProvider, () => wallet as never),
+    overrideWith(aiProvider, () => ai as never),
+  ]);
+  const dashboard = new DashboardViewState();
+  /** A batch as the market stream publishes it: a new map, unchanged tickers kept as they were. */
+  const batch = (...changed: MarketTicker[]) =>
+    act(() => {
+      const tickers = new Map(ai.state.tickers);
+      for (const t of changed) tickers.set(t.symbol, t);
+      ai.state = ai.state.copyWith({ tickers });
+    });
+  const view = (children: ReactNode) => (
+    <StateScope scope={scope}>
+      <DashboardScope state={dashboard} overlayContainer={null}>
+        {children}
+      </DashboardScope>
+    </StateScope>
+  );
+  drawn.length = 0;
+  figures.length = 0;
+  return { wallet, ai, dashboard, batch, view };
+}
+
+const price = (symbol: string) =>
+  within(screen.getByRole('button', { name: `${symbol} (${symbol})` })).getByText(/^\$\d+\.\d\d$/, {
+    selector: '[data-field="price"]',
+  }).textContent;
+const order = () => screen.getAllByRole('button').map((b) => b.getAttribute('aria-label')?.split(' ')[0]);
+
+afterEach(cleanup);
+
+describe('asset list under live prices', () => {
+  it('a ticker batch redraws the figures of the rows whose ticker moved, and nothing else of them', () => {
+    const { batch, view } = setup();
+    render(view(<AssetList />));
+    expect(drawn.sort()).toEqual(['BTC', 'ETH', 'SOL']);
+    drawn.length = 0;
+    figures.length = 0;
+    batch(ticker('ETH/USDT', 3200, 2.5), ticker('DOGE/USDT', 0.1));
+    expect(figures).toEqual(['ETH']);
+    expect(drawn).toEqual([]);
+    expect(price('ETH')).toBe('$3200.00');
+    expect(price('BTC')).toBe('$61000.00');
+  });
+
+  it('re-sorts on a batch in the "CHANGE" order, and keeps the order (and the list) still otherwise', () => {
+    const { batch, dashboard, view } = setup();
+    render(view(<AssetList />));
+    act(() => dashboard.update('walletTab', { sortMode: 'VALUE' }));
+    batch(ticker('SOL/USDT', 900, 9));
+    expect(order()).toEqual(['BTC', 'ETH', 'SOL']);
+    act(() => dashboard.update('walletTab', { sortMode: 'CHANGE' }));
+    expect(order()).toEqual(['SOL', 'ETH', 'BTC']);
+    batch(ticker('BTC/USDT', 61000, 12));
+    expect(order()).toEqual(['BTC', 'SOL', 'ETH']);
+  });
+
+  it('stands still off screen and shows the latest prices as soon as it is in view again', () => {
+    const { batch, view } = setup();
+    const { rerender } = render(view(<PageActivity active={false}>{<AssetList />}</PageActivity>));
+    figures.length = 0;
+    batch(ticker('ETH/USDT', 3300));
+    batch(ticker('BTC/USDT', 62000));
+    expect(figures).toEqual([]);
+    expect(price('ETH')).toBe('$3100.00');
+    rerender(view(<PageActivity active>{<AssetList />}</PageActivity>));
+    expect(price('ETH')).toBe('$3300.00');
+    expect(price('BTC')).toBe('$62000.00');
+  });
+
+  it('shows the skeleton while loading, never "No tokens found"', () => {
+    const { wallet, view } = setup();
+    act(() => {
+      wallet.state = wallet.state.copyWith({ isLoading: true });
+    });
+    render(view(<AssetList />));
+    expect(screen.getByRole('status', { name: 'Loading assets' })).toBeTruthy();
+    expect(screen.queryByText('No tokens found')).toBeNull();
+  });
+});
