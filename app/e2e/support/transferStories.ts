@@ -20,7 +20,8 @@ export async function routePublicServices(context: BrowserContext, simulator: Si
         const response = await route.fetch({ url: target });
         await route.fulfill({ response });
       } catch {
-        await route.abort('connectionfailed');
+        // The request may have gone with its page, or have been answered meanwhile.
+        await route.abort('connectionfailed').catch(() => undefined);
       }
     });
   }
