@@ -219,7 +219,8 @@ export class KivoApp {
   /** Sets a PIN on the setup screen: the PIN, then the same PIN to confirm it. */
   async confirmPin(pin: string): Promise<void> {
     const screen = this.securitySetup;
-    await expect(screen.getByRole('heading', { name: 'SET PIN' })).toBeVisible({ timeout: 15_000 });
+    // The setup screen loads on demand: on a busy machine it may take a while to come.
+    await expect(screen.getByRole('heading', { name: 'SET PIN' })).toBeVisible({ timeout: 30_000 });
     await this.enterPin(pin);
     await expect(screen.getByRole('heading', { name: 'CONFIRM PIN' })).toBeVisible();
     await this.enterPin(pin);

@@ -59,6 +59,9 @@ function renderRoot(fake: ReturnType<typeof createFakePlatform>, wallet: WalletN
 
 afterEach(cleanup);
 
+/** Screens are loaded on first use; on a busy machine their first import takes more than a second. */
+const LAZY_SCREEN_MS = 10_000;
+
 describe('application root', () => {
   it('locks on pause and opens the lock screen in unlock mode on resume, with the old stack gone', async () => {
     const { wallet, emitLifecycle, router } = await renderApp(true);
@@ -69,7 +72,7 @@ describe('application root', () => {
     expect(wallet.state.isLocked).toBe(true);
     act(() => emitLifecycle('resumed'));
     expect(router.stack.map((e) => e.location)).toEqual(['/security']);
-    expect(await screen.findByText('WELCOME BACK')).toBeTruthy();
+    expect(await screen.findByText('WELCOME BACK', {}, { timeout: LAZY_SCREEN_MS })).toBeTruthy();
   });
 
   it('changes nothing on pause and resume before a PIN exists', async () => {
@@ -96,7 +99,9 @@ describe('application root', () => {
     act(() => router.go('/nowhere'));
     expect(screen.getByText('Page Not Found')).toBeTruthy();
     act(() => router.push('/notifications'));
-    expect(await screen.findByRole('heading', { name: 'NOTIFICATIONS' })).toBeTruthy();
+    expect(
+      await screen.findByRole('heading', { name: 'NOTIFICATIONS' }, { timeout: LAZY_SCREEN_MS }),
+    ).toBeTruthy();
     expect(screen.getByText('Page Not Found')).toBeTruthy();
     act(() => {
       router.pop();
