@@ -17,7 +17,6 @@ import type { Camera } from './camera';
 import type { Share } from './share';
 import type { DeviceOs } from './deviceOs';
 import type { PicturePicker } from './picturePicker';
-import type { AppUpdates } from './offline/appUpdates';
 import { provider } from '../state/ProviderScope';
 
 /**
@@ -48,8 +47,6 @@ export interface Platform {
   /** The operating system the app runs on. */
   readonly os: DeviceOs;
   readonly picturePicker: PicturePicker;
-  /** A newer build of the installed web app waiting to take over. */
-  readonly appUpdates: AppUpdates;
 }
 
 export class PlatformNotProvidedError extends Error {
