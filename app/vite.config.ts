@@ -1,4 +1,4 @@
-import { build, defineConfig, type Plugin } from 'vite';
+import { build, defineConfig, type Plugin, type UserConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -7,27 +7,43 @@ import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 
 const here = (path: string) => fileURLToPath(new URL(path, import.meta.url));
 
-// `--mode lab` adds the pages we use to look at components in isolation (tests and development);
-// the production build holds only the app.
-export default defineConfig(({ mode }) => ({
-  plugins: [react(), serviceWorker(), precompress()],
+const shared: UserConfig = {
   // One copy of the curve and hash code in the bundle, whichever folder npm put each importer's copy in.
   resolve: { dedupe: ['@noble/curves', '@noble/hashes', '@scure/base'] },
-  build: {
-    outDir: 'dist',
-    emptyOutDir: true,
-    rollupOptions: {
-      input: mode === 'lab' ? { main: here('index.html'), ...labPages() } : { main: here('index.html') },
-    },
-  },
   server: {
     host: '127.0.0.1',
     proxy: { '/api': 'http://127.0.0.1:8787', '/ws': { target: 'ws://127.0.0.1:8787', ws: true } },
   },
-}));
+};
+
+// `vite build` is the app as it ships, into dist/. `vite build --mode lab` builds only the pages we use
+// to look at parts in isolation, into dist-lab/: the lab pages and their own chunks under lab/ (and the
+// benchmark pages), no public files, so the browser tests can lay the lab beside the shipped app on one
+// origin without touching a single file of it.
+export default defineConfig(({ mode }): UserConfig => {
+  if (mode !== 'lab') {
+    return {
+      ...shared,
+      plugins: [react(), serviceWorker(), precompress()],
+      build: { outDir: 'dist', emptyOutDir: true, rollupOptions: { input: { main: here('index.html') } } },
+    };
+  }
+  return {
+    ...shared,
+    plugins: [react()],
+    publicDir: false,
+    build: {
+      outDir: 'dist-lab',
+      emptyOutDir: true,
+      assetsDir: 'lab/assets',
+      rollupOptions: { input: labPages() },
+    },
+  };
+});
 
 function labPages(): Record<string, string> {
   return {
+    appLab: here('lab/app.html'),
     routerLab: here('lab/router.html'),
     terminalLab: here('lab/terminal.html'),
     pushLab: here('lab/push.html'),

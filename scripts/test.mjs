@@ -174,12 +174,15 @@ if (process.env.KIVO_TEST_DATABASE_URL && process.env.KIVO_TEST_REDIS_URL) {
   console.log('\n=== app contract against two instances: skipped (needs PostgreSQL and Redis)');
 }
 
+// The browser tests run the app as it ships (`vite build`), with the lab pages built on their own beside it.
+const app = join(root, 'app');
 if (
-  run('build (app with lab pages)', 'npx', ['vite', 'build', '--mode', 'lab'], { cwd: join(root, 'app') })
+  run('build (app, production)', 'npx', ['vite', 'build'], { cwd: app }) &&
+  run('build (lab pages)', 'npx', ['vite', 'build', '--mode', 'lab'], { cwd: app })
 ) {
   const out = join(reports, 'playwright.json');
   const ok = run('browser tests', 'npx', ['playwright', 'test', '-c', 'e2e/playwright.config.ts'], {
-    cwd: join(root, 'app'),
+    cwd: app,
     env: { ...process.env, CHROME_PATH: chromium, PLAYWRIGHT_JSON_OUTPUT_NAME: out },
   });
   const report = existsSync(out) ? readJson(out) : null;

@@ -1,15 +1,15 @@
-import { expect, snap, test } from './support/fixtures';
-import { dashboard, openDashboard, pagerPage, seedWallet, tab } from './support/dashboardStories';
-import { swipeLeft } from './support/stories';
+import { expect, test } from './support/fixtures';
+import { dashboard, openDashboard, pagerPage, tab } from './support/dashboardStories';
 
 test.describe('dashboard shell', () => {
   test('unlocking lands on the Wallet tab; the bar and a swipe move between the six tabs', async ({
+    app,
     page,
   }) => {
-    await seedWallet(page);
-    await openDashboard(page);
+    await app.givenWallet({ pin: '482915' });
+    await openDashboard(app);
     await expect(tab(page, 'Wallet')).toHaveAttribute('aria-selected', 'true');
-    await snap(page, 'dashboard-wallet');
+    await app.snap('dashboard-wallet');
 
     await tab(page, 'Pad').tap();
     // Arriving on Pad announces the launchpad as coming soon; the dialog covers the bar until closed.
@@ -17,9 +17,9 @@ test.describe('dashboard shell', () => {
     await expect(tab(page, 'Pad')).toHaveAttribute('aria-selected', 'true');
     await expect(pagerPage(page, 4).getByText('No Projects Yet')).toBeInViewport();
     await expect(pagerPage(page, 4)).toBeInViewport({ ratio: 0.99 });
-    await snap(page, 'dashboard-pad');
+    await app.snap('dashboard-pad');
 
-    await swipeLeft(page);
+    await app.swipeLeft();
     await expect(tab(page, 'Support')).toHaveAttribute('aria-selected', 'true');
     await expect(pagerPage(page, 5).getByText('Live Trading Desk Support')).toBeInViewport();
 

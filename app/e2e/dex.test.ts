@@ -1,5 +1,5 @@
 import { expect, snap, test } from './support/fixtures';
-import { dashboard, openDashboard, pagerPage, seedWallet, tab } from './support/dashboardStories';
+import { dashboard, openDashboard, pagerPage, tab } from './support/dashboardStories';
 import {
   comingSoon,
   dexPage,
@@ -20,17 +20,18 @@ import {
 
 // The app also reads the public exchange's stream; these stories take their prices from the backend
 // alone, so that stream is closed at once.
-test.beforeEach(async ({ page }) => {
+test.beforeEach(async ({ app, page }) => {
   await page.routeWebSocket(/miniTicker/, (socket) => socket.close());
   await recordNotices(page);
-  await seedWallet(page);
+  await app.givenWallet();
 });
 
 test.describe('Card, Dex, Pad and Support tabs', () => {
   test('swiping and tapping through every tab; Card and Pad say "Coming Soon" once per arrival', async ({
+    app,
     page,
   }) => {
-    await openDashboard(page);
+    await openDashboard(app);
     await tab(page, 'Card').tap();
     await expect(comingSoon(page)).toHaveCount(1);
     await expect(comingSoon(page)).toContainText(
@@ -70,12 +71,14 @@ test.describe('Card, Dex, Pad and Support tabs', () => {
   });
 
   test('passing over Card and Pad within 200 ms shows nothing; arriving afterwards still does', async ({
+    app,
     page,
   }) => {
-    await openDashboard(page);
-    // From here on the page's time moves only when the test says so.
+    // The page runs on Playwright's clock from its first script, animation frames included, so the pager's
+    // glide and the arrival timer keep one time; from the dashboard on it moves only when the test says so.
     await page.clock.install();
-    await page.clock.pauseAt(Date.now() + 1000);
+    await openDashboard(app);
+    await app.pauseClock();
     await tab(page, 'Support').tap();
     await page.clock.runFor(1000);
     await expect(tab(page, 'Support')).toHaveAttribute('aria-selected', 'true');
@@ -91,9 +94,10 @@ test.describe('Card, Dex, Pad and Support tabs', () => {
   });
 
   test('the catalogue follows its chips, and its buttons open the fiat sheet or say they connect', async ({
+    app,
     page,
   }) => {
-    await openDashboard(page);
+    await openDashboard(app);
     await tab(page, 'Dex').tap();
     const catalogue = dexPage(page).getByRole('list', { name: 'DEX PROTOCOLS & FIAT GATEWAYS' });
     await expect(catalogue.getByRole('listitem')).toHaveCount(8);
@@ -133,11 +137,12 @@ test.describe('Card, Dex, Pad and Support tabs', () => {
   });
 
   test('the DEX swap quotes the backend’s live prices, also after the direction exchange', async ({
+    app,
     page,
   }) => {
     const relay = await relayBackendPrices(page);
     const frames = relay.frames;
-    await openDashboard(page);
+    await openDashboard(app);
     await tab(page, 'Dex').tap();
     await dexPage(page).getByRole('button', { name: 'DEX Swap' }).tap();
     const sheet = swapSheet(page);
@@ -210,9 +215,10 @@ test.describe('Card, Dex, Pad and Support tabs', () => {
   });
 
   test('buying through the fiat sheet: figures for currencies, assets and amounts, presets and methods', async ({
+    app,
     page,
   }) => {
-    await openDashboard(page);
+    await openDashboard(app);
     await tab(page, 'Dex').tap();
     await dexPage(page).getByRole('button', { name: 'BUY CRYPTO' }).tap();
     const sheet = fiatSheet(page);
@@ -253,9 +259,10 @@ test.describe('Card, Dex, Pad and Support tabs', () => {
   });
 
   test('selling through the fiat sheet: payouts, and both confirmations read as previews', async ({
+    app,
     page,
   }) => {
-    await openDashboard(page);
+    await openDashboard(app);
     await tab(page, 'Dex').tap();
     await dexPage(page).getByRole('button', { name: 'BUY CRYPTO' }).tap();
     const sheet = fiatSheet(page);
@@ -305,10 +312,11 @@ test.describe('Card, Dex, Pad and Support tabs', () => {
   });
 
   test('the swap sheet rises above the on-screen keyboard, the field being typed in stays in view', async ({
+    app,
     page,
   }) => {
     await installKeyboard(page);
-    await openDashboard(page);
+    await openDashboard(app);
     await tab(page, 'Dex').tap();
     await dexPage(page).getByRole('button', { name: 'Fiat Off-Ramp' }).tap();
     const sheet = fiatSheet(page);
@@ -339,9 +347,9 @@ for (const size of [
 ]) {
   test.describe(`screens at ${size.width} × ${size.height}`, () => {
     test.use({ viewport: size });
-    test('each tab and sheet', async ({ page }) => {
+    test('each tab and sheet', async ({ app, page }) => {
       const name = (what: string) => `${what}-${size.width}x${size.height}`;
-      await openDashboard(page);
+      await openDashboard(app);
       await tab(page, 'Card').tap();
       await comingSoon(page).getByRole('button', { name: 'GOT IT' }).tap();
       await expect(comingSoon(page)).toHaveCount(0);

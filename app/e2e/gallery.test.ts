@@ -65,25 +65,29 @@ test.describe('gallery', () => {
   test('an animated canvas paints while on screen and stops off screen and under reduced motion', async ({
     page,
   }) => {
+    // Time is the subject: the page runs on Playwright's clock, which also hands out the animation
+    // frames, so "no paint for two seconds" is two seconds of the page's time, not of the machine's.
+    await page.clock.install();
     await openGallery(page);
     await page.locator('#backgrounds').scrollIntoViewIfNeeded();
-    const start = await paintsOf(page);
-    await page.waitForTimeout(500);
-    const running = await paintsOf(page);
-    expect(running - start).toBeGreaterThan(5);
+    await expect.poll(() => paintsOver(page, 500)).toBeGreaterThan(5);
 
+    // Scrolled away: once the canvas has heard it is off screen, time passes without a paint.
     await page.evaluate(() => window.scrollTo(0, 0));
-    await page.waitForTimeout(300);
-    const away = await paintsOf(page);
-    await page.waitForTimeout(500);
-    expect(await paintsOf(page)).toBe(away);
+    await expect.poll(() => paintsOver(page, 500)).toBe(0);
+    expect(await paintsOver(page, 2_000)).toBe(0);
 
     await page.locator('#backgrounds').scrollIntoViewIfNeeded();
-    await page.waitForTimeout(300);
+    await expect.poll(() => paintsOver(page, 500)).toBeGreaterThan(5);
     await page.emulateMedia({ reducedMotion: 'reduce' });
-    await page.waitForTimeout(100);
-    const still = await paintsOf(page);
-    await page.waitForTimeout(500);
-    expect(await paintsOf(page)).toBe(still);
+    await expect.poll(() => paintsOver(page, 500)).toBe(0);
+    expect(await paintsOver(page, 2_000)).toBe(0);
   });
 });
+
+/** How many times the probe canvas painted while the page's clock ran on by `ms`. */
+async function paintsOver(page: Page, ms: number): Promise<number> {
+  const before = await paintsOf(page);
+  await page.clock.runFor(ms);
+  return (await paintsOf(page)) - before;
+}

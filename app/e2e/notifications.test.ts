@@ -1,8 +1,7 @@
 import type { Page } from '@playwright/test';
-import { expect, snap, test } from './support/fixtures';
-import { expectNoSidewaysOverflow } from './support/onboardingStories';
+import type { KivoApp } from './support/app';
+import { expect, test } from './support/fixtures';
 import { startOwnBackend, type OwnBackend } from './support/ownBackend';
-import { createWalletWithPin } from './support/stories';
 
 const inbox = (page: Page) => page.getByRole('main', { name: 'Notifications' });
 const cards = (page: Page) =>
@@ -36,19 +35,15 @@ async function openInbox(page: Page, via: 'bell' | 'settings' = 'bell') {
   await expect(inbox(page).getByRole('status')).toHaveCount(0);
 }
 
-/** Screenshots of the current state at the phone size and at the smallest one we support. */
-async function snapBothSizes(page: Page, name: string) {
-  // The page fades in over the one below; look once the fade is over.
-  await page.waitForFunction(() =>
-    document.getAnimations().every((a) => !a.id.startsWith('route-') || a.playState !== 'running'),
-  );
-  await snap(page, `${name}-390x844`);
-  await page.setViewportSize({ width: 320, height: 568 });
-  // The filter row scrolls sideways by design; nothing else may stick out, once an open menu has
-  // found its place in the narrower window.
-  await expect(() => expectNoSidewaysOverflow(page)).toPass({ timeout: 5000 });
-  await snap(page, `${name}-320x568`);
-  await page.setViewportSize({ width: 390, height: 844 });
+/**
+ * Screenshots of the current state at the phone size and at the smallest one we support, each once the
+ * view has come to rest (an open menu has found its place in the narrower window) and checked for fit.
+ */
+async function snapBothSizes(app: KivoApp, name: string) {
+  await app.snap(`${name}-390x844`);
+  await app.page.setViewportSize({ width: 320, height: 568 });
+  await app.snap(`${name}-320x568`);
+  await app.page.setViewportSize({ width: 390, height: 844 });
 }
 
 test.describe('the notification inbox on a fast market', () => {
@@ -63,10 +58,11 @@ test.describe('the notification inbox on a fast market', () => {
   });
 
   test('shows the device’s notices and a new signal, filters them, and marks them read on the backend', async ({
+    app,
     page,
   }) => {
     test.setTimeout(240_000);
-    await createWalletWithPin(page, '246810', `${backend.url}/`);
+    await app.createWallet({ pin: '246810', from: `${backend.url}/` });
 
     // The simulated market opens signals on the backend's own schedule; each one is a notice for every
     // device, so any device's inbox shows when one has come.
@@ -95,7 +91,7 @@ test.describe('the notification inbox on a fast market', () => {
     await expect(registered).toHaveCount(1);
     await expect(signalCard.first()).toBeVisible();
     await expect(chip(page, 'ALL')).toHaveAttribute('aria-pressed', 'true');
-    await snapBothSizes(page, 'inbox-loaded');
+    await snapBothSizes(app, 'inbox-loaded');
 
     await chip(page, 'SYSTEM').tap();
     await expect(chip(page, 'SYSTEM')).toHaveAttribute('aria-pressed', 'true');
@@ -107,7 +103,7 @@ test.describe('the notification inbox on a fast market', () => {
     await chip(page, 'TRANSACTIONS').tap();
     await expect(inbox(page).getByText('No notifications found')).toBeVisible();
     await expect(inbox(page).getByText('You are all caught up!')).toBeVisible();
-    await snapBothSizes(page, 'inbox-filter-empty');
+    await snapBothSizes(app, 'inbox-filter-empty');
     await chip(page, 'ALL').tap();
 
     // One tap marks one card, on this screen only.
@@ -120,7 +116,7 @@ test.describe('the notification inbox on a fast market', () => {
     await chip(page, 'SYSTEM').tap();
     let menu = await openMenu(page);
     await expect(menu.markRead).not.toHaveAttribute('data-disabled');
-    await snapBothSizes(page, 'inbox-menu');
+    await snapBothSizes(app, 'inbox-menu');
     await menu.markRead.tap();
     await expect(page.getByText('All notifications marked as read')).toBeVisible();
     await chip(page, 'ALL').tap();
@@ -138,7 +134,7 @@ test.describe('the notification inbox on a fast market', () => {
     // same title, above the marked one); those marked are not.
     await expect(registered).toHaveAttribute('data-read', 'true');
     await expect(signalCard.last()).toHaveAttribute('data-read', 'true');
-    await snapBothSizes(page, 'inbox-read');
+    await snapBothSizes(app, 'inbox-read');
 
     menu = await openMenu(page);
     await menu.clear.tap();
@@ -150,7 +146,7 @@ test.describe('the notification inbox on a fast market', () => {
     await expect(menu.markRead).toHaveAttribute('data-disabled');
     await expect(menu.clear).toHaveAttribute('data-disabled');
     await closeMenu(page);
-    await snapBothSizes(page, 'inbox-cleared');
+    await snapBothSizes(app, 'inbox-cleared');
 
     // Clearing is local: the next opening shows them again.
     await inbox(page).getByRole('button', { name: 'Back' }).tap();
@@ -160,9 +156,9 @@ test.describe('the notification inbox on a fast market', () => {
 });
 
 test.describe('the notification inbox', () => {
-  test('an empty reply shows the empty state with both menu entries off', async ({ page }) => {
+  test('an empty reply shows the empty state with both menu entries off', async ({ app, page }) => {
     test.setTimeout(120_000);
-    await createWalletWithPin(page, '135790');
+    await app.createWallet({ pin: '135790' });
     await page.route('**/api/notifications/latest?*', (route) => route.fulfill({ json: [] }));
     await openInbox(page);
     await expect(inbox(page).getByText('No notifications found')).toBeVisible();
@@ -171,18 +167,18 @@ test.describe('the notification inbox', () => {
     await expect(menu.markRead).toHaveAttribute('data-disabled');
     await expect(menu.clear).toHaveAttribute('data-disabled');
     await closeMenu(page);
-    await snapBothSizes(page, 'inbox-empty');
+    await snapBothSizes(app, 'inbox-empty');
   });
 
-  test('a failed fetch says so and fetches again on "Try again"', async ({ page }) => {
+  test('a failed fetch says so and fetches again on "Try again"', async ({ app, page }) => {
     test.setTimeout(120_000);
-    await createWalletWithPin(page, '975310');
+    await app.createWallet({ pin: '975310' });
     await page.route('**/api/notifications/latest?*', (route) => route.abort('internetdisconnected'));
     await openInbox(page);
     const failure = inbox(page).getByRole('alert');
     await expect(failure).toContainText('Could not load notifications.');
     await expect(inbox(page).getByText('Neural AI Signal Alert')).toHaveCount(0);
-    await snapBothSizes(page, 'inbox-failed');
+    await snapBothSizes(app, 'inbox-failed');
 
     await page.unroute('**/api/notifications/latest?*');
     await failure.getByRole('button', { name: 'Try again' }).tap();

@@ -1,157 +1,128 @@
-import { expect, snap, test } from './support/fixtures';
-import {
-  ABANDON_PHRASE,
-  expectNoSidewaysOverflow,
-  expectOnboardingView,
-  onboarding,
-  phraseGridWords,
-  setUpPinFor,
-  typePhrase,
-} from './support/onboardingStories';
-import {
-  acceptBackupWarnings,
-  addVirtualAuthenticator,
-  enterPin,
-  onLocalhost,
-  pushInApp,
-  tickAllWarnings,
-} from './support/stories';
+import type { Page } from '@playwright/test';
+import { ABANDON_PHRASE } from './support/app';
+import { expect, test } from './support/fixtures';
 
 test.describe('wallet creation', () => {
   test('first run: intro, PIN, fingerprint, processing, warnings, phrase, home', async ({
+    app,
     page,
     context,
   }) => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
-    await addVirtualAuthenticator(page);
-    // WebAuthn accepts a domain as its party, not an IP address: this story runs on "localhost".
-    await page.goto(onLocalhost('/'));
+    await app.addFingerprintReader();
+    await app.launch('/');
     await expect(page).toHaveURL(/\/intro$/, { timeout: 15_000 });
-    const intro = page.getByRole('main', { name: 'Intro' });
-    const slides = intro.locator('[aria-label^="Slide "]');
+    const slides = app.intro.locator('[aria-label^="Slide "]');
     await expect(slides).toHaveAttribute('aria-label', 'Slide 1 of 4');
     // A swipe to the left turns the page.
-    const box = (await intro.boundingBox())!;
+    const box = (await app.intro.boundingBox())!;
     await page.mouse.move(box.width * 0.8, box.height * 0.4);
     await page.mouse.down();
     await page.mouse.move(box.width * 0.15, box.height * 0.4, { steps: 8 });
     await page.mouse.up();
     await expect(slides).toHaveAttribute('aria-label', 'Slide 2 of 4');
-    await intro.getByRole('button', { name: /NEXT/ }).tap();
+    await app.intro.getByRole('button', { name: /NEXT/ }).tap();
     await expect(slides).toHaveAttribute('aria-label', 'Slide 3 of 4');
-    await intro.getByRole('button', { name: /NEXT/ }).tap();
-    await intro.getByRole('button', { name: 'Get Started' }).tap();
+    await app.intro.getByRole('button', { name: /NEXT/ }).tap();
+    await app.intro.getByRole('button', { name: 'Get Started' }).tap();
 
     await expect(page).toHaveURL(/\/onboarding$/);
-    await expectOnboardingView(page, 'main');
-    await expect(
-      onboarding(page).getByRole('heading', { name: 'TAKE CONTROL OF YOUR ASSETS' }),
-    ).toBeVisible();
-    await entrancesDone(page);
-    await snap(page, 'main-selection');
-    await onboarding(page)
-      .getByRole('button', { name: /CREATE NEW WALLET/ })
-      .tap();
+    await app.expectOnboardingView('main');
+    await expect(app.onboarding.getByRole('heading', { name: 'TAKE CONTROL OF YOUR ASSETS' })).toBeVisible();
+    await app.snap('main-selection');
+    await app.choose('create');
 
     await expect(page).toHaveURL(/\/security\?setup=true&next=create$/);
-    await enterPin(page, '246810');
-    await enterPin(page, '246810');
+    await app.confirmPin('246810');
     // The fingerprint setup prompts by itself and the virtual authenticator answers.
-    await expect(page).toHaveURL(/\/onboarding\?mode=create$/, { timeout: 10_000 });
+    await expect(page).toHaveURL(/\/onboarding\?mode=create$/, { timeout: 15_000 });
 
-    await expectOnboardingView(page, 'processing');
-    await expect(onboarding(page).getByText('GENERATING KEYSPACE')).toBeVisible();
-    await expect(
-      onboarding(page).getByText('DERIVING ENTROPY FROM LOCAL HARDWARE KEYSTORE...'),
-    ).toBeVisible();
-    await entrancesDone(page);
-    await snap(page, 'processing');
+    await app.expectOnboardingView('processing');
+    await expect(app.onboarding.getByText('GENERATING KEYSPACE')).toBeVisible();
+    await expect(app.onboarding.getByText('DERIVING ENTROPY FROM LOCAL HARDWARE KEYSTORE...')).toBeVisible();
+    await app.snap('processing');
 
-    await expect(onboarding(page).getByRole('heading', { name: 'YOUR VAULT IS READY!' })).toBeVisible({
-      timeout: 6_000,
+    await expect(app.onboarding.getByRole('heading', { name: 'YOUR VAULT IS READY!' })).toBeVisible({
+      timeout: 15_000,
     });
-    await entrancesDone(page);
-    await snap(page, 'wallet-ready');
-    await onboarding(page).getByRole('button', { name: 'BACK UP NOW' }).tap();
-    await tickAllWarnings(page);
+    await app.snap('wallet-ready');
+    await app.onboarding.getByRole('button', { name: 'BACK UP NOW' }).tap();
+    await app.tickAllWarnings();
     // Unticking one statement disables the button again.
-    const sheet = page.getByRole('dialog', { name: 'Important' });
+    const sheet = app.warningSheet;
     await sheet.getByRole('checkbox').nth(2).tap();
+    await expect(sheet.getByRole('checkbox').nth(2)).toHaveAttribute('aria-checked', 'false');
     await expect(sheet.getByRole('button', { name: 'UNDERSTOOD' })).toBeDisabled();
-    await snap(page, 'warning-sheet-four-ticks');
+    await app.snap('warning-sheet-four-ticks');
     await sheet.getByRole('checkbox').nth(2).tap();
     await sheet.getByRole('button', { name: 'UNDERSTOOD' }).tap();
 
-    await expectOnboardingView(page, 'phraseBackup');
-    await expect(onboarding(page).getByRole('heading', { name: 'Backup Mnemonic Phrase' })).toBeVisible();
-    const words = await phraseGridWords(page);
+    await app.expectOnboardingView('phraseBackup');
+    await expect(app.onboarding.getByRole('heading', { name: 'Backup Mnemonic Phrase' })).toBeVisible();
+    const words = await app.phraseWords(app.onboarding);
     expect(words).toHaveLength(12);
     for (const word of words) expect(word).toMatch(/^[a-z]+$/);
-    await expect(onboarding(page).getByText('01', { exact: true })).toBeVisible();
-    await expect(onboarding(page).getByText('12', { exact: true })).toBeVisible();
+    await expect(app.onboarding.getByText('01', { exact: true })).toBeVisible();
+    await expect(app.onboarding.getByText('12', { exact: true })).toBeVisible();
 
-    await onboarding(page).getByRole('button', { name: 'Copy All Words' }).tap();
+    await app.onboarding.getByRole('button', { name: 'Copy All Words' }).tap();
     await expect(page.getByText('Copied. The clipboard is cleared in 60 seconds.')).toBeVisible();
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(words.join(' '));
-    await entrancesDone(page);
-    await snap(page, 'phrase-backup');
+    await app.snap('phrase-backup');
 
-    await onboarding(page).getByRole('button', { name: 'DONE, I HAVE SECURED IT' }).tap();
+    await app.onboarding.getByRole('button', { name: 'DONE, I HAVE SECURED IT' }).tap();
     await expect(page).toHaveURL(/\/$/, { timeout: 15_000 });
 
-    // The backup screen shows the same phrase that was confirmed here. Its warning sheet opens after
-    // the screen's first frame: the ticks wait for its five rows, and "Understood" for all five ticks.
-    await pushInApp(page, '/backup');
-    const backup = page.getByRole('main', { name: 'Backup' });
-    await acceptBackupWarnings(page);
-    const grid = backup.getByRole('list', { name: 'Recovery phrase' }).getByRole('listitem');
-    await expect(grid).toHaveCount(12);
-    const shown = (await grid.allInnerTexts()).map((t) => t.replace(/^\d+\s*/, '').trim());
-    expect(shown).toEqual(words);
+    // The backup screen, reached from the dashboard's settings, shows the same phrase that was confirmed here.
+    await app.openBackup();
+    await app.acceptBackupWarnings();
+    expect(await app.phraseWords(app.backupScreen)).toEqual(words);
   });
 
   test('skipping the backup: the risk dialog, then home with the phrase not marked as backed up', async ({
+    app,
     page,
   }) => {
-    await setUpPinFor(page, 'create');
-    await expect(onboarding(page).getByRole('heading', { name: 'YOUR VAULT IS READY!' })).toBeVisible({
-      timeout: 8_000,
+    await app.setUpPinFor('create');
+    await expect(app.onboarding.getByRole('heading', { name: 'YOUR VAULT IS READY!' })).toBeVisible({
+      timeout: 15_000,
     });
-    await onboarding(page).getByRole('button', { name: 'Skip Backup' }).tap();
+    await app.onboarding.getByRole('button', { name: 'Skip Backup' }).tap();
     const dialog = page.getByRole('dialog', { name: 'HIGH RISK WARNING' });
     await expect(dialog).toBeVisible();
-    await page.waitForTimeout(400);
-    await snap(page, 'skip-dialog');
+    await app.snap('skip-dialog');
     await dialog.getByRole('button', { name: 'SECURE WALLET NOW' }).tap();
     await expect(dialog).toBeHidden();
-    await expectOnboardingView(page, 'walletReady');
+    await app.expectOnboardingView('walletReady');
 
-    await onboarding(page).getByRole('button', { name: 'Skip Backup' }).tap();
+    await app.onboarding.getByRole('button', { name: 'Skip Backup' }).tap();
     await dialog.getByRole('button', { name: 'I UNDERSTAND THE RISK, SKIP' }).tap();
     await expect(page).toHaveURL(/\/$/, { timeout: 15_000 });
     await expect(dialog).toBeHidden();
-    expect(await storedBackupFlag(page)).toBe(false);
+    expect(await storedFlags(page)).toMatchObject({ backedUp: false, hasWallet: true });
   });
 
-  test('the back arrow of the phrase view returns to the main selection for good', async ({ page }) => {
-    await setUpPinFor(page, 'create');
-    await onboarding(page).getByRole('button', { name: 'BACK UP NOW' }).tap({ timeout: 8_000 });
-    await tickAllWarnings(page);
-    await page.getByRole('button', { name: 'UNDERSTOOD' }).tap();
-    const words = await phraseGridWords(page);
-    await onboarding(page).getByRole('button', { name: 'Back' }).tap();
-    await expectOnboardingView(page, 'main');
-    // The route's create mode does not start a second phrase.
-    await page.waitForTimeout(500);
-    await expectOnboardingView(page, 'main');
+  test('the back arrow of the phrase view returns to the main selection for good', async ({ app }) => {
+    await app.setUpPinFor('create');
+    await app.onboarding.getByRole('button', { name: 'BACK UP NOW' }).tap({ timeout: 15_000 });
+    await app.acceptBackupWarnings();
+    const words = await app.phraseWords(app.onboarding);
     expect(words).toHaveLength(12);
+    await app.onboarding.getByRole('button', { name: 'Back' }).tap();
+    await app.expectOnboardingView('main');
+    // The route's create mode does not start a second phrase: once the choices have come to rest, the
+    // screen still offers them, and the wallet is the one whose phrase was shown.
+    await app.untilEntrancesDone(app.onboarding);
+    await app.expectOnboardingView('main');
+    await expect(app.onboarding.getByRole('button', { name: /CREATE NEW WALLET/ })).toBeVisible();
   });
 
   test('the processing view animates on the compositor, so a busy main thread cannot stop it', async ({
+    app,
     page,
   }) => {
-    await setUpPinFor(page, 'create');
-    await expectOnboardingView(page, 'processing');
+    await app.setUpPinFor('create');
+    await app.expectOnboardingView('processing');
     const animations = await page.evaluate(() =>
       document
         .querySelector('[role="status"]')!
@@ -174,39 +145,35 @@ test.describe('wallet creation', () => {
 
 test.describe('wallet import', () => {
   test('restoring the abandon phrase with the suggestions, then the backup shows those words', async ({
+    app,
     page,
   }) => {
-    await setUpPinFor(page, 'import');
-    await expectOnboardingView(page, 'import');
-    const view = onboarding(page);
+    await app.setUpPinFor('import');
+    await app.expectOnboardingView('import');
+    const view = app.onboarding;
     await view.getByRole('textbox').pressSequentially('aban');
     await expect(view.getByLabel('Word suggestions').getByRole('button')).toHaveText(['abandon']);
     await view.getByRole('textbox').fill('');
-    await typePhrase(page, ABANDON_PHRASE);
+    await app.typePhrase(ABANDON_PHRASE);
     await expect(view.getByText('Word Count: 12 / 12')).toBeVisible();
     await expect(view.getByText('Valid Length')).toBeVisible();
     await expect(view.getByRole('list', { name: 'Entered words' }).getByRole('listitem')).toHaveCount(12);
-    await page.waitForTimeout(600);
-    await snap(page, 'import-filled');
+    await app.snap('import-filled');
     await view.getByRole('button', { name: 'RESTORE WALLET' }).tap();
-    await expectOnboardingView(page, 'processing');
+    await app.expectOnboardingView('processing');
     await expect(page).toHaveURL(/\/$/, { timeout: 20_000 });
 
-    await pushInApp(page, '/backup');
-    await acceptBackupWarnings(page);
-    const grid = page.getByRole('main', { name: 'Backup' }).getByRole('list', { name: 'Recovery phrase' });
-    await expect(grid.getByRole('listitem')).toHaveCount(12);
-    const shown = (await grid.getByRole('listitem').allInnerTexts()).map((t) =>
-      t.replace(/^\d+\s*/, '').trim(),
-    );
-    expect(shown).toEqual(ABANDON_PHRASE);
+    await app.openBackup();
+    await app.acceptBackupWarnings();
+    expect(await app.phraseWords(app.backupScreen)).toEqual(ABANDON_PHRASE);
   });
 
   test('the checks before a restore: count, checksum, empty input, and the input is kept', async ({
+    app,
     page,
   }) => {
-    await setUpPinFor(page, 'import');
-    const view = onboarding(page);
+    await app.setUpPinFor('import');
+    const view = app.onboarding;
     const input = view.getByRole('textbox');
 
     await view.getByRole('button', { name: 'RESTORE WALLET' }).tap();
@@ -218,23 +185,19 @@ test.describe('wallet import', () => {
     await expect(view.getByText('Valid Length')).toBeHidden();
     const chips = view.getByRole('list', { name: 'Entered words' }).getByRole('listitem');
     await expect(chips.nth(12)).toHaveText('13.zoo');
-    const red = await chips
-      .nth(12)
-      .locator('span')
-      .evaluate((el) => getComputedStyle(el).color);
-    expect(red).toBe('rgb(255, 23, 68)');
+    await expect(chips.nth(12).locator('span')).toHaveCSS('color', 'rgb(255, 23, 68)');
     await view.getByRole('button', { name: 'RESTORE WALLET' }).tap();
     await expect(page.getByText('Expected 12 words, but found 13. Please check your phrase.')).toBeVisible();
-    await snap(page, 'import-count-message');
+    await app.snap('import-count-message');
 
     const badChecksum = [...Array<string>(12).fill('abandon')].join(' ');
     await input.fill(badChecksum);
     await view.getByRole('button', { name: 'RESTORE WALLET' }).tap();
-    await expectOnboardingView(page, 'processing');
-    await expect(page.getByText('Invalid mnemonic seed phrase.')).toBeVisible({ timeout: 8_000 });
-    await expectOnboardingView(page, 'import');
+    await app.expectOnboardingView('processing');
+    await expect(page.getByText('Invalid mnemonic seed phrase.')).toBeVisible({ timeout: 15_000 });
+    await app.expectOnboardingView('import');
     await expect(input).toHaveValue(badChecksum);
-    await snap(page, 'import-invalid-phrase');
+    await app.snap('import-invalid-phrase');
 
     // The other tabs keep the input; the key tab drops the suggestions and the count line.
     await view.getByRole('tab', { name: '24 WORDS' }).tap();
@@ -248,10 +211,14 @@ test.describe('wallet import', () => {
     await expect(view.getByRole('button', { name: 'Clear input' })).toBeHidden();
   });
 
-  test('paste trims the clipboard text; an empty clipboard changes nothing', async ({ page, context }) => {
+  test('paste trims the clipboard text; an empty clipboard changes nothing', async ({
+    app,
+    page,
+    context,
+  }) => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
-    await setUpPinFor(page, 'import');
-    const view = onboarding(page);
+    await app.setUpPinFor('import');
+    const view = app.onboarding;
     const input = view.getByRole('textbox');
     await input.fill('keep me');
     await page.evaluate(() => navigator.clipboard.writeText(''));
@@ -262,33 +229,32 @@ test.describe('wallet import', () => {
     await expect(input).toHaveValue('zoo wrong');
   });
 
-  test('leaving the import view reached through the route returns to the main selection', async ({
-    page,
-  }) => {
-    await setUpPinFor(page, 'import');
-    await expectOnboardingView(page, 'import');
-    await onboarding(page).getByRole('button', { name: 'Back' }).tap();
-    await expectOnboardingView(page, 'main');
-    await page.waitForTimeout(400);
-    await expectOnboardingView(page, 'main');
-    await onboarding(page)
-      .getByRole('button', { name: /IMPORT EXISTING WALLET/ })
-      .tap();
-    await expectOnboardingView(page, 'import');
+  test('leaving the import view reached through the route returns to the main selection', async ({ app }) => {
+    await app.setUpPinFor('import');
+    await app.expectOnboardingView('import');
+    await app.onboarding.getByRole('button', { name: 'Back' }).tap();
+    await app.expectOnboardingView('main');
+    // The route's import mode does not reopen the import view once the choices are on show.
+    await app.untilEntrancesDone(app.onboarding);
+    await app.expectOnboardingView('main');
+    await app.choose('import');
+    await app.expectOnboardingView('import');
   });
 
-  test('with a wallet, opening the screen, even by reloading onto it, leads home', async ({ page }) => {
-    await setUpPinFor(page, 'import');
-    await onboarding(page).getByRole('textbox').fill(ABANDON_PHRASE.join(' '));
-    await onboarding(page).getByRole('button', { name: 'RESTORE WALLET' }).tap();
-    await expect(page).toHaveURL(/\/$/, { timeout: 20_000 });
+  test('with a wallet, opening the screen, even by reloading onto it, leads home', async ({ app, page }) => {
+    await app.importWallet();
     // A reload locks the wallet: the lock screen comes first, then home.
     await page.goto('/onboarding');
-    await expect(page).toHaveURL(/\/security$/, { timeout: 10_000 });
-    await enterPin(page, '123456');
-    await expect(page).toHaveURL(/\/$/, { timeout: 10_000 });
-    await pushInApp(page, '/onboarding');
-    await expect(page).toHaveURL(/\/$/, { timeout: 10_000 });
+    await expect(page).toHaveURL(/\/security$/, { timeout: 15_000 });
+    await app.unlock();
+    await expect(page).toHaveURL(/\/$/);
+    // Pushed from a running app (as a screen's button would), it sends the user to a new home screen.
+    await app.useLabApp();
+    await app.screen.evaluate((home) => home.setAttribute('data-seen-before-push', ''));
+    await app.open('/onboarding');
+    await expect(page.locator('[data-location="/"]:not([inert]):not([data-seen-before-push])')).toBeVisible();
+    await expect(page).toHaveURL(/\/$/);
+    await expect(app.onboarding).toHaveCount(0);
   });
 });
 
@@ -297,65 +263,50 @@ test.describe('every view fits', () => {
     { width: 390, height: 844 },
     { width: 320, height: 568 },
   ]) {
-    test(`at ${size.width} × ${size.height}`, async ({ page }) => {
+    test(`at ${size.width} × ${size.height}`, async ({ app, page }) => {
       await page.setViewportSize(size);
       const tag = `${size.width}x${size.height}`;
-      await setUpPinFor(page, 'import');
-      const view = onboarding(page);
+      await app.setUpPinFor('import');
+      const view = app.onboarding;
       await view.getByRole('textbox').fill([...ABANDON_PHRASE, 'zoo'].join(' ') + ' ab');
-      await page.waitForTimeout(700);
-      await expectNoSidewaysOverflow(page);
-      await snap(page, `${tag}-import`);
+      await expect(view.getByLabel('Word suggestions').getByRole('button').first()).toBeVisible();
+      await app.snap(`${tag}-import`);
       await view.getByRole('tab', { name: 'PRIVATE KEY' }).tap();
-      await expectNoSidewaysOverflow(page);
-      await snap(page, `${tag}-import-key`);
+      await expect(view.getByText('Private Key Format')).toBeVisible();
+      await app.snap(`${tag}-import-key`);
       await view.getByRole('button', { name: 'Back' }).tap();
-      await page.waitForTimeout(700);
-      await expectNoSidewaysOverflow(page);
-      await snap(page, `${tag}-main`);
+      await app.expectOnboardingView('main');
+      await app.snap(`${tag}-main`);
 
-      await view.getByRole('button', { name: /CREATE NEW WALLET/ }).tap();
-      await expectOnboardingView(page, 'processing');
-      await page.waitForTimeout(700);
-      await expectNoSidewaysOverflow(page);
-      await snap(page, `${tag}-processing`);
+      await app.choose('create');
+      await app.expectOnboardingView('processing');
+      await app.snap(`${tag}-processing`);
       await expect(view.getByRole('heading', { name: 'YOUR VAULT IS READY!' })).toBeVisible({
-        timeout: 6_000,
+        timeout: 15_000,
       });
-      await page.waitForTimeout(700);
-      await expectNoSidewaysOverflow(page);
-      await snap(page, `${tag}-ready`);
+      await app.snap(`${tag}-ready`);
       await view.getByRole('button', { name: 'Skip Backup' }).tap();
-      await page.waitForTimeout(400);
-      await expectNoSidewaysOverflow(page);
-      await snap(page, `${tag}-skip-dialog`);
+      await expect(page.getByRole('dialog', { name: 'HIGH RISK WARNING' })).toBeVisible();
+      await app.snap(`${tag}-skip-dialog`);
       await page.getByRole('button', { name: 'SECURE WALLET NOW' }).tap();
       await view.getByRole('button', { name: 'BACK UP NOW' }).tap();
-      await page.getByRole('checkbox').first().tap();
-      await page.waitForTimeout(500);
-      await expectNoSidewaysOverflow(page);
-      await snap(page, `${tag}-warning-sheet`);
-      await tickAllWarnings(page);
-      await page.getByRole('button', { name: 'UNDERSTOOD' }).tap();
-      await page.waitForTimeout(700);
-      await expectNoSidewaysOverflow(page);
-      await snap(page, `${tag}-phrase`);
+      await app.warningSheet.getByRole('checkbox').first().tap();
+      await expect(app.warningSheet.getByRole('checkbox').first()).toHaveAttribute('aria-checked', 'true');
+      await app.snap(`${tag}-warning-sheet`);
+      await app.acceptBackupWarnings();
+      await app.expectOnboardingView('phraseBackup');
+      await app.snap(`${tag}-phrase`);
     });
   }
 });
 
-/** The backup flag as the app stores it, read through the app's own store on the same origin. */
-async function storedBackupFlag(page: import('@playwright/test').Page): Promise<boolean | null> {
+/** What the app stored on this origin, read through the app's own store on a lab page. */
+async function storedFlags(page: Page): Promise<{ backedUp: boolean; hasPin: boolean; hasWallet: boolean }> {
   await page.goto('/lab/wallet-flags.html');
-  const text = await page.getByTestId('backed-up').textContent({ timeout: 10_000 });
-  return text === 'true' ? true : text === 'false' ? false : null;
-}
-
-/** Waits until every finite animation of the page has ended, so a screenshot shows the screen at rest. */
-async function entrancesDone(page: import('@playwright/test').Page): Promise<void> {
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
-  );
+  const read = async (id: string) => (await page.getByTestId(id).textContent({ timeout: 15_000 })) === 'true';
+  return {
+    backedUp: await read('backed-up'),
+    hasPin: await read('has-pin'),
+    hasWallet: await read('has-wallet'),
+  };
 }

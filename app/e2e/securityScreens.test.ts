@@ -1,17 +1,4 @@
-import { expect, snap, test } from './support/fixtures';
-import {
-  acceptBackupWarnings,
-  backupScreen,
-  biometricSetup,
-  createWalletWithPin,
-  enterPin,
-  expectNothingOverflows,
-  intro,
-  lockScreen,
-  pushInApp,
-  securitySetup,
-  swipeLeft,
-} from './support/stories';
+import { expect, test } from './support/fixtures';
 
 // Every view of the splash, intro, lock, biometric setup and backup screens, on a tall and a small phone.
 for (const size of [
@@ -23,68 +10,59 @@ for (const size of [
     test.use({ viewport: size });
     test.describe.configure({ timeout: 120_000 });
 
-    test('splash and intro', async ({ page }) => {
-      await page.goto('/');
-      await expect(page.getByRole('main', { name: 'Kivo Pay' })).toBeVisible();
-      await page.waitForTimeout(1200); // the logo's 900 ms entrance has settled
-      await snap(page, `${tag}-splash`);
-      await expect(intro(page)).toBeVisible({ timeout: 15_000 });
-      await expect(intro(page).getByRole('heading', { name: 'Intelligent Web3 Finance' })).toBeVisible();
-      await page.waitForTimeout(1200);
-      await expectNothingOverflows(page);
-      await snap(page, `${tag}-intro-1`);
+    test('splash and intro', async ({ app }) => {
+      await app.launch('/');
+      await expect(app.splash).toBeVisible();
+      await app.snap(`${tag}-splash`);
+      await expect(app.intro).toBeVisible({ timeout: 15_000 });
+      await expect(app.intro.getByRole('heading', { name: 'Intelligent Web3 Finance' })).toBeVisible();
+      await app.snap(`${tag}-intro-1`);
       for (const [n, title] of [
         [2, 'Algorithmic Bot Trading'],
         [3, 'Non-Custodial Multi-Chain Vault'],
         [4, 'Instant Quorix & Swaps'],
       ] as const) {
-        await swipeLeft(page);
+        await app.swipeLeft();
         await expect(
-          intro(page).getByLabel(`Slide ${n} of 4`).or(intro(page).getByText('Get Started')),
+          app.intro.getByLabel(`Slide ${n} of 4`).or(app.intro.getByText('Get Started')),
         ).toBeVisible();
-        await expect(intro(page).getByRole('heading', { name: title })).toBeInViewport();
-        await page.waitForTimeout(800);
-        await expectNothingOverflows(page);
-        await snap(page, `${tag}-intro-${n}`);
+        await expect(app.intro.getByRole('heading', { name: title })).toBeInViewport();
+        await app.snap(`${tag}-intro-${n}`);
       }
-      await expect(intro(page).getByRole('button', { name: 'Get Started' })).toBeVisible();
+      await expect(app.intro.getByRole('button', { name: 'Get Started' })).toBeVisible();
     });
 
-    test('lock screen setup and biometric setup', async ({ page }) => {
-      await page.goto('/security?setup=true&next=create');
-      await expect(securitySetup(page).getByRole('heading', { name: 'SET PIN' })).toBeVisible();
-      await expectNothingOverflows(page);
-      await snap(page, `${tag}-setup-pin`);
-      await securitySetup(page).getByRole('button', { name: 'SWITCH TO LONG PASSWORD' }).tap();
-      await securitySetup(page).getByPlaceholder('ENTER PASSWORD').fill('correct horse battery');
-      await expectNothingOverflows(page);
-      await snap(page, `${tag}-setup-password`);
-      await page.goto('/biometric-setup');
-      await expect(biometricSetup(page).getByRole('alert')).toBeVisible();
-      await expectNothingOverflows(page);
-      await snap(page, `${tag}-biometric-setup`);
+    test('lock screen setup and biometric setup', async ({ app }) => {
+      await app.launch('/security?setup=true&next=create');
+      await expect(app.securitySetup.getByRole('heading', { name: 'SET PIN' })).toBeVisible();
+      await app.snap(`${tag}-setup-pin`);
+      await app.securitySetup.getByRole('button', { name: 'SWITCH TO LONG PASSWORD' }).tap();
+      await app.securitySetup.getByPlaceholder('ENTER PASSWORD').fill('correct horse battery');
+      await app.snap(`${tag}-setup-password`);
+      await app.launch('/biometric-setup');
+      await expect(app.biometricSetup.getByRole('alert')).toBeVisible();
+      await app.snap(`${tag}-biometric-setup`);
     });
 
-    test('unlock and backup', async ({ page }) => {
-      await createWalletWithPin(page, '135790');
-      await page.goto('/security');
-      await expect(lockScreen(page).getByRole('heading', { name: 'WELCOME BACK' })).toBeVisible();
-      await expectNothingOverflows(page);
-      await snap(page, `${tag}-unlock-pin`);
-      await enterPin(page, '135790');
+    test('unlock and backup', async ({ app, page }) => {
+      await app.createWallet({ pin: '135790' });
+      // Restarted, the app opens on the lock screen.
+      await app.launch('/');
+      await app.waitPastSplash();
+      await expect(app.lockScreen.getByRole('heading', { name: 'WELCOME BACK' })).toBeVisible();
+      await app.snap(`${tag}-unlock-pin`);
+      await app.unlock();
       await expect(page).toHaveURL(/\/$/);
-      await pushInApp(page, '/backup');
-      await expect(page.getByRole('dialog', { name: 'Important' })).toBeVisible();
-      await page.waitForTimeout(600);
-      await snap(page, `${tag}-backup-sheet`);
-      await acceptBackupWarnings(page);
-      await expect(backupScreen(page).getByRole('list', { name: 'Recovery phrase' })).toBeVisible();
-      await expectNothingOverflows(page);
-      await snap(page, `${tag}-backup-phrase`);
-      await backupScreen(page)
+      await app.openBackup();
+      await expect(app.warningSheet).toBeVisible();
+      await app.snap(`${tag}-backup-sheet`);
+      await app.acceptBackupWarnings();
+      await expect(app.backupScreen.getByRole('list', { name: 'Recovery phrase' })).toBeVisible();
+      await app.snap(`${tag}-backup-phrase`);
+      await app.backupScreen
         .getByRole('button', { name: 'DONE, I HAVE SECURED IT' })
         .scrollIntoViewIfNeeded();
-      await snap(page, `${tag}-backup-phrase-end`);
+      await app.snap(`${tag}-backup-phrase-end`);
     });
   });
 }

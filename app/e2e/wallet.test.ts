@@ -1,53 +1,17 @@
 import type { Page } from '@playwright/test';
 import { sampleWallet } from '../src/test/walletFixtures';
-import { expect, snap, test } from './support/fixtures';
-import { addVirtualAuthenticator, onLocalhost } from './support/stories';
-
-// The lab page exposes the real web store and wallet service of the app's origin.
-interface WalletLabWindow {
-  walletLab: {
-    service: {
-      saveWalletLocally(wallet: unknown): Promise<void>;
-      getSavedWallet(): Promise<{ toJson(): Record<string, unknown> } | null>;
-      saveSecurity(secret: string, mode: string): Promise<void>;
-      verifyPin(secret: string): Promise<boolean>;
-      readEntry(key: string): Promise<{ kind: string }>;
-      setHasSeenIntro(): Promise<void>;
-      hasSeenIntro(): Promise<boolean>;
-      getDeviceId(): Promise<string>;
-      isBiometricSupported(): Promise<boolean>;
-      authenticateBiometric(reason: string, options?: { enrol?: boolean }): Promise<boolean>;
-    };
-    walletFromJson(json: unknown): unknown;
-  };
-}
+import { addVirtualAuthenticator, onLocalhost } from './support/app';
+import { expect, test } from './support/fixtures';
+import { openWalletLab as openLab, type WalletLabWindow } from './support/walletLab';
 
 const SAMPLE_WALLET = sampleWallet.toJson();
 
-async function openLab(page: Page, origin?: string) {
-  await page.goto(origin ? new URL('/lab/wallet.html', origin).href : '/lab/wallet.html');
-  await expect(page.getByRole('heading', { name: 'Wallet lab' })).toBeVisible();
-}
-
-/** Seeds the store through the real service: the sample wallet, the intro flag and, if given, a PIN. */
-async function seedWallet(page: Page, pin: string | null) {
-  await openLab(page);
-  await page.evaluate(
-    async ({ wallet, pin }) => {
-      const { service, walletFromJson } = (window as unknown as WalletLabWindow).walletLab;
-      await service.saveWalletLocally(walletFromJson(wallet));
-      await service.setHasSeenIntro();
-      if (pin !== null) await service.saveSecurity(pin, 'pin');
-    },
-    { wallet: SAMPLE_WALLET, pin },
-  );
-}
-
 test.describe('secure store in the browser', () => {
   test('keeps the wallet, PIN and device id across a reload, encrypted under a key no script can read', async ({
+    app,
     page,
   }) => {
-    await seedWallet(page, '482915');
+    await app.givenWallet({ pin: '482915' });
     const deviceId = await page.evaluate(() =>
       (window as unknown as WalletLabWindow).walletLab.service.getDeviceId(),
     );
@@ -107,9 +71,10 @@ test.describe('secure store in the browser', () => {
   });
 
   test('a tampered entry reads as damaged, never as absent, and is left in place, not reset', async ({
+    app,
     page,
   }) => {
-    await seedWallet(page, null);
+    await app.givenWallet({ pin: null });
     const result = await page.evaluate(async () => {
       const db = await new Promise<IDBDatabase>((resolve) => {
         const request = indexedDB.open('kivo-secure-store');
@@ -140,23 +105,28 @@ test.describe('secure store in the browser', () => {
 });
 
 test.describe('deep links and the lock', () => {
-  test('a deep link to /backup with a locked wallet shows the splash, then the lock screen in unlock mode', async ({
+  test('a deep link to /backup with a locked wallet shows the splash, then the lock screen in unlock mode, which the PIN passes', async ({
+    app,
     page,
   }) => {
-    await seedWallet(page, '482915');
-    await page.goto('/backup');
-    await expect(page.getByRole('main', { name: 'Kivo Pay' })).toBeVisible();
-    await snap(page, 'deep-link-backup-waiting');
+    await app.givenWallet({ pin: '482915' });
+    await app.launch('/backup');
+    await expect(app.splash).toBeVisible();
+    await app.snap('deep-link-backup-waiting', { atOnce: true });
     await expect(page).toHaveURL(/\/security$/);
-    await expect(page.getByRole('main', { name: 'Lock screen' })).toBeVisible();
-    await expect(page.getByRole('main', { name: 'Backup' })).toHaveCount(0);
-    await snap(page, 'deep-link-backup-locked');
+    await expect(app.lockScreen).toBeVisible();
+    await expect(app.backupScreen).toHaveCount(0);
+    await app.snap('deep-link-backup-locked');
+    // The PIN lets the user in.
+    await app.unlock();
+    await expect(app.backupScreen).toHaveCount(0);
   });
 
   test('a deep link to /backup without a PIN opens the backup screen once the wallet has loaded', async ({
+    app,
     page,
   }) => {
-    await seedWallet(page, null);
+    await app.givenWallet({ pin: null });
     await page.goto('/backup');
     await expect(page).toHaveURL(/\/backup$/);
     await expect(page.getByRole('main', { name: 'Backup' })).toBeVisible();

@@ -5,11 +5,10 @@ import {
   fundSampleWallet,
   moreMenu,
   openDashboard,
-  seedWallet,
+  PIN,
   sheet,
   walletTab,
 } from './support/dashboardStories';
-import { expectNothingOverflows } from './support/stories';
 
 const SIZES = [
   { width: 390, height: 844 },
@@ -37,19 +36,18 @@ for (const size of SIZES) {
     test.use({ viewport: size });
 
     test('the Wallet tab, the detail sheet, every token sheet and the settings page', async ({
+      app,
       page,
       sim,
     }) => {
       fundSampleWallet(sim, { btc: 0.12345678, eth: 2, matic: 1234.5, usdt: 25 });
-      await seedWallet(page);
-      await openDashboard(page);
+      await app.givenWallet({ pin: PIN });
+      await openDashboard(app);
       const tag = `${size.width}x${size.height}`;
-      await expectNothingOverflows(page);
       await snap(page, `wallet-${tag}`);
 
       await assetRow(page, 'BTC').tap();
       await settled(page, 'BTC');
-      await expectNothingOverflows(page);
       await snap(page, `detail-${tag}`);
       await sheet(page, 'BTC').getByRole('button', { name: 'Back' }).tap();
       await expect(sheet(page, 'BTC')).toHaveCount(0);

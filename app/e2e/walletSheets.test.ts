@@ -8,13 +8,11 @@ import {
   rowField,
   rowSymbols,
   SAMPLE,
-  seedWallet,
   sheet,
   topNotice,
   unlock,
   walletTab,
 } from './support/dashboardStories';
-import { addVirtualAuthenticator, lockScreen, onLocalhost } from './support/stories';
 
 // Chainlink's token on Ethereum, in its checksum form; the same with one letter's case turned.
 const LINK = '0x514910771AF9Ca656af840dff83E8264EcF986CA';
@@ -41,6 +39,7 @@ async function fillCustomToken(
 
 test.describe('token sheets', () => {
   test('a custom ERC-20 imported by contract shows the balance its chain holds, and stays after a reload', async ({
+    app,
     page,
     sim,
   }) => {
@@ -48,8 +47,8 @@ test.describe('token sheets', () => {
       LINK.toLowerCase(),
       new Map([[SAMPLE.ethAddress.toLowerCase(), 125n * 10n ** 17n]]),
     );
-    await seedWallet(page);
-    await openDashboard(page);
+    await app.givenWallet({ pin: PIN });
+    await openDashboard(app);
 
     await moreMenu(page, 'Add Custom Token');
     const form = sheet(page, 'ADD CUSTOM TOKEN');
@@ -77,13 +76,13 @@ test.describe('token sheets', () => {
     await expect.poll(() => rowSymbols(page)).toEqual(['ETH', 'USDT', 'LINK']);
 
     await page.reload();
-    await unlock(page);
+    await unlock(app);
     await expect(rowField(assetRow(page, 'LINK'), 'amount')).toHaveText('12.5 LINK');
   });
 
-  test('"Manage Coin" refuses an empty symbol and appends a typed row', async ({ page }) => {
-    await seedWallet(page);
-    await openDashboard(page);
+  test('"Manage Coin" refuses an empty symbol and appends a typed row', async ({ app, page }) => {
+    await app.givenWallet({ pin: PIN });
+    await openDashboard(app);
     await moreMenu(page, 'Manage Coin');
     const form = sheet(page, 'Add Custom Token');
     await form.getByLabel('Token Symbol').fill('   ');
@@ -100,10 +99,11 @@ test.describe('token sheets', () => {
 
 test.describe('settings', () => {
   test("the page tells this wallet's address, its chain hosts and their state, and leads on", async ({
+    app,
     page,
   }) => {
-    await seedWallet(page);
-    await openDashboard(page);
+    await app.givenWallet({ pin: PIN });
+    await openDashboard(app);
     await openSettings(page);
     const page_ = settings(page);
     await expect(page_.getByText('Main Cyber Wallet (0x9858...da94)')).toBeVisible();
@@ -132,10 +132,10 @@ test.describe('settings', () => {
     await expect(sheet(page, 'ADD CUSTOM TOKEN')).toBeVisible();
   });
 
-  test('a chain that does not answer reads OFFLINE', async ({ page, sim }) => {
+  test('a chain that does not answer reads OFFLINE', async ({ app, page, sim }) => {
     sim.behave({ kind: 'fail', status: 503 }, 'solanaRpc');
-    await seedWallet(page);
-    await openDashboard(page);
+    await app.givenWallet({ pin: PIN });
+    await openDashboard(app);
     await openSettings(page);
     await expect(
       settings(page).getByRole('listitem', { name: 'Solana RPC' }).getByText('OFFLINE'),
@@ -146,11 +146,12 @@ test.describe('settings', () => {
   });
 
   test('the biometric switch asks the fingerprint reader, and follows what the wallet did', async ({
+    app,
     page,
   }) => {
-    const { session, authenticatorId } = await addVirtualAuthenticator(page);
-    await seedWallet(page, { origin: onLocalhost('/') });
-    await openDashboard(page, { origin: onLocalhost('/') });
+    const { session, authenticatorId } = await app.addFingerprintReader();
+    await app.givenWallet({ pin: PIN });
+    await openDashboard(app);
     await openSettings(page);
     const lock = settings(page).getByRole('switch', { name: 'Biometric Lock' });
     await expect(settings(page).getByText('Touch/Face ID')).toBeVisible();
@@ -171,19 +172,20 @@ test.describe('settings', () => {
 
 test.describe('auto-lock', () => {
   test('five minutes without a touch lock the wallet; a touch starts the five minutes again', async ({
+    app,
     page,
   }) => {
     await page.clock.install();
-    await seedWallet(page);
-    await openDashboard(page);
+    await app.givenWallet({ pin: PIN });
+    await openDashboard(app);
     await page.clock.fastForward('04:00');
     await walletTab(page).getByRole('button', { name: 'Hide amounts' }).tap();
     await page.clock.fastForward('04:00');
-    await expect(lockScreen(page)).toHaveCount(0);
+    await expect(app.lockScreen).toHaveCount(0);
     await page.clock.fastForward('01:01');
     await expect(page).toHaveURL(/\/security$/);
-    await expect(lockScreen(page)).toBeVisible();
+    await expect(app.lockScreen).toBeVisible();
     await snap(page, 'auto-locked');
-    await unlock(page, PIN);
+    await unlock(app);
   });
 });

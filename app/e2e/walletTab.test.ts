@@ -7,24 +7,23 @@ import {
   moreMenu,
   netWorth,
   openDashboard,
+  PIN,
   pullDown,
   rowField,
   rowSymbols,
-  seedWallet,
   sheet,
   tab,
   topNotice,
   walletTab,
 } from './support/dashboardStories';
-import { acceptBackupWarnings, backupScreen } from './support/stories';
 
 const money = (text: string | null) => Number((text ?? '').replace('$', ''));
 
 test.describe('wallet tab', () => {
-  test.beforeEach(async ({ page, sim }) => {
+  test.beforeEach(async ({ app, sim }) => {
     fundSampleWallet(sim, { btc: 0.3, eth: 2, matic: 100, usdt: 25 });
-    await seedWallet(page);
-    await openDashboard(page);
+    await app.givenWallet({ pin: PIN });
+    await openDashboard(app);
   });
 
   test('net worth and rows come from the chains and price services, then follow the live market', async ({
@@ -129,12 +128,12 @@ test.describe('wallet tab', () => {
     expect(sim.requestsTo('ethereumRpc').length).toBeGreaterThan(reads);
   });
 
-  test('the backup banner leads to the backup, and is gone once it is done', async ({ page }) => {
+  test('the backup banner leads to the backup, and is gone once it is done', async ({ app, page }) => {
     const banner = walletTab(page).getByRole('button', { name: /Wallet Not Backed Up/ });
     await banner.tap();
     await expect(page).toHaveURL(/\/backup$/);
-    await acceptBackupWarnings(page);
-    await backupScreen(page).getByRole('button', { name: 'DONE, I HAVE SECURED IT' }).tap();
+    await app.acceptBackupWarnings();
+    await app.backupScreen.getByRole('button', { name: 'DONE, I HAVE SECURED IT' }).tap();
     await expect(page).toHaveURL(/\/$/);
     await expect(assetList(page)).toBeVisible();
     await expect(banner).toHaveCount(0);

@@ -2,26 +2,16 @@ import { expect, type Locator, type Page } from '@playwright/test';
 import type { Simulator } from '../../../tools/simulator/simulator';
 import { USDT_ETHEREUM_CONTRACT } from '../../src/core/config';
 import { sampleWallet } from '../../src/test/walletFixtures';
-import { enterPin, lockScreen } from './stories';
+import type { KivoApp } from './app';
 
 /**
  * The words the dashboard stories are written in: the wallet they hold, what its chains hold, and what
  * a user does on the dashboard and sees there.
  */
 
+/** The wallet `app.givenWallet()` stores: the published test phrase's addresses. */
 export const SAMPLE = sampleWallet;
 export const PIN = '482915';
-
-interface WalletLabWindow {
-  walletLab: {
-    service: {
-      saveWalletLocally(wallet: unknown): Promise<void>;
-      saveSecurity(secret: string, mode: string): Promise<void>;
-      setHasSeenIntro(): Promise<void>;
-    };
-    walletFromJson(json: unknown): unknown;
-  };
-}
 
 export const dashboard = (page: Page) => page.getByRole('main', { name: 'Dashboard' });
 export const tabBar = (page: Page) => page.getByRole('tablist', { name: 'Dashboard tabs' });
@@ -70,39 +60,18 @@ export function fundSampleWallet(
   }
 }
 
-/** Stores the sample wallet, the intro flag and a PIN through the app's own service (the lab page). */
-export async function seedWallet(
-  page: Page,
-  { pin = PIN, origin }: { pin?: string | null; origin?: string } = {},
-) {
-  await page.goto(origin ? new URL('/lab/wallet.html', origin).href : '/lab/wallet.html');
-  await expect(page.getByRole('heading', { name: 'Wallet lab' })).toBeVisible();
-  await page.evaluate(
-    async ({ wallet, pin }) => {
-      const { service, walletFromJson } = (window as unknown as WalletLabWindow).walletLab;
-      await service.saveWalletLocally(walletFromJson(wallet));
-      await service.setHasSeenIntro();
-      if (pin !== null) await service.saveSecurity(pin, 'pin');
-    },
-    { wallet: SAMPLE.toJson(), pin },
-  );
-}
-
-/** Opens the app on a seeded wallet and unlocks it; ends on the Wallet tab with its rows loaded. */
-export async function openDashboard(
-  page: Page,
-  { pin = PIN, origin }: { pin?: string; origin?: string } = {},
-) {
-  await page.goto(origin ? new URL('/', origin).href : '/');
-  await unlock(page, pin);
+/** Opens the app on the stored wallet (`app.givenWallet()`) and unlocks it; ends on the Wallet tab with its rows loaded. */
+export async function openDashboard(app: KivoApp): Promise<void> {
+  await app.launch('/');
+  await app.waitPastSplash();
+  await unlock(app);
 }
 
 /** Unlocks on the lock screen and waits for the Wallet tab's rows. */
-export async function unlock(page: Page, pin = PIN) {
-  await expect(lockScreen(page)).toBeVisible({ timeout: 15_000 });
-  await enterPin(page, pin);
-  await expect(dashboard(page)).toBeVisible();
-  await expect(assetList(page)).toBeVisible();
+export async function unlock(app: KivoApp): Promise<void> {
+  await app.unlock();
+  await expect(dashboard(app.page)).toBeVisible();
+  await expect(assetList(app.page)).toBeVisible();
 }
 
 /** Chooses an entry of the asset list's "more" menu. */

@@ -1,19 +1,24 @@
 import { test as base, expect, type BrowserContext, type Page } from '@playwright/test';
 import { exchangeStreamHost, publicServiceHosts, type PublicServiceHosts } from '../../src/core/config';
 import { startSimulator, type Simulator } from '../../../tools/simulator/simulator';
+import { KivoApp } from './app';
 
 /**
- * Every test opens the app on the backend that the global setup started. The public chain and price
- * services the app reads are answered by the public-services simulator, one per worker, reset after
- * each test: tests set what the chains hold through `sim.data`. The public exchange stream is refused,
- * so live prices come from the backend's market alone.
+ * Every test opens the app on the backend that the global setup started, and gets the story words for
+ * it as `app` (see KivoApp). The public chain and price services the app reads are answered by the
+ * public-services simulator, one per worker, reset after each test: tests set what the chains hold
+ * through `sim.data`. The public exchange stream is refused, so live prices come from the backend's
+ * market alone.
  */
-export const test = base.extend<{ publicServices: void }, { sim: Simulator }>({
+export const test = base.extend<{ app: KivoApp; publicServices: void }, { sim: Simulator }>({
   // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixture list from this pattern
   baseURL: async ({}, use) => {
     const url = process.env.BASE_URL;
     if (!url) throw new Error('BASE_URL is not set: the global setup did not start the backend');
     await use(url);
+  },
+  app: async ({ page }, use) => {
+    await use(new KivoApp(page));
   },
   sim: [
     // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixture list from this pattern
@@ -62,11 +67,7 @@ async function routePublicServices(context: BrowserContext, sim: Simulator): Pro
 }
 
 export { expect };
-
-/** Saves a screenshot beside the test's results, to be looked at. */
-export async function snap(page: Page, name: string): Promise<void> {
-  await page.screenshot({ path: test.info().outputPath(`${name}.png`) });
-}
+export { snap } from './app';
 
 export interface RecordedAnimation {
   readonly id: string;

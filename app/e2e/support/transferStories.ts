@@ -20,7 +20,7 @@ export async function routePublicServices(context: BrowserContext, simulator: Si
         const response = await route.fetch({ url: target });
         await route.fulfill({ response });
       } catch {
-        // The page may have moved on (a reload) while the request was under way.
+        // The request may have gone with its page, or have been answered meanwhile.
         await route.abort('connectionfailed').catch(() => undefined);
       }
     });

@@ -1,9 +1,8 @@
 import type { ReactNode } from 'react';
 import { describeError } from '../core/platform/log';
 import type { Platform } from '../core/platform/platform';
-import { routerProvider } from '../core/navigation/appNavigation';
 import { pushServiceProvider } from '../core/services/push/pushServiceProvider';
-import { StateScope, type Override } from '../core/state';
+import { StateScope, type Override, type ProviderScope } from '../core/state';
 import { createAppScope } from './appScope';
 import { KivoPayApp } from './KivoPayApp';
 import { preloadScreens } from './routes';
@@ -22,8 +21,11 @@ export interface StartOptions {
  */
 export const PUSH_START_WAIT_MS = 5000;
 
-/** Start-up, in order: platform binding, push messaging, portrait, transparent bars, edge-to-edge, UI. */
-export async function main({ platform, mount, overrides = [] }: StartOptions): Promise<void> {
+/**
+ * Start-up, in order: platform binding, push messaging, portrait, transparent bars, edge-to-edge, UI.
+ * Resolves with the scope the app runs in, for a preview that drives the running app.
+ */
+export async function main({ platform, mount, overrides = [] }: StartOptions): Promise<ProviderScope> {
   const scope = createAppScope(platform, overrides);
   const pushStarted = (async () => {
     try {
@@ -42,11 +44,6 @@ export async function main({ platform, mount, overrides = [] }: StartOptions): P
   platform.systemChrome.lockPortrait();
   platform.systemChrome.setTransparentBars();
   platform.systemChrome.enableEdgeToEdge();
-  // Lab builds only (the production build drops this): browser stories still reach a few screens
-  // without an opener through this handle, until each has one.
-  if (import.meta.env.MODE === 'lab') {
-    (globalThis as { kivoRouter?: unknown }).kivoRouter = scope.read(routerProvider);
-  }
   mount(
     <StateScope scope={scope}>
       <KivoPayApp />
@@ -54,4 +51,5 @@ export async function main({ platform, mount, overrides = [] }: StartOptions): P
   );
   // The splash shows for seconds: enough to fetch the screens that may follow it.
   preloadScreens();
+  return scope;
 }

@@ -26,7 +26,7 @@ import { submitFundingApplication } from '../features/dashboard/funding/fundingA
 import type { MarketTicker } from '../features/ai_trading/MarketTicker';
 import { PendingTickers } from '../features/ai_trading/PendingTickers';
 import { ingestTickerStream } from '../features/ai_trading/tickerIngest';
-import { until } from '../features/ai_trading/testing/localServers';
+import { until } from '../test/until';
 import { platformWalletServiceDeps, WalletService } from '../core/services/WalletService';
 import { TransactionItem } from '../features/wallet/assets/records';
 import { createFakePlatform } from '../test/fakePlatform';

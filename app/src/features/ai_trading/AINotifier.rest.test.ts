@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FAKED_TIMERS, until } from './testing/localServers';
-import { connected, startTerminal, type TerminalFixture } from './testing/terminalFixture';
+import { FAKED_TIMERS } from '../../test/localServers';
+import { until } from '../../test/until';
+import { connected, startTerminal, type TerminalFixture } from '../../test/terminalFixture';
 
 const SAMPLE_COUNT = 11;
 const HISTORY_IDS = ['hist_1', 'hist_2', 'hist_forex_1', 'hist_stock_1', 'hist_3', 'hist_4'];

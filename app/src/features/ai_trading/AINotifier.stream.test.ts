@@ -1,13 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AINotifier } from './AINotifier';
-import {
-  createRecordingPlatform,
-  closedPort,
-  FAKED_TIMERS,
-  LocalExchange,
-  until,
-} from './testing/localServers';
-import { connected, startTerminal, type TerminalFixture } from './testing/terminalFixture';
+import { createRecordingPlatform, closedPort, FAKED_TIMERS, LocalExchange } from '../../test/localServers';
+import { until } from '../../test/until';
+import { connected, startTerminal, type TerminalFixture } from '../../test/terminalFixture';
 
 const SAMPLE_IDS = [
   'sig_crypto_1',

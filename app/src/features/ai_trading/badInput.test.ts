@@ -4,8 +4,8 @@ import { AISignal } from './AISignal';
 import { MarketTicker, TickerFormatError } from './MarketTicker';
 import { PendingTickers } from './PendingTickers';
 import { ingestExchangeFrame } from './tickerIngest';
-import { FAKED_TIMERS } from './testing/localServers';
-import { connected, startTerminal, type TerminalFixture } from './testing/terminalFixture';
+import { FAKED_TIMERS } from '../../test/localServers';
+import { connected, startTerminal, type TerminalFixture } from '../../test/terminalFixture';
 
 const numberish = fc.oneof(
   fc.double(),

@@ -7,11 +7,11 @@ import {
   simulatorDeps,
   simulatorForTests,
   type Simulator,
-  until,
   USDT,
   installFakeClock,
   WALLET,
-} from './test/support';
+} from '../../../test/simulatorHarness';
+import { until } from '../../../test/until';
 
 const env = simulatorForTests();
 let dead: string;

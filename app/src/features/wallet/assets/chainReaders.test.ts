@@ -8,7 +8,14 @@ import {
   readHexQuantity,
 } from './chainReaders';
 import type { Behaviour } from '../../../../../tools/simulator/simulator';
-import { advance, simulatorDeps, simulatorForTests, installFakeClock, USDT, WALLET } from './test/support';
+import {
+  advance,
+  simulatorDeps,
+  simulatorForTests,
+  installFakeClock,
+  USDT,
+  WALLET,
+} from '../../../test/simulatorHarness';
 
 const env = simulatorForTests();
 

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { globalFetch, globalTimers } from '../../../core/platform/network';
 import { loadBalancesAndTransactions } from './balanceLoader';
 import { getErc20Balance, getEvmBalance } from './chainReaders';
-import { simulatorDeps, startSimulator, USDT, WALLET, type Simulator } from './test/support';
+import { simulatorDeps, startSimulator, USDT, WALLET, type Simulator } from '../../../test/simulatorHarness';
 
 // A real EVM node (ganache) answers the same JSON-RPC the public endpoints do.
 type Node = ReturnType<typeof ganache.server>;

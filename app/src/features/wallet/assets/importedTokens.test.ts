@@ -8,10 +8,10 @@ import {
   installFakeClock,
   simulatorDeps,
   simulatorForTests,
-  until,
   USDT,
   WALLET,
-} from './test/support';
+} from '../../../test/simulatorHarness';
+import { until } from '../../../test/until';
 
 const env = simulatorForTests();
 

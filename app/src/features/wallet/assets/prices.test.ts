@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { getLivePrices, parsePrice } from './prices';
 import { FALLBACK_PRICES } from './records';
 import type { Behaviour } from '../../../../../tools/simulator/simulator';
-import { simulatorDeps, simulatorForTests } from './test/support';
+import { simulatorDeps, simulatorForTests } from '../../../test/simulatorHarness';
 
 const env = simulatorForTests();
 

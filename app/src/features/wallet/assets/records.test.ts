@@ -3,7 +3,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { fetchTransactionHistory } from './history';
 import { RecordFormatError, TokenBalance, TransactionItem } from './records';
 import type { Behaviour } from '../../../../../tools/simulator/simulator';
-import { simulatorDeps, startSimulator, type Simulator } from './test/support';
+import { simulatorDeps, startSimulator, type Simulator } from '../../../test/simulatorHarness';
 
 const NOW = Date.UTC(2025, 0, 2, 3, 4, 5);
 const read = (json: unknown) => TransactionItem.fromJson(json, () => NOW);

@@ -13,10 +13,10 @@ import {
   simulatorDeps,
   simulatorForTests,
   type Simulator,
-  until,
   installFakeClock,
   WALLET,
-} from './test/support';
+} from '../../../test/simulatorHarness';
+import { until } from '../../../test/until';
 
 const env = simulatorForTests();
 let dead: string;

@@ -6,7 +6,8 @@ import { createFakePlatform } from '../../../test/fakePlatform';
 import { sampleWallet } from '../../../test/walletFixtures';
 import { WalletNotifier } from '../WalletNotifier';
 import { CUSTOM_TOKENS_KEY } from './customTokens';
-import { advance, installFakeClock, simulatorDeps, simulatorForTests, until } from './test/support';
+import { advance, installFakeClock, simulatorDeps, simulatorForTests } from '../../../test/simulatorHarness';
+import { until } from '../../../test/until';
 
 const env = simulatorForTests();
 

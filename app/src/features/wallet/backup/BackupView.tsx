@@ -152,7 +152,7 @@ export function BackupView() {
             />
             <GlowingButton
               text="Understood"
-              className={allTicked ? undefined : styles.halfOpacity}
+              className={allTicked ? styles.understood : `${styles.understood} ${styles.halfOpacity}`}
               onPressed={allTicked ? () => void acceptWarnings() : undefined}
             />
           </Drawer.Content>

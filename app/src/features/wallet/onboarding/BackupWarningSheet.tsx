@@ -42,7 +42,7 @@ export function BackupWarningSheet(props: BackupWarningSheetProps) {
           />
           <button
             type="button"
-            className={shared.primary}
+            className={`${shared.primary} ${styles.understood}`}
             disabled={!allTicked}
             onClick={() => allTicked && props.onUnderstood()}
           >

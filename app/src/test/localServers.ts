@@ -1,17 +1,8 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import WebSocket, { WebSocketServer } from 'ws';
-import { createFakePlatform } from '../../../test/fakePlatform';
-import type { Platform, TimerHandle, Timers, WebSocketLike } from '../../../core/platform';
-
-/** Turns the real event loop (fake timers leave setImmediate alone) until `condition` holds. */
-export async function until(condition: () => boolean, what: string, limitMs = 5000): Promise<void> {
-  const start = performance.now();
-  while (!condition()) {
-    if (performance.now() - start > limitMs) throw new Error(`Timed out waiting for ${what}`);
-    await new Promise((resolve) => setImmediate(resolve));
-  }
-}
+import { createFakePlatform } from './fakePlatform';
+import type { Platform, TimerHandle, Timers, WebSocketLike } from '../core/platform';
 
 /** The timers the fake timers of a test replace, while socket I/O and setImmediate stay real. */
 export const FAKED_TIMERS = ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] as const;

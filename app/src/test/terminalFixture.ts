@@ -1,12 +1,7 @@
-import { AINotifier } from '../AINotifier';
-import type { AIState } from '../AIState';
-import {
-  createRecordingPlatform,
-  LocalBackend,
-  LocalExchange,
-  until,
-  type SignalsReply,
-} from './localServers';
+import { AINotifier } from '../features/ai_trading/AINotifier';
+import type { AIState } from '../features/ai_trading/AIState';
+import { createRecordingPlatform, LocalBackend, LocalExchange, type SignalsReply } from './localServers';
+import { until } from './until';
 
 /**
  * A notifier running against a local backend and a local exchange stream, both connected, with every

@@ -1,8 +1,8 @@
 import { afterAll, afterEach, beforeAll, vi } from 'vitest';
-import { globalFetch, globalTimers, type Clock } from '../../../../core/platform/network';
-import { createBackendClient } from '../../../../core/services/backendClient';
-import type { AssetLoaderDeps } from '../balanceLoader';
-import { startSimulator, type Simulator } from '../../../../../../tools/simulator/simulator';
+import { globalFetch, globalTimers, type Clock } from '../core/platform/network';
+import { createBackendClient } from '../core/services/backendClient';
+import type { AssetLoaderDeps } from '../features/wallet/assets/balanceLoader';
+import { startSimulator, type Simulator } from '../../../tools/simulator/simulator';
 
 export { startSimulator, type Simulator };
 
@@ -10,15 +10,6 @@ export { startSimulator, type Simulator };
 const realSetTimeout = globalThis.setTimeout.bind(globalThis);
 
 export const realDelay = (ms: number) => new Promise<void>((resolve) => realSetTimeout(resolve, ms));
-
-/** Waits in real time (while fake timers stand still) until `condition` holds. */
-export async function until(condition: () => boolean, what = 'condition', limitMs = 5000): Promise<void> {
-  const started = performance.now();
-  while (!condition()) {
-    if (performance.now() - started > limitMs) throw new Error(`timed out waiting for ${what}`);
-    await realDelay(2);
-  }
-}
 
 /** Fakes only the timers and the date; sockets, setImmediate and microtasks stay real. */
 export function installFakeClock(): void {
