@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { snap } from './support/fixtures';
-import { openDashboard, seedWallet, tab } from './support/dashboardStories';
+import type { KivoApp } from './support/app';
+import { openDashboard, tab } from './support/dashboardStories';
 import {
   aiPage,
   cardIds,
@@ -45,19 +46,21 @@ async function served(page: Page, path: string): Promise<WireSignal[]> {
 }
 
 /** On the AI Trade tab of an unlocked wallet, with the funding promotion out of the way. */
-async function onAiTrade(page: Page) {
-  await seedWallet(page);
-  await openDashboard(page);
+async function onAiTrade(app: KivoApp) {
+  const { page } = app;
+  await app.givenWallet();
+  await openDashboard(app);
   await openAiTrade(page);
   await closeFundingPromo(page);
 }
 
 test.describe('AI Trade terminal', () => {
   test('shows the samples marked as such until the backend answers, then goes LIVE with its signals', async ({
+    app,
     page,
   }) => {
     const backend = await holdBackend(page);
-    await onAiTrade(page);
+    await onAiTrade(app);
     await expect(livePill(page)).toHaveText('SAMPLE');
     await expect(signalCards(page)).toHaveCount(11);
     expect(await cardIds(page)).toEqual(SAMPLE_IDS);
@@ -81,10 +84,11 @@ test.describe('AI Trade terminal', () => {
   });
 
   test('a signal the engine makes appears as a card, and when it closes its outcome is in the history', async ({
+    app,
     page,
   }) => {
     test.setTimeout(120_000);
-    await onAiTrade(page);
+    await onAiTrade(app);
     await expect(livePill(page)).toHaveText('LIVE');
     const before = new Set((await served(page, '/api/signals/active')).map((s) => s.id));
 
@@ -111,10 +115,13 @@ test.describe('AI Trade terminal', () => {
     await snap(page, 'ai-history-live');
   });
 
-  test('after a reload the history shows the backend’s record, replayed signals marked', async ({ page }) => {
-    await onAiTrade(page);
+  test('after a reload the history shows the backend’s record, replayed signals marked', async ({
+    app,
+    page,
+  }) => {
+    await onAiTrade(app);
     await page.reload();
-    await openDashboard(page);
+    await openDashboard(app);
     await openAiTrade(page);
     await closeFundingPromo(page);
     await expect(livePill(page)).toHaveText('LIVE');
@@ -133,10 +140,11 @@ test.describe('AI Trade terminal', () => {
   });
 
   test('quick chips, the filters sheet with its count, the chips in force and Clear All', async ({
+    app,
     page,
   }) => {
     await holdBackend(page);
-    await onAiTrade(page);
+    await onAiTrade(app);
     const page1 = aiPage(page);
     await page1.getByRole('button', { name: 'FOREX' }).tap();
     expect(await cardIds(page)).toEqual(['sig_forex_1', 'sig_forex_2', 'sig_forex_3']);
@@ -191,9 +199,9 @@ test.describe('AI Trade terminal', () => {
     await expect(inForce).toHaveCount(0);
   });
 
-  test('pulling the list down fetches the signals again', async ({ page }) => {
+  test('pulling the list down fetches the signals again', async ({ app, page }) => {
     const backend = await holdBackend(page);
-    await onAiTrade(page);
+    await onAiTrade(app);
     await expect(livePill(page)).toHaveText('SAMPLE');
     // The first fetch fails; the next calls are answered, and the socket stays away.
     await backend.answerListsOnly();
@@ -209,10 +217,11 @@ test.describe('funding programme', () => {
   const promo = fundingPromo;
 
   test('the promotion comes on the first visit, not again in the same run after closing it', async ({
+    app,
     page,
   }) => {
-    await seedWallet(page);
-    await openDashboard(page);
+    await app.givenWallet();
+    await openDashboard(app);
     await openAiTrade(page);
     await expect(promo(page)).toBeVisible();
     await snap(page, 'funding-promo');
@@ -226,9 +235,9 @@ test.describe('funding programme', () => {
     await expect(promo(page)).toHaveCount(0);
   });
 
-  test('"Hide for 24 hrs" keeps it away across a reload', async ({ page }) => {
-    await seedWallet(page);
-    await openDashboard(page);
+  test('"Hide for 24 hrs" keeps it away across a reload', async ({ app, page }) => {
+    await app.givenWallet();
+    await openDashboard(app);
     await openAiTrade(page);
     await promo(page).getByRole('button', { name: 'Hide for 24 hrs' }).tap();
     await expect(promo(page)).toHaveCount(0);
@@ -236,17 +245,18 @@ test.describe('funding programme', () => {
 
     await page.clock.install();
     await page.reload();
-    await openDashboard(page);
+    await openDashboard(app);
     await openAiTrade(page);
     await page.clock.runFor(1_000);
     await expect(promo(page)).toHaveCount(0);
   });
 
   test('applying for a plan reaches the backend, which confirms it and puts a notice in the inbox', async ({
+    app,
     page,
   }) => {
-    await seedWallet(page);
-    await openDashboard(page);
+    await app.givenWallet();
+    await openDashboard(app);
     await openAiTrade(page);
     await promo(page).getByRole('button', { name: 'EXPLORE FUNDED PLANS' }).tap();
     const services = sheet(page, 'FUNDING ACCOUNT SERVICES');
@@ -280,9 +290,12 @@ test.describe('funding programme', () => {
     await snap(page, 'funding-received');
     await received.getByRole('button', { name: 'DISMISS' }).tap();
 
-    await page.evaluate(() =>
-      (window as unknown as { kivoRouter: { push(l: string): void } }).kivoRouter.push('/notifications'),
-    );
+    // The inbox, as a user reaches it: the bell on the Wallet tab.
+    await tab(page, 'Wallet').tap();
+    await page
+      .getByRole('main', { name: 'Dashboard' })
+      .getByRole('button', { name: 'Notifications', exact: true })
+      .tap();
     const inbox = page.getByRole('main', { name: 'Notifications' });
     await expect(inbox.getByText('Funding application received')).toBeVisible();
     await expect(inbox.getByText(id!, { exact: false })).toBeVisible();
@@ -290,11 +303,11 @@ test.describe('funding programme', () => {
 });
 
 test.describe('screens at phone sizes', () => {
-  test('the tab, each sheet and the funding screens at 390 × 844 and 320 × 568', async ({ page }) => {
+  test('the tab, each sheet and the funding screens at 390 × 844 and 320 × 568', async ({ app, page }) => {
     test.setTimeout(180_000);
     const backend = await holdBackend(page);
-    await seedWallet(page);
-    await openDashboard(page);
+    await app.givenWallet();
+    await openDashboard(app);
     await openAiTrade(page);
     await expect(fundingPromo(page)).toBeVisible();
     await snapBothSizes(page, 'funding-promo', snap);

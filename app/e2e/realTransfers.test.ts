@@ -7,7 +7,7 @@ import { USDT_ETHEREUM_CONTRACT } from '../src/core/config';
 import { MINI_TOKEN_CODE } from '../../tools/simulator/miniToken';
 import { ABANDON_PHRASE } from '../src/test/walletFixtures';
 import { expect, snap, test } from './support/fixtures';
-import { assetRow, sheet, unlock } from './support/dashboardStories';
+import { assetRow, openDashboard, sheet } from './support/dashboardStories';
 import { openTransfersLab, routePublicServices, seedWallet, sendSheet } from './support/transferStories';
 
 // Sends for real from the browser: the simulator answers with real local chains behind it (ganache
@@ -88,12 +88,13 @@ test('sends ETH on the local chain after the PIN, and follows it to confirmed, a
 });
 
 test('from the Wallet tab: the detail sheet sends, then lists the transfer with its status and chips', async ({
+  app,
   page,
 }) => {
   await routePublicServices(page.context(), sim);
   await seedWallet(page, { wallet: keys.toJson(), pin: PIN });
-  await page.goto('/');
-  await unlock(page, PIN);
+  app.secret = PIN;
+  await openDashboard(app);
   await assetRow(page, 'ETH').tap();
   const detail = sheet(page, 'ETH');
   await expect(detail.getByText('No Transactions Yet')).toBeVisible();

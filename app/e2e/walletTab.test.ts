@@ -183,10 +183,10 @@ test.describe('wallet tab', () => {
 test.describe('wallet tab on a screen tall enough for the net worth and every row at once', () => {
   test.use({ viewport: { width: 390, height: 1100 } });
 
-  test("the net worth is the sum of the rows' values at any one moment", async ({ page, sim }) => {
+  test("the net worth is the sum of the rows' values at any one moment", async ({ app, page, sim }) => {
     fundSampleWallet(sim, { btc: 0.3, eth: 2, matic: 100, usdt: 25 });
-    await seedWallet(page);
-    await openDashboard(page);
+    await app.givenWallet();
+    await openDashboard(app);
     // Rows and total follow the market only while they can be seen; here all of them can.
     await expect(rowField(assetRow(page, 'BNB'), 'price')).toBeInViewport();
     await expect

@@ -1,10 +1,8 @@
 import { expect, type Locator, type Page } from '@playwright/test';
-import { fileURLToPath } from 'node:url';
 import { startServerProcess, type ServerProcess } from '../../../server/test/support/serverProcess';
 import { test as base } from './fixtures';
 import { pagerPage, tab } from './dashboardStories';
-
-const STATIC_DIR = fileURLToPath(new URL('../../dist', import.meta.url));
+import { servedSite } from './ownBackend';
 
 /**
  * A backend of its own for the AI Trade stories, on a simulated market that runs twenty times as fast
@@ -16,7 +14,7 @@ export const test = base.extend<object, { terminalBackend: { url: string; server
     // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixture list from this pattern
     async ({}, use) => {
       const server = await startServerProcess({
-        STATIC_DIR,
+        STATIC_DIR: servedSite(),
         SIMULATED_STEP_MS: '50',
         SIGNAL_SCAN_INTERVAL_MS: '1000',
         LOG_LEVEL: 'warn',

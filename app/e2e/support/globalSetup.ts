@@ -66,6 +66,8 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     server.on('exit', (code) => reject(new Error(`backend exited with ${code}:\n${out}`)));
   });
   process.env.BASE_URL = url;
+  // Stories that start a backend of their own serve the same site.
+  process.env.E2E_SITE_DIR = site;
   return async () => {
     server.kill('SIGTERM');
     await new Promise((resolve) => server.once('exit', resolve));

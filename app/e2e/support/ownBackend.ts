@@ -6,6 +6,13 @@ import { fileURLToPath } from 'node:url';
 
 const repo = fileURLToPath(new URL('../../../', import.meta.url));
 
+/** The site the global setup composed (the production build with the lab pages under /lab/). */
+export function servedSite(): string {
+  const site = process.env.E2E_SITE_DIR;
+  if (!site) throw new Error('E2E_SITE_DIR is not set: the global setup did not compose the site');
+  return site;
+}
+
 export interface OwnBackend {
   readonly url: string;
   stop(): Promise<void>;
@@ -26,7 +33,7 @@ export async function startOwnBackend(settings: Record<string, string>): Promise
         ...process.env,
         PORT: '0',
         HOST: '127.0.0.1',
-        STATIC_DIR: join(repo, 'app/dist'),
+        STATIC_DIR: servedSite(),
         DATA_DIR: dataDir,
         LOG_LEVEL: 'warn',
         MARKET_FEED: 'simulated',
