@@ -31,7 +31,10 @@ export async function expectAccessible(page: Page): Promise<void> {
 export async function axeProblems(page: Page): Promise<string[]> {
   // Legacy mode runs axe inside the page itself: the default opens a second page to merge frame results,
   // which the app has none of, and a second page could hide this one and lock the wallet.
-  const results = await new AxeBuilder({ page, axeSource: AXE_SOURCE }).withTags(WCAG_AA).setLegacyMode(true).analyze();
+  const results = await new AxeBuilder({ page, axeSource: AXE_SOURCE })
+    .withTags(WCAG_AA)
+    .setLegacyMode(true)
+    .analyze();
   const problems: string[] = [];
   for (const violation of results.violations) {
     if (!FAILING_IMPACTS.has(violation.impact ?? '')) continue;
