@@ -18,6 +18,12 @@ const IDLE_SETTLE_MS = 5000;
 const IDLE_SAMPLES = 10;
 const MB = 1024 * 1024;
 
+// The node options `npm start` runs the backend with; both sides of each measure get them.
+const startScript = JSON.parse(readFileSync(join(server, 'package.json'), 'utf8')).scripts.start;
+const NODE_FLAGS = (/\bnode((?: --?[\w-]+(?:=\S+)?)*) dist\/main\.js/.exec(startScript)?.[1] ?? '')
+  .split(' ')
+  .filter(Boolean);
+
 const built = spawnSync('npx', ['tsc', '-p', 'tsconfig.build.json'], { cwd: server, stdio: 'inherit' });
 if (built.status !== 0) process.exit(1);
 
@@ -42,7 +48,7 @@ const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** Starts a server process; resolves with it and its port once it listens. */
 function start(kind, { probe = false } = {}) {
-  const execArgv = probe ? ['--expose-gc', '--import', here('probe.mjs')] : [];
+  const execArgv = [...NODE_FLAGS, ...(probe ? ['--expose-gc', '--import', here('probe.mjs')] : [])];
   const script =
     kind === 'backend'
       ? join(server, 'dist', 'main.js')
@@ -175,7 +181,7 @@ try {
   const mb = (bytes) => `${(bytes / MB).toFixed(1)} MB`;
   const verdict = (ok) => (ok ? 'goal met' : 'GOAL MISSED');
   console.log(
-    `\n=== server memory (own processes; ${SOCKETS} loopback sockets, greeting of ${greeting.length} bytes)\n` +
+    `\n=== server memory (own processes, node ${NODE_FLAGS.join(' ') || 'without options'}; ${SOCKETS} loopback sockets, greeting of ${greeting.length} bytes)\n` +
       `per terminal socket           heap+external   rss\n` +
       `  backend /ws/terminal        ${kb(ours.heap)}        ${kb(ours.rss)}\n` +
       `  bare ws (alternative)       ${kb(bare.heap)}        ${kb(bare.rss)}\n` +
