@@ -48,7 +48,7 @@ function renderDashboard() {
     <StateScope scope={scope}>
       <RouterView
         router={router}
-        renderRoute={(entry) => entry.route.render(entry)}
+        renderRoute={(entry) => entry.route.render()}
         renderNotFound={(entry) => <p>Elsewhere: {entry.location}</p>}
         notFoundCurve={Curves.easeIn}
       />
