@@ -27,7 +27,7 @@ test.describe('lock screen', () => {
 
     // The hardware keyboard types on the keypad too: a slip corrected with Backspace.
     await page.keyboard.type('48');
-    await expect(lock.getByRole('alert')).toHaveCount(0);
+    await expect(lock.getByRole('alert')).toHaveText('');
     await page.keyboard.press('Backspace');
     expect(await app.filledDots()).toBe('1 of 6 digits entered');
     await page.keyboard.type(PIN.slice(1));

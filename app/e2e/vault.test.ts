@@ -207,11 +207,11 @@ test.describe('wrong PINs', () => {
     await app.waitPastSplash();
     await expect(lock.getByRole('alert')).toHaveText(/^Too many attempts\. Try again in 0:[0-2]\d\.$/);
     await page.clock.fastForward(31_000);
-    await expect(lock.getByRole('alert')).toHaveCount(0);
+    await expect(lock.getByRole('alert')).toHaveText('');
     await app.enterPin('000000');
     await expect(lock.getByRole('alert')).toHaveText('Too many attempts. Try again in 1:00.');
     await page.clock.fastForward(61_000);
-    await expect(lock.getByRole('alert')).toHaveCount(0);
+    await expect(lock.getByRole('alert')).toHaveText('');
     await app.enterPin(PIN);
     await expect(page).toHaveURL(/\/$/);
   });

@@ -1,5 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 
@@ -12,6 +12,9 @@ const AXE_SOURCE = `(function (timers) {
   var setTimeout = timers.setTimeout, clearTimeout = timers.clearTimeout;
   ${readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')}
 }).call(this, (globalThis.__pwClock && globalThis.__pwClock.builtins) || globalThis);`;
+
+/** The least size of a control a thumb can hit reliably on a phone. */
+export const TOUCH_TARGET_PX = 44;
 
 /** The WCAG 2 A and AA rules, 2.0 to 2.2. */
 const WCAG_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
@@ -44,4 +47,42 @@ export async function axeProblems(page: Page): Promise<string[]> {
     }
   }
   return problems;
+}
+
+/**
+ * The controls on show inside `where` smaller than a thumb in either direction, with their size. A field
+ * inside its label counts as the label, which takes the tap for it.
+ */
+export function smallTargets(where: Locator): Promise<string[]> {
+  return where.evaluate(findSmallTargets, TOUCH_TARGET_PX);
+}
+
+function findSmallTargets(root: Element, least: number): string[] {
+  const CONTROLS =
+    'button, a[href], input:not([type="hidden"]), textarea, select, [role="button"], [role="checkbox"], [role="tab"], [role="link"], [role="switch"], [role="radio"], [role="option"], [role="menuitem"]';
+  const SLACK = 0.5;
+  const describe = (el: Element): string => {
+    const label = el.getAttribute('aria-label') ?? (el as HTMLElement).innerText?.trim().slice(0, 40);
+    const cls = typeof el.className === 'string' ? el.className.split(' ')[0] : '';
+    return `${el.tagName.toLowerCase()}${cls ? '.' + cls : ''}${label ? ` "${label}"` : ''}`;
+  };
+  const shown = (el: Element): boolean => {
+    if (el.closest('[aria-hidden="true"], [inert]')) return false;
+    const box = el.getBoundingClientRect();
+    if (box.width === 0 || box.height === 0) return false;
+    if (getComputedStyle(el).visibility === 'hidden') return false;
+    for (let a: Element | null = el; a; a = a.parentElement)
+      if (getComputedStyle(a).opacity === '0') return false;
+    return true;
+  };
+  const problems: string[] = [];
+  for (const el of Array.from(root.querySelectorAll(CONTROLS))) {
+    if (!shown(el)) continue;
+    const target = el.closest('label') ?? el;
+    const box = target.getBoundingClientRect();
+    if (box.width + SLACK < least || box.height + SLACK < least) {
+      problems.push(`${describe(el)} is ${Math.round(box.width)} × ${Math.round(box.height)} px`);
+    }
+  }
+  return [...new Set(problems)];
 }

@@ -1,6 +1,7 @@
 import { CreditCard, Rocket, X } from 'lucide-react';
 import { Dialog } from 'radix-ui';
 import styles from './ComingSoonDialog.module.css';
+import { useFocusReturn } from '../../../widgets/sheetFocus';
 
 export type ComingSoonPage = 'card' | 'pad';
 
@@ -25,12 +26,13 @@ export interface ComingSoonDialogProps {
 
 /** The dialog that tells the user the Card or Pad page is a preview of something still being built. */
 export function ComingSoonDialog({ page, open, onOpenChange, container }: ComingSoonDialogProps) {
+  const dialogFocus = useFocusReturn();
   const { icon: Icon, text } = CONTENT[page];
   return (
     <Dialog.Root open={open} onOpenChange={onOpenChange}>
       <Dialog.Portal container={container}>
         <Dialog.Overlay className={styles.overlay} />
-        <Dialog.Content className={styles.dialog} data-page={page}>
+        <Dialog.Content {...dialogFocus} className={styles.dialog} data-page={page}>
           <Dialog.Close className={styles.close} aria-label="Close">
             <X size={16} />
           </Dialog.Close>

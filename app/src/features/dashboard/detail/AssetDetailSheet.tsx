@@ -24,6 +24,7 @@ import { useWalletActions } from '../walletActions';
 import { detailFigures, DetailTexts, TX_FILTERS, newsCards, type TxFilter } from './assetDetail';
 import { TransactionList } from './TransactionList';
 import styles from './AssetDetailSheet.module.css';
+import { useFocusReturn } from '../../../widgets/sheetFocus';
 
 export interface AssetDetailSheetProps {
   readonly asset: TokenBalance | null;
@@ -33,6 +34,7 @@ export interface AssetDetailSheetProps {
 
 /** One asset, full height: its holding and value, its price at opening, shortcuts, and news. */
 export function AssetDetailSheet({ asset, open, onClose }: AssetDetailSheetProps) {
+  const sheetFocus = useFocusReturn({ onSelf: true });
   const container = useOverlayContainer();
   return (
     <Drawer.Root
@@ -42,7 +44,7 @@ export function AssetDetailSheet({ asset, open, onClose }: AssetDetailSheetProps
     >
       <Drawer.Portal container={container}>
         <Drawer.Overlay className={styles.overlay} />
-        <Drawer.Content className={styles.sheet} aria-describedby={undefined}>
+        <Drawer.Content {...sheetFocus} className={styles.sheet} aria-describedby={undefined}>
           {asset && <AssetDetail asset={asset} onClose={onClose} />}
         </Drawer.Content>
       </Drawer.Portal>

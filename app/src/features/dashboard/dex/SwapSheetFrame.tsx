@@ -3,6 +3,7 @@ import { Drawer } from 'vaul';
 import { useKeyboardInset } from '../../../core/platform/react';
 import { GlassPanel } from '../../../widgets/GlassPanel';
 import styles from './SwapSheetFrame.module.css';
+import { useFocusReturn } from '../../../widgets/sheetFocus';
 
 export interface SwapSheetFrameProps {
   readonly open: boolean;
@@ -21,6 +22,7 @@ const BORDERS = { purple: 'rgb(155 0 255 / 40%)', green: 'rgb(0 230 118 / 40%)' 
  * visible height, scrolling inside, lifted above the keyboard so the focused field stays in view.
  */
 export function SwapSheetFrame({ open, onOpenChange, accent, container, children }: SwapSheetFrameProps) {
+  const sheetFocus = useFocusReturn({ onSelf: true });
   // The bottom edge sits on the on-screen keyboard, so the focused field stays in view.
   const inset = useKeyboardInset();
   const focused = useRef<HTMLElement | null>(null);
@@ -33,6 +35,7 @@ export function SwapSheetFrame({ open, onOpenChange, accent, container, children
       <Drawer.Portal container={container}>
         <Drawer.Overlay className={styles.overlay} />
         <Drawer.Content
+          {...sheetFocus}
           className={styles.sheet}
           aria-describedby={undefined}
           style={{ bottom: inset, maxHeight: `calc((100% - ${inset}px) * 0.88)` }}

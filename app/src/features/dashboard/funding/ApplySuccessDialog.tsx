@@ -2,6 +2,7 @@ import { Star } from 'lucide-react';
 import { Dialog } from 'radix-ui';
 import { useOverlayContainer } from '../dashboardScope';
 import styles from './ApplySuccessDialog.module.css';
+import { useFocusReturn } from '../../../widgets/sheetFocus';
 
 export interface AppliedPlan {
   readonly capital: string;
@@ -18,12 +19,13 @@ export function ApplySuccessDialog({
   applied: AppliedPlan | null;
   onDismiss: () => void;
 }) {
+  const dialogFocus = useFocusReturn();
   const host = useOverlayContainer();
   return (
     <Dialog.Root open={applied !== null} onOpenChange={(open) => !open && onDismiss()}>
       <Dialog.Portal container={host}>
         <Dialog.Overlay className={styles.overlay} />
-        <Dialog.Content className={styles.dialog}>
+        <Dialog.Content {...dialogFocus} className={styles.dialog}>
           <Dialog.Title className={styles.title}>
             <Star size={18} aria-hidden="true" />
             {applied?.existing ? 'Already Applied' : 'Application Received!'}

@@ -3,6 +3,7 @@ import { Dialog } from 'radix-ui';
 import { useState } from 'react';
 import { useOverlayContainer } from '../dashboardScope';
 import styles from './FundingPromoDialog.module.css';
+import { useFocusReturn } from '../../../widgets/sheetFocus';
 
 export const HIDDEN_FOR_A_DAY_TEXT = 'Funded popup hidden for 24 hours.';
 
@@ -26,13 +27,14 @@ function StatPill({ value, label }: { value: string; label: string }) {
 
 /** The funded-account offer shown on arrival at the AI Trade tab, at most once per run. */
 export function FundingPromoDialog({ open, onClosed, onExplore, onHideForADay }: FundingPromoDialogProps) {
+  const dialogFocus = useFocusReturn();
   const host = useOverlayContainer();
   const [hiding, setHiding] = useState(false);
   return (
     <Dialog.Root open={open} onOpenChange={(next) => !next && onClosed()}>
       <Dialog.Portal container={host}>
         <Dialog.Overlay className={styles.overlay} />
-        <Dialog.Content className={styles.dialog}>
+        <Dialog.Content {...dialogFocus} className={styles.dialog}>
           <Dialog.Close className={styles.close} aria-label="Close">
             <X size={16} aria-hidden="true" />
           </Dialog.Close>

@@ -31,6 +31,7 @@ import {
 } from './fundingPlans';
 import { useOverlayContainer } from '../dashboardScope';
 import styles from './FundingServicesSheet.module.css';
+import { useFocusReturn } from '../../../widgets/sheetFocus';
 
 export const SAMPLE_PAYOUT_TEXT = 'This is a sample account: there is no payout to request.';
 const MESSAGE_MS = 4000;
@@ -60,13 +61,14 @@ export interface FundingServicesSheetProps {
 
 /** The funded-account offer in full: plans, the (sample) account, the rules and the auto-sync option. */
 export function FundingServicesSheet({ open, onOpenChange, onApply, onApplied }: FundingServicesSheetProps) {
+  const sheetFocus = useFocusReturn({ onSelf: true });
   const host = useOverlayContainer();
   const opening = useOpeningKey(open);
   return (
     <Drawer.Root open={open} onOpenChange={onOpenChange} repositionInputs={false} container={host}>
       <Drawer.Portal container={host}>
         <Drawer.Overlay className={styles.overlay} />
-        <Drawer.Content className={styles.sheet} aria-describedby={undefined}>
+        <Drawer.Content {...sheetFocus} className={styles.sheet} aria-describedby={undefined}>
           <ServicesContent
             key={opening}
             onApply={onApply}

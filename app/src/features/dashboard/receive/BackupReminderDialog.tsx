@@ -1,6 +1,7 @@
 import { ShieldAlert, ShieldCheck, X } from 'lucide-react';
 import { Dialog } from 'radix-ui';
 import styles from './BackupReminderDialog.module.css';
+import { useFocusReturn } from '../../../widgets/sheetFocus';
 
 export const BackupReminderTexts = {
   title: 'Backup Your Wallet First',
@@ -27,11 +28,12 @@ export function BackupReminderDialog({
   onSkip,
   container,
 }: BackupReminderDialogProps) {
+  const dialogFocus = useFocusReturn();
   return (
     <Dialog.Root open={open} onOpenChange={(next) => !next && onClose()}>
       <Dialog.Portal container={container}>
         <Dialog.Overlay className={styles.overlay} />
-        <Dialog.Content className={styles.card}>
+        <Dialog.Content {...dialogFocus} className={styles.card}>
           <Dialog.Close className={styles.close} aria-label="Close">
             <X size={18} />
           </Dialog.Close>

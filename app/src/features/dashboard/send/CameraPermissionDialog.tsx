@@ -2,6 +2,7 @@ import { Camera } from 'lucide-react';
 import { Dialog } from 'radix-ui';
 import { GlowingButton } from '../../../widgets/GlowingButton';
 import styles from './CameraPermissionDialog.module.css';
+import { useFocusReturn } from '../../../widgets/sheetFocus';
 
 export const CameraPermissionTexts = {
   title: 'CAMERA PERMISSION',
@@ -24,11 +25,12 @@ export interface CameraPermissionDialogProps {
 
 /** Asks before the camera is requested: what it is for, "ALLOW CAMERA" and "CANCEL". */
 export function CameraPermissionDialog({ open, onCancel, onAllow, container }: CameraPermissionDialogProps) {
+  const dialogFocus = useFocusReturn();
   return (
     <Dialog.Root open={open} onOpenChange={(next) => !next && onCancel()}>
       <Dialog.Portal container={container}>
         <Dialog.Overlay className={styles.overlay} />
-        <Dialog.Content className={styles.card}>
+        <Dialog.Content {...dialogFocus} className={styles.card}>
           <span className={styles.icon} aria-hidden="true">
             <Camera size={30} />
           </span>

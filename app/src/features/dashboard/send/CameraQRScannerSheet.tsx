@@ -7,6 +7,7 @@ import { usePlatform } from '../../../core/platform/react';
 import { GlowingButton } from '../../../widgets/GlowingButton';
 import { scanLineKeyframes, SCAN_LINE_CYCLE_MS } from './scanLine';
 import styles from './CameraQRScannerSheet.module.css';
+import { useFocusReturn } from '../../../widgets/sheetFocus';
 
 export const ScannerTexts = {
   title: 'SCAN QR CODE',
@@ -37,11 +38,17 @@ export function CameraQRScannerSheet({
   onManualEntry,
   container,
 }: CameraQRScannerSheetProps) {
+  const sheetFocus = useFocusReturn({ onSelf: true });
   return (
     <Drawer.Root open={open} onOpenChange={(next) => !next && onClose()} container={container}>
       <Drawer.Portal container={container}>
         <Drawer.Overlay className={styles.overlay} />
-        <Drawer.Content className={styles.sheet} aria-label="QR scanner" aria-describedby={undefined}>
+        <Drawer.Content
+          {...sheetFocus}
+          className={styles.sheet}
+          aria-label="QR scanner"
+          aria-describedby={undefined}
+        >
           {open && <ScannerBody onClose={onClose} onScanned={onScanned} onManualEntry={onManualEntry} />}
         </Drawer.Content>
       </Drawer.Portal>

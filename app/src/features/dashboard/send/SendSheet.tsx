@@ -36,6 +36,7 @@ import {
   warningNetwork,
 } from './sendForm';
 import styles from './SendSheet.module.css';
+import { useFocusReturn } from '../../../widgets/sheetFocus';
 
 /** What the sheet asks of the wallet: a price for the transfer, its authorisation, and the send. */
 export interface SendSheetWallet {
@@ -471,11 +472,12 @@ function OwnAddressDialog({
   onCancel: () => void;
   onConfirm: () => void;
 }) {
+  const dialogFocus = useFocusReturn();
   return (
     <AlertDialog.Root open={open} onOpenChange={(next) => !next && onCancel()}>
       <AlertDialog.Portal container={container}>
         <AlertDialog.Overlay className={styles.dialogOverlay} />
-        <AlertDialog.Content className={styles.dialog}>
+        <AlertDialog.Content {...dialogFocus} className={styles.dialog}>
           <AlertDialog.Title className={styles.dialogTitle}>{SendTexts.ownAddressTitle}</AlertDialog.Title>
           <AlertDialog.Description className={styles.dialogText}>
             {SendTexts.ownAddressText(symbol)}

@@ -11,6 +11,7 @@ import { useWaitCountdown } from '../../wallet/security/useWaitCountdown';
 import { CryptoIcon } from '../../../widgets/cryptoIcon/CryptoIcon';
 import { reviewFigures } from './reviewFigures';
 import styles from './TransferReview.module.css';
+import { useFocusReturn } from '../../../widgets/sheetFocus';
 
 export const ReviewTexts = {
   title: 'REVIEW TRANSFER',
@@ -64,6 +65,7 @@ function ReviewPanel({
   authorise,
   onAuthorised,
 }: TransferReviewProps & { quote: TransferQuote }) {
+  const dialogFocus = useFocusReturn();
   const { haptics } = usePlatform();
   const [pin, setPin] = useState('');
   const [password, setPassword] = useState('');
@@ -116,7 +118,7 @@ function ReviewPanel({
   const fingerprint = lock.fingerprint ? () => void prove({ fingerprint: true }) : null;
 
   return (
-    <Dialog.Content className={styles.panel} aria-describedby="transfer-review-summary">
+    <Dialog.Content {...dialogFocus} className={styles.panel} aria-describedby="transfer-review-summary">
       <Dialog.Title className={styles.title}>{ReviewTexts.title}</Dialog.Title>
       <dl id="transfer-review-summary" className={styles.summary}>
         <div className={styles.row}>

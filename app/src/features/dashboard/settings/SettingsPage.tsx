@@ -28,6 +28,7 @@ import { showTopSnackBar } from '../topSnackBar';
 import { shortAddress } from '../wallet/assetList';
 import { AUTO_LOCK_TEXTS, CHAIN_TITLES, hostName, SettingsTexts, STATUS_LABELS } from './settingsTexts';
 import styles from './SettingsPage.module.css';
+import { useFocusReturn } from '../../../widgets/sheetFocus';
 
 export interface SettingsPageProps {
   readonly open: boolean;
@@ -36,12 +37,13 @@ export interface SettingsPageProps {
 
 /** The settings page: it slides in from the right over a 50 % barrier and leaves the same way. */
 export function SettingsPage({ open, onClose }: SettingsPageProps) {
+  const dialogFocus = useFocusReturn();
   const container = useOverlayContainer();
   return (
     <Dialog.Root open={open} onOpenChange={(next) => !next && onClose()}>
       <Dialog.Portal container={container}>
         <Dialog.Overlay className={styles.barrier} />
-        <Dialog.Content className={styles.page} aria-describedby={undefined}>
+        <Dialog.Content {...dialogFocus} className={styles.page} aria-describedby={undefined}>
           <header className={styles.header}>
             <Dialog.Close className={styles.back} aria-label="Back">
               <ArrowLeft size={22} aria-hidden />

@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { Drawer } from 'vaul';
 import { useOverlayContainer } from '../dashboardScope';
 import styles from './SheetFrame.module.css';
+import { useFocusReturn } from '../../../widgets/sheetFocus';
 
 export interface SheetFrameProps {
   readonly open: boolean;
@@ -17,6 +18,7 @@ export interface SheetFrameProps {
 
 /** A bottom sheet of the dashboard with a grab handle; dragged down, tapped outside or closed, it goes. */
 export function SheetFrame({ open, onClose, label, title, className, children }: SheetFrameProps) {
+  const sheetFocus = useFocusReturn({ onSelf: true });
   const container = useOverlayContainer();
   return (
     <Drawer.Root
@@ -28,6 +30,7 @@ export function SheetFrame({ open, onClose, label, title, className, children }:
       <Drawer.Portal container={container}>
         <Drawer.Overlay className={styles.overlay} />
         <Drawer.Content
+          {...sheetFocus}
           className={className ? `${styles.sheet} ${className}` : styles.sheet}
           aria-describedby={undefined}
           aria-label={label}

@@ -7,6 +7,7 @@ import { useKeyboardInset } from '../../../core/platform/react';
 import { cssColor } from '../../../widgets/cssColor';
 import { HologramPulseBackground } from '../HologramPulseBackground';
 import styles from './TransferSheetFrame.module.css';
+import { useFocusReturn } from '../../../widgets/sheetFocus';
 
 /** The accent colours of the dashboard's glows when no card gives its own. */
 export const DEFAULT_GRADIENT: readonly Argb[] = [0xff1c1d24, 0xff121318, 0xff090a0d];
@@ -39,6 +40,7 @@ export function TransferSheetFrame({
   overlay,
   children,
 }: TransferSheetFrameProps) {
+  const sheetFocus = useFocusReturn({ onSelf: true });
   const inset = useKeyboardInset();
   const first = gradient[0] ?? DEFAULT_GRADIENT[0]!;
   const last = gradient[gradient.length - 1] ?? DEFAULT_GRADIENT[2]!;
@@ -46,7 +48,7 @@ export function TransferSheetFrame({
     <Drawer.Root open={open} onOpenChange={onOpenChange} repositionInputs={false} container={container}>
       <Drawer.Portal container={container}>
         <Drawer.Overlay className={styles.overlay} />
-        <Drawer.Content className={styles.sheet} aria-describedby={undefined}>
+        <Drawer.Content {...sheetFocus} className={styles.sheet} aria-describedby={undefined}>
           <div className={styles.backdrop} aria-hidden="true">
             <HologramPulseBackground className={styles.hologram} />
             <span

@@ -9,9 +9,11 @@ import { SecretReasons } from '../WalletNotifier';
 import { BACKUP_WARNINGS, phraseCells, writeDownInstruction } from './backupTexts';
 import { WarningChecklist, toggleWarningAt } from './WarningChecklist';
 import styles from './BackupView.module.css';
+import { useFocusReturn } from '../../../widgets/sheetFocus';
 
 /** Shows the current wallet's recovery phrase behind five warnings, and records that it was backed up. */
 export function BackupView() {
+  const sheetFocus = useFocusReturn({ onSelf: true });
   const router = useRouter();
   const [wallet] = useSecurityWallet();
   const [warningChecks, setWarningChecks] = useState<boolean[]>(() => BACKUP_WARNINGS.map(() => false));
@@ -124,7 +126,7 @@ export function BackupView() {
       <Drawer.Root open={sheetOpen} dismissible={false} onOpenChange={setSheetOpen}>
         <Drawer.Portal container={sheetHost}>
           <Drawer.Overlay className={styles.sheetOverlay} />
-          <Drawer.Content className={styles.sheet} aria-describedby={undefined}>
+          <Drawer.Content {...sheetFocus} className={styles.sheet} aria-describedby={undefined}>
             <div className={styles.handle} aria-hidden />
             <div className={styles.sheetHeader}>
               <Drawer.Title className={styles.sheetTitle}>Important</Drawer.Title>

@@ -3,6 +3,7 @@ import { Drawer } from 'vaul';
 import shared from './shared.module.css';
 import { WarningChecklist, allWarningsTicked } from '../backup/WarningChecklist';
 import styles from './BackupWarningSheet.module.css';
+import { useFocusReturn } from '../../../widgets/sheetFocus';
 
 export interface BackupWarningSheetProps {
   readonly open: boolean;
@@ -15,12 +16,13 @@ export interface BackupWarningSheetProps {
 }
 
 export function BackupWarningSheet(props: BackupWarningSheetProps) {
+  const sheetFocus = useFocusReturn({ onSelf: true });
   const allTicked = allWarningsTicked(props.checks);
   return (
     <Drawer.Root open={props.open} onOpenChange={props.onOpenChange} container={props.container}>
       <Drawer.Portal container={props.container}>
         <Drawer.Overlay className={styles.overlay} />
-        <Drawer.Content className={styles.sheet} aria-describedby={undefined}>
+        <Drawer.Content {...sheetFocus} className={styles.sheet} aria-describedby={undefined}>
           <Drawer.Handle className={styles.handle} />
           <div className={styles.titleRow}>
             <Drawer.Title className={styles.title}>Important</Drawer.Title>

@@ -2,6 +2,7 @@ import { Dialog } from 'radix-ui';
 import { TriangleAlert, X } from 'lucide-react';
 import shared from './shared.module.css';
 import styles from './SkipBackupDialog.module.css';
+import { useFocusReturn } from '../../../widgets/sheetFocus';
 
 export interface SkipBackupDialogProps {
   readonly open: boolean;
@@ -11,11 +12,12 @@ export interface SkipBackupDialogProps {
 }
 
 export function SkipBackupDialog({ open, container, onOpenChange, onSkip }: SkipBackupDialogProps) {
+  const dialogFocus = useFocusReturn();
   return (
     <Dialog.Root open={open} onOpenChange={onOpenChange}>
       <Dialog.Portal container={container}>
         <Dialog.Overlay className={styles.overlay} />
-        <Dialog.Content className={styles.dialog}>
+        <Dialog.Content {...dialogFocus} className={styles.dialog}>
           <Dialog.Close className={styles.close} aria-label="Close">
             <X size={18} />
           </Dialog.Close>

@@ -9,6 +9,7 @@ import { useSecurityWallet } from './securityWallet';
 import { useWaitCountdown } from './useWaitCountdown';
 import lock from './SecurityView.module.css';
 import styles from './SecretPrompt.module.css';
+import { useFocusReturn } from '../../../widgets/sheetFocus';
 
 /**
  * The PIN or password asked for before the recovery phrase is shown or anything is signed, whenever
@@ -47,6 +48,7 @@ function SecretPromptPanel({
   isPasswordMode: boolean;
   blockedUntilMs: number;
 }) {
+  const dialogFocus = useFocusReturn();
   const [wallet] = useSecurityWallet();
   const { haptics, clock } = usePlatform();
   const [pin, setPin] = useState('');
@@ -100,7 +102,7 @@ function SecretPromptPanel({
   const title = isPasswordMode ? 'ENTER PASSWORD' : 'ENTER PIN';
 
   return (
-    <Dialog.Content className={styles.panel} aria-describedby="secret-prompt-reason">
+    <Dialog.Content {...dialogFocus} className={styles.panel} aria-describedby="secret-prompt-reason">
       <span className={styles.icon} aria-hidden>
         <KeyRound size={30} strokeWidth={1.6} />
       </span>
@@ -140,11 +142,10 @@ function SecretPromptPanel({
           <PinDots filled={pin.length} error={errorLine !== ''} />
         )}
       </div>
-      {errorLine !== '' && (
-        <p className={lock.error} role="alert">
-          {errorLine}
-        </p>
-      )}
+      {/* Always there, so that a screen reader hears each message as it comes. */}
+      <p className={lock.error} role="alert" aria-live="assertive" aria-atomic="true">
+        {errorLine}
+      </p>
       <div className={styles.entry}>
         {isPasswordMode ? (
           <button type="submit" form="secret-prompt-password" className={lock.mainButton} disabled={waiting}>

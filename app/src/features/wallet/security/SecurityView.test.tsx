@@ -44,7 +44,7 @@ describe('lock screen, setup', () => {
     expect(dots()).toBe('0 of 6 digits entered');
     expect(screen.getByRole('heading').textContent).toBe('CONFIRM PIN');
     key('1');
-    expect(screen.queryByRole('alert')).toBeNull(); // typing again clears the error line
+    expect(screen.getByRole('alert').textContent).toBe(''); // typing again clears the error line
     await typePin('11111');
     expect(wallet.storedSecret).toBe('111111');
     expect(router.location).toBe('/biometric-setup?next=create');
@@ -180,7 +180,7 @@ describe('lock screen, unlock', () => {
     const { router } = renderAt('/security', wallet);
     await flush();
     expect(router.location).toBe('/security');
-    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.getByRole('alert').textContent).toBe('');
     wallet.biometricAnswer = async () => true;
     fireEvent.click(screen.getByRole('button', { name: 'Unlock with fingerprint' }));
     await flush();
@@ -225,7 +225,7 @@ describe('lock screen, unlock', () => {
       await act(() => vi.advanceTimersByTimeAsync(1000));
       expect(screen.getByRole('alert').textContent).toBe('Too many attempts. Try again in 0:29.');
       await act(() => vi.advanceTimersByTimeAsync(29_000));
-      expect(screen.queryByRole('alert')).toBeNull();
+      expect(screen.getByRole('alert').textContent).toBe('');
       await typePin('246810');
       expect(router.location).toBe('/');
     });

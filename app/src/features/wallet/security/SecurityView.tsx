@@ -253,11 +253,11 @@ export function SecurityView({ isSetup }: { isSetup: boolean }) {
           )}
         </div>
 
-        {errorLine !== '' && (
-          <p className={styles.error} role="alert">
-            {errorLine}
-          </p>
-        )}
+        {/* Always there, so that a screen reader hears each message as it comes (an alert added with
+            its text is not announced everywhere). */}
+        <p className={styles.error} role="alert" aria-live="assertive" aria-atomic="true">
+          {errorLine}
+        </p>
 
         <div className={styles.spacer} />
 

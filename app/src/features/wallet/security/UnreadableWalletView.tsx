@@ -15,12 +15,14 @@ import {
 } from './securityTexts';
 import { useSecurityWallet } from './securityWallet';
 import styles from './UnreadableWalletView.module.css';
+import { useFocusReturn } from '../../../widgets/sheetFocus';
 
 /**
  * The lock screen of a wallet that cannot be read: no keypad (no PIN can open it), one way out. The
  * damaged entries stay until the user confirms, in words that name what is lost, that they go.
  */
 export function UnreadableWalletView({ unreadable }: { unreadable: UnreadableWallet }) {
+  const dialogFocus = useFocusReturn();
   const router = useRouter();
   const [wallet] = useSecurityWallet();
   const [confirming, setConfirming] = useState(false);
@@ -51,7 +53,7 @@ export function UnreadableWalletView({ unreadable }: { unreadable: UnreadableWal
       <Dialog.Root open={confirming} onOpenChange={(open) => !busy && setConfirming(open)}>
         <Dialog.Portal container={host}>
           <Dialog.Overlay className={styles.overlay} />
-          <Dialog.Content className={styles.dialog}>
+          <Dialog.Content {...dialogFocus} className={styles.dialog}>
             <Dialog.Title className={styles.dialogTitle}>{REPLACE_TITLE}</Dialog.Title>
             <Dialog.Description className={styles.dialogText}>
               {replaceWarning(unreadable.ethAddress)}

@@ -3,6 +3,7 @@ import { useState, type ReactNode } from 'react';
 import { Drawer } from 'vaul';
 import { useOverlayContainer } from '../../dashboardScope';
 import styles from './AiSheetFrame.module.css';
+import { useFocusReturn } from '../../../../widgets/sheetFocus';
 
 export interface AiSheetFrameProps {
   readonly open: boolean;
@@ -22,12 +23,14 @@ export interface AiSheetFrameProps {
  * gesture closes it, as its close button does.
  */
 export function AiSheetFrame({ open, onOpenChange, label, handle, fullHeight, children }: AiSheetFrameProps) {
+  const sheetFocus = useFocusReturn({ onSelf: true });
   const host = useOverlayContainer();
   return (
     <Drawer.Root open={open} onOpenChange={onOpenChange} repositionInputs={false} container={host}>
       <Drawer.Portal container={host}>
         <Drawer.Overlay className={styles.overlay} />
         <Drawer.Content
+          {...sheetFocus}
           className={styles.sheet}
           data-full-height={fullHeight || undefined}
           aria-describedby={undefined}
