@@ -14,7 +14,12 @@ import {
   SpotlightPainter,
 } from '../../src/features/wallet/onboarding/onboardingPainters';
 import { QuantumVaultGyroPainter } from '../../src/features/wallet/onboarding/vaultGyroPainter';
-import { painterLayers, type Painter, type PaintSize } from '../../src/widgets/canvas/painter';
+import {
+  painterLayers,
+  type PaintArea,
+  type Painter,
+  type PaintSize,
+} from '../../src/widgets/canvas/painter';
 import {
   previousBalanceGlow,
   previousHexagon,
@@ -28,6 +33,8 @@ type Frame = (ctx: CanvasRenderingContext2D, size: PaintSize, t: number) => void
 interface Layer {
   readonly frame: Frame;
   readonly maxPixelRatio: number;
+  /** The part of the box this layer's canvas covers, when it covers only a part. */
+  readonly area?: PaintArea;
 }
 
 interface Case {
@@ -55,10 +62,12 @@ function paintCase<I>(
     width,
     height,
     frame: (c, s, t) => painter(c, s, inputsAt(t)),
-    layers: painterLayers(painter).map((layer) => ({
-      frame: (c, s, t) => layer.paint(c, s, inputsAt(t)),
-      maxPixelRatio: layer.maxPixelRatio ?? Infinity,
-    })),
+    layers: painterLayers(painter).flatMap((layer) => {
+      const frame: Frame = (c, s, t) => layer.paint(c, s, inputsAt(t));
+      const maxPixelRatio = layer.maxPixelRatio ?? Infinity;
+      const areas = layer.areas?.at({ width, height });
+      return areas ? areas.map((area) => ({ frame, maxPixelRatio, area })) : [{ frame, maxPixelRatio }];
+    }),
     previous: previous && ((c, s, t) => previous(c, s, inputsAt(t))),
   };
 }
@@ -145,6 +154,7 @@ function median(values: number[]): number {
 interface Target {
   readonly ratio: number;
   readonly frame: Frame;
+  readonly area?: PaintArea;
 }
 
 /**
@@ -152,19 +162,20 @@ interface Target {
  * Scaling a low-density canvas up to the screen is the compositor's work and is not counted.
  */
 function timeFrames(width: number, height: number, targets: readonly Target[], frames: number): number {
-  const contexts = targets.map(({ ratio }) => {
+  const contexts = targets.map(({ ratio, area }) => {
     const canvas = document.createElement('canvas');
-    canvas.width = Math.round(width * ratio);
-    canvas.height = Math.round(height * ratio);
+    canvas.width = Math.round((area?.width ?? width) * ratio);
+    canvas.height = Math.round((area?.height ?? height) * ratio);
     return canvas.getContext('2d', { willReadFrequently: false })!;
   });
   const times: number[] = [];
   for (let i = 0; i < frames + 5; i++) {
     const start = performance.now();
-    targets.forEach(({ ratio, frame }, k) => {
+    targets.forEach(({ ratio, frame, area }, k) => {
       const ctx = contexts[k]!;
       ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
-      ctx.clearRect(0, 0, width, height);
+      ctx.clearRect(0, 0, area?.width ?? width, area?.height ?? height);
+      if (area) ctx.translate(-area.x, -area.y);
       frame(ctx, { width, height }, (i % 60) / 60);
       ctx.getImageData(0, 0, 1, 1);
     });
@@ -175,7 +186,11 @@ function timeFrames(width: number, height: number, targets: readonly Target[], f
 
 /** The case as the host paints it on a screen of density `ratio`. */
 function hostTargets(c: Case, ratio: number): Target[] {
-  return c.layers.map((layer) => ({ ratio: Math.min(ratio, layer.maxPixelRatio), frame: layer.frame }));
+  return c.layers.map((layer) => ({
+    ratio: Math.min(ratio, layer.maxPixelRatio),
+    frame: layer.frame,
+    area: layer.area,
+  }));
 }
 
 const time = (c: Case, targets: readonly Target[], frames: number) =>
