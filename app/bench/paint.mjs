@@ -49,7 +49,9 @@ try {
   console.log(
     '\n=== paint benchmark (headless Chromium, software raster, 3x), median of one frame as a share of a 60 Hz frame (16.7 ms)',
   );
-  console.log('ours: as the host paints it (layers at their density caps, on canvases over their own areas); previous: one canvas at 3x');
+  console.log(
+    'ours: as the host paints it (layers at their density caps, on canvases over their own areas); previous: one canvas at 3x',
+  );
   for (const { name, ms, previousMs } of result.painters) {
     const against =
       previousMs === null
