@@ -104,7 +104,15 @@ const CASES: Case[] = [
     undefined,
     eachSegmentStroked(CardQuantumRingPainter),
   ),
-  paintCase('NeuralMesh', 390, 844, NeuralMeshPainter, (t) => ({ particleProgress: t, quantumProgress: t })),
+  // Its previous version is the same figure over the whole screen at 3x: the layer drawn on one canvas.
+  paintCase(
+    'NeuralMesh',
+    390,
+    844,
+    NeuralMeshPainter,
+    (t) => ({ particleProgress: t, quantumProgress: t }),
+    NeuralMeshPainter,
+  ),
   paintCase(
     'HologramPulse',
     390,
