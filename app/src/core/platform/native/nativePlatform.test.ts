@@ -9,7 +9,12 @@ const fakes = await vi.hoisted(async () => {
   return {
     secureStorage: plugin(),
     biometricAuth: recordingPlugin<Record<string, (...args: unknown[]) => Promise<unknown>>>({
-      checkBiometry: async () => ({ isAvailable: true, biometryTypes: [3], deviceIsSecure: true }),
+      checkBiometry: async () => ({
+        isAvailable: true,
+        strongBiometryIsAvailable: true,
+        biometryTypes: [3],
+        deviceIsSecure: true,
+      }),
     }),
     push: recordingPlugin<Record<string, (...args: unknown[]) => Promise<unknown>>>({
       requestPermissions: async () => ({ receive: 'granted' }),
