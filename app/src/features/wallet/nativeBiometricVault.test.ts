@@ -22,9 +22,12 @@ function phone() {
   const prompt = { passes: true };
   const auth = recordingPlugin<BiometricAuthPort>({
     checkBiometry: async () =>
-      ({ isAvailable: true, biometryTypes: [3], deviceIsSecure: true }) as unknown as Awaited<
-        ReturnType<BiometricAuthPort['checkBiometry']>
-      >,
+      ({
+        isAvailable: true,
+        strongBiometryIsAvailable: true,
+        biometryTypes: [3],
+        deviceIsSecure: true,
+      }) as unknown as Awaited<ReturnType<BiometricAuthPort['checkBiometry']>>,
     authenticate: () =>
       prompt.passes
         ? Promise.resolve()

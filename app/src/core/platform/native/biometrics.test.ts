@@ -137,10 +137,27 @@ describe('native biometrics', () => {
 
   it.each([
     ['enrolled biometrics', availability(), true, true],
-    ['hardware without enrolment, device passcode set', availability({ isAvailable: false }), false, true],
+    [
+      'hardware without enrolment, device passcode set',
+      availability({ isAvailable: false, strongBiometryIsAvailable: false }),
+      false,
+      true,
+    ],
+    [
+      'weak biometrics only (a face unlock of the weak class)',
+      availability({ strongBiometryIsAvailable: false }),
+      false,
+      true,
+    ],
     [
       'no biometrics, no passcode',
-      availability({ isAvailable: false, biometryTypes: [], biometryType: 0, deviceIsSecure: false }),
+      availability({
+        isAvailable: false,
+        strongBiometryIsAvailable: false,
+        biometryTypes: [],
+        biometryType: 0,
+        deviceIsSecure: false,
+      }),
       false,
       false,
     ],

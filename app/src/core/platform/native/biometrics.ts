@@ -104,9 +104,10 @@ export function createNativeBiometrics({
   }
 
   return {
+    // The prompt asks for the strong class only, so weak biometrics alone cannot be checked.
     async canCheckBiometrics() {
       const result = await plugin.checkBiometry();
-      return result.isAvailable;
+      return result.strongBiometryIsAvailable;
     },
     async isDeviceSupported() {
       const result = await plugin.checkBiometry();

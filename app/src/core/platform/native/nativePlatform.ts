@@ -1,3 +1,4 @@
+import { NATIVE_PUSH_CONFIGURED } from '../../config';
 import type { Platform } from '../platform';
 import { createWebPlatform } from '../web';
 import { createNativeBiometrics } from './biometrics';
@@ -59,7 +60,9 @@ export async function createNativePlatform(
       storage: SecureStorage,
       secureRandom: web.secureRandom,
     }),
-    pushMessaging: createNativePushMessaging(PushNotifications, web.timers),
+    pushMessaging: createNativePushMessaging(PushNotifications, web.timers, {
+      configured: NATIVE_PUSH_CONFIGURED,
+    }),
     localNotifications: createNativeLocalNotifications(LocalNotifications, os === 'android'),
     camera: createNativeCamera(BarcodeScanner, os),
     share: createNativeShare(Share, Filesystem),

@@ -17,7 +17,7 @@ describe('native push messaging', () => {
       requestPermissions: async () => ({ receive: 'granted' }),
       register: register ?? (async () => void fake.emit('registration', { value: 'token-1' })),
     });
-    return { ...fake, messaging: createNativePushMessaging(fake.plugin, globalTimers) };
+    return { ...fake, messaging: createNativePushMessaging(fake.plugin, globalTimers, { configured: true }) };
   }
 
   it('registers and answers with the token of the registration event', async () => {
@@ -37,7 +37,9 @@ describe('native push messaging', () => {
     const { plugin } = recordingPlugin<PushNotificationsPlugin>({
       requestPermissions: async () => ({ receive }),
     });
-    expect(await createNativePushMessaging(plugin, globalTimers).requestPermission()).toBe(status);
+    expect(
+      await createNativePushMessaging(plugin, globalTimers, { configured: true }).requestPermission(),
+    ).toBe(status);
   });
 
   it('rejects the token when the registration fails, and never waits for ever', async () => {
@@ -98,6 +100,14 @@ describe('native push messaging', () => {
       { messageId: 'm2', data: { type: 'SYSTEM' }, notification: null },
     ]);
     expect(opened).toEqual([{ messageId: 'm3', data: {}, notification: null }]);
+  });
+
+  it('never registers in a build without push configuration, and says so at start', async () => {
+    const fake = recordingPlugin<PushNotificationsPlugin>();
+    const messaging = createNativePushMessaging(fake.plugin, globalTimers, { configured: false });
+    await expect(messaging.initializeApp()).rejects.toBeInstanceOf(PushUnavailableError);
+    expect(await messaging.getToken()).toBeNull();
+    expect(fake.calls).toEqual([]);
   });
 
   it('leaves topics to the backend', async () => {

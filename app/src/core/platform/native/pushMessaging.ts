@@ -58,7 +58,11 @@ export function readNativePush(value: unknown): PushMessage | null {
  * comes from a registration, answered by a `registration` or `registrationError` event; later
  * `registration` events are token refreshes. Topics are the backend's to subscribe, as on the web.
  */
-export function createNativePushMessaging(plugin: PushNotificationsPort, timers: Timers): PushMessaging {
+export function createNativePushMessaging(
+  plugin: PushNotificationsPort,
+  timers: Timers,
+  { configured }: { configured: boolean },
+): PushMessaging {
   const refresh = new Set<(token: string) => void>();
   const received = new Set<(message: PushMessage) => void>();
   const opened = new Set<(message: PushMessage) => void>();
@@ -98,6 +102,8 @@ export function createNativePushMessaging(plugin: PushNotificationsPort, timers:
 
   return {
     async initializeApp() {
+      if (!configured)
+        throw new PushUnavailableError('push messaging is not set up in this build of the app');
       await attach();
     },
     setBackgroundMessageHandler() {
@@ -114,6 +120,7 @@ export function createNativePushMessaging(plugin: PushNotificationsPort, timers:
       );
     },
     async getToken() {
+      if (!configured) return null;
       await attach();
       return new Promise<string | null>((resolve, reject) => {
         const finish = (settle: () => void) => {
