@@ -8,6 +8,7 @@ import { startAutoLock } from './autoLock';
 import { SecretPrompt } from '../features/wallet/security/SecretPrompt';
 import { applyLifecycleLock } from './lifecycleLock';
 import { lockedRedirect } from './lockGuard';
+import { UpdatePrompt } from './UpdatePrompt';
 import styles from './KivoPayApp.module.css';
 
 export const APP_TITLE = 'Kivo Pay';
@@ -47,6 +48,7 @@ export function KivoPayApp() {
     <div className={styles.root} style={themeVars} lang={APP_LOCALE} data-theme="dark">
       <AppRouterView router={router} />
       <SecretPrompt />
+      <UpdatePrompt />
     </div>
   );
 }
