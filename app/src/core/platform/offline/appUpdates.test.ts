@@ -28,6 +28,8 @@ function harness(options: {
   let updateChecks = 0;
   const changes: (() => void)[] = [];
   const registration = {
+    // A page under a worker has one running; a first visit has none yet.
+    active: options.controlled ? fakeWorker('activated').worker : null,
     waiting: options.waiting ?? null,
     installing: options.installing ?? null,
     update: async () => void (updateChecks += 1),
@@ -101,6 +103,9 @@ describe('web app updates', () => {
     h.controllerChanged();
     expect(h.seen).toEqual([]);
     expect(h.reloads()).toBe(0);
+    // Nothing newer can be there yet, and a check queued behind the install would hold up the push
+    // module's registration of the same worker.
+    expect(h.updateChecks()).toBe(0);
   });
 
   it('tells a late subscriber of a waiting update at once', async () => {

@@ -20,6 +20,7 @@ export interface WorkerLike {
 }
 
 export interface RegistrationLike {
+  readonly active: WorkerLike | null;
   readonly waiting: WorkerLike | null;
   readonly installing: WorkerLike | null;
   update(): Promise<unknown>;
@@ -83,8 +84,13 @@ export function createWebAppUpdates(env: WebAppUpdatesEnv): AppUpdates {
         registration.addEventListener('updatefound', () => {
           if (registration.installing) watch(registration.installing, container);
         });
-        // Registering again does not look for a new build; every start does, so a deployment is found.
-        await registration.update();
+        // Registering again does not look for a new build; a start with a worker in place does, so a
+        // deployment is found. Not while a worker installs: nothing newer can be there yet, and in
+        // Chromium a check queued behind an install can stall every later registration of the worker
+        // (the push module's among them) until the page goes.
+        if (registration.active && !registration.installing && !registration.waiting) {
+          await registration.update();
+        }
       } catch (error) {
         env.log(`Service worker not registered: ${error instanceof Error ? error.message : String(error)}`);
       }
