@@ -46,7 +46,9 @@ export function KivoPayApp() {
 
   return (
     <div className={styles.root} style={themeVars} lang={APP_LOCALE} data-theme="dark">
-      <AppRouterView router={router} />
+      <div className={styles.screens}>
+        <AppRouterView router={router} />
+      </div>
       <SecretPrompt />
       <UpdatePrompt />
     </div>

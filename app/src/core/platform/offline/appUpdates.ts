@@ -89,7 +89,8 @@ export function createWebAppUpdates(env: WebAppUpdatesEnv): AppUpdates {
         // Chromium a check queued behind an install can stall every later registration of the worker
         // (the push module's among them) until the page goes.
         if (registration.active && !registration.installing && !registration.waiting) {
-          await registration.update();
+          // Offline, or the server away: the running build goes on, and the next start looks again.
+          await registration.update().catch(() => undefined);
         }
       } catch (error) {
         env.log(`Service worker not registered: ${error instanceof Error ? error.message : String(error)}`);
