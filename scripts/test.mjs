@@ -190,6 +190,19 @@ if (
     passed += report.stats.expected + report.stats.flaky;
     failed += report.stats.unexpected + (ok || report.stats.unexpected > 0 ? 0 : 1);
   } else failed += 1;
+  // The native shells get the production build just made (the lab pages go to dist-lab/).
+  console.log('\n=== native shells (cap sync)');
+  const shells = spawnSync('node', ['scripts/capSync.mjs'], { cwd: root, stdio: 'inherit' });
+  if (shells.status === 0) passed += 1;
+  else if (shells.status === 77) {
+    skipped += 1;
+    notices.push(
+      'Not run here: cap sync was skipped, the Capacitor CLI cannot run on this machine (said above).',
+    );
+  } else {
+    failed += 1;
+    console.log('--- native shells (cap sync): FAILED');
+  }
 } else failed += 1;
 
 await stopServices();

@@ -1,7 +1,14 @@
-// Bundle cost of the three transfer builders: the app's derivation code alone (which already carries
-// the curves and hashes) against the same plus the EVM, Bitcoin and Solana builders, each minified and
-// gzipped by the app's own Vite, so only what the builders add is counted.
-import { mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+// Bundle cost of the transfer code, in KB gzip (-9), measured three ways:
+// 1. In the app as it ships (`vite build` with the app's own configuration): each chain family's transfer
+//    code is a chunk of its own, fetched when a transfer on it is first priced. What sending on a chain
+//    adds is its chunk and the chunks only it needs, beyond what the first chunk and the dashboard load;
+//    the run fails if the first chunk or the dashboard carries any of it.
+// 2. Each family's builder alone, against the app's derivation code (which already carries the curves
+//    and hashes) as the alternative, so only what the builder adds is counted.
+// 3. The Solana library chosen by its cost: @solana/kit (signs with the platform's Ed25519) against
+//    micro-sol-signer, which brings its own older copy of the curves and hashes (it cannot share the
+//    app's one copy, so it is built here without the app's de-duplication).
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -9,43 +16,117 @@ import { gzipSync } from 'node:zlib';
 import { build } from 'vite';
 
 const app = fileURLToPath(new URL('..', import.meta.url));
+const repo = join(app, '..');
 const work = mkdtempSync(join(tmpdir(), 'kivo-transfer-bundle-'));
 const src = (path) => join(app, 'src', path);
+const kb = (bytes) => (bytes / 1024).toFixed(1);
+const gzipOf = (file) => gzipSync(readFileSync(file), { level: 9 }).length;
+// The shipped build replaces this; a library build must too, or dev-only texts are counted.
+const production = { 'process.env.NODE_ENV': '"production"' };
 
+// --- 1. the app as it ships -----------------------------------------------------------------------------
+const FAMILIES = {
+  EVM: 'src/features/wallet/transfers/evmTransfer.ts',
+  Bitcoin: 'src/features/wallet/transfers/bitcoinTransfer.ts',
+  Solana: 'src/features/wallet/transfers/solanaTransfer.ts',
+};
+const shipped = join(work, 'app');
+await build({
+  root: app,
+  configFile: join(app, 'vite.config.ts'),
+  mode: 'production',
+  logLevel: 'error',
+  build: { outDir: shipped, emptyOutDir: true, manifest: true },
+});
+const manifest = JSON.parse(readFileSync(join(shipped, '.vite/manifest.json'), 'utf8'));
+const closure = (key, into = new Set()) => {
+  const chunk = manifest[key];
+  if (!chunk || into.has(chunk.file)) return into;
+  into.add(chunk.file);
+  for (const next of chunk.imports ?? []) closure(next, into);
+  return into;
+};
+const size = (files) => [...files].reduce((sum, file) => sum + gzipOf(join(shipped, file)), 0);
+const entryKey = Object.keys(manifest).find((key) => manifest[key].isEntry && key.endsWith('index.html'));
+const dashboardKey = Object.keys(manifest).find((key) => key.endsWith('/DashboardView.tsx'));
+const first = closure(entryKey);
+const dashboard = closure(dashboardKey);
+const loaded = new Set([...first, ...dashboard]);
+let misplaced = false;
+const added = new Set();
+console.log('\n=== transfer code in the shipped app (minified, gzip -9)');
+console.log(
+  `first chunk and what it imports: ${kb(size(first))} KB; the dashboard adds ${kb(size(new Set([...dashboard].filter((f) => !first.has(f)))))} KB`,
+);
+for (const [name, key] of Object.entries(FAMILIES)) {
+  const own = manifest[key]?.file;
+  if (!own) throw new Error(`no chunk of its own for ${key}: is it still loaded on demand?`);
+  if (loaded.has(own)) {
+    console.log(`  FAIL: the ${name} transfer code is in the first chunk or the dashboard`);
+    misplaced = true;
+  }
+  const extra = [...closure(key)].filter((file) => !loaded.has(file));
+  extra.forEach((file) => added.add(file));
+  console.log(
+    `  sending on ${name} fetches ${kb(size(extra))} KB (${extra.map((f) => f.replace(/^assets\//, '')).join(', ')})`,
+  );
+}
+console.log(`all three chain families: ${kb(size(added))} KB (goal: under 40 KB)`);
+console.log(`the first chunk and the dashboard carry none of it: ${misplaced ? 'NO' : 'yes'}`);
+
+// --- 2. each builder alone, against the derivation code alone ----------------------------------------------
+const derivation = `export { deriveWallet } from '${src('core/services/wallet/derivation.ts')}';\n`;
 const entries = {
-  derivation: `import { deriveWallet } from '${src('core/services/wallet/derivation.ts')}';\nexport { deriveWallet };\n`,
+  derivation,
+  evm: derivation + `export { signEvmTransfer } from '${src('features/wallet/transfers/evm.ts')}';\n`,
+  bitcoin: derivation + `export { planBtcTransfer } from '${src('features/wallet/transfers/bitcoin.ts')}';\n`,
+  solana:
+    derivation +
+    `export { signSolTransfer, solTransferMessage } from '${src('features/wallet/transfers/solana.ts')}';\n`,
+  microSol:
+    derivation +
+    `import * as sol from '${join(repo, 'node_modules/micro-sol-signer/lib/esm/index.js')}';\n` +
+    `export function signSol(key, to, blockhash) {\n` +
+    `  return sol.signTx(key, sol.createTx(sol.getAddress(key), to, '1.5', 5000n, blockhash));\n}\n`,
 };
-const builders = {
-  evm: `export { signEvmTransfer } from '${src('features/wallet/transfers/evm.ts')}';\n`,
-  bitcoin: `export { planBtcTransfer } from '${src('features/wallet/transfers/bitcoin.ts')}';\n`,
-  solana: `export { signSolTransfer } from '${src('features/wallet/transfers/solana.ts')}';\n`,
-};
-for (const [name, line] of Object.entries(builders)) entries[name] = entries.derivation + line;
-entries.withTransfers = entries.derivation + Object.values(builders).join('');
+entries.all =
+  derivation + ['evm', 'bitcoin', 'solana'].map((k) => entries[k].slice(derivation.length)).join('');
 
-async function gzipKb(name) {
-  const entry = join(work, `${name}.ts`);
+async function libraryKb(name, { dedupe = true } = {}) {
+  const entry = join(work, `${name}.js`);
   writeFileSync(entry, entries[name]);
-  const outDir = join(work, `out-${name}`);
+  const outDir = join(work, `out-${name}-${dedupe}`);
   await build({
     root: app,
     configFile: false,
     logLevel: 'error',
-    resolve: { dedupe: ['@noble/curves', '@noble/hashes', '@scure/base'] },
+    define: production,
+    resolve: { dedupe: dedupe ? ['@noble/curves', '@noble/hashes', '@scure/base'] : [] },
     build: { outDir, emptyOutDir: true, minify: true, lib: { entry, formats: ['es'], fileName: name } },
   });
-  const bytes = readdirSync(outDir)
+  return readdirSync(outDir)
     .filter((f) => f.endsWith('.js'))
-    .reduce((sum, f) => sum + gzipSync(readFileSync(join(outDir, f)), { level: 9 }).length, 0);
-  return bytes / 1024;
+    .reduce((sum, f) => sum + gzipOf(join(outDir, f)), 0);
 }
 
-const base = await gzipKb('derivation');
-const full = await gzipKb('withTransfers');
-console.log('\n=== transfer builders, bundle cost (minified, gzip -9)');
-console.log(`derivation alone (alternative): ${base.toFixed(1)} KB`);
-for (const name of Object.keys(builders)) {
-  console.log(`  + ${name} builder alone: ${((await gzipKb(name)) - base).toFixed(1)} KB`);
+const base = await libraryKb('derivation');
+console.log('\n=== transfer builders alone, against the derivation code alone (minified, gzip -9)');
+console.log(`derivation alone (alternative): ${kb(base)} KB`);
+for (const name of ['evm', 'bitcoin', 'solana']) {
+  console.log(`  + ${name} builder: ${kb((await libraryKb(name)) - base)} KB`);
 }
-console.log(`with the EVM, Bitcoin and Solana builders: ${full.toFixed(1)} KB`);
-console.log(`added by the builders: ${(full - base).toFixed(1)} KB (goal: under 40 KB)`);
+console.log(`  + all three builders: ${kb((await libraryKb('all')) - base)} KB`);
+
+// --- 3. which Solana library -------------------------------------------------------------------------------
+const baseOwnCopies = await libraryKb('derivation', { dedupe: false });
+const kit = (await libraryKb('solana', { dedupe: false })) - baseOwnCopies;
+const microSol = (await libraryKb('microSol', { dedupe: false })) - baseOwnCopies;
+console.log(
+  '\n=== Solana transfer library, each added to the derivation code (no de-duplication for either)',
+);
+console.log(
+  `@solana/kit (used): ${kb(kit)} KB; micro-sol-signer (alternative): ${kb(microSol)} KB; ratio ${(microSol / kit).toFixed(2)}`,
+);
+
+if (existsSync(work)) rmSync(work, { recursive: true, force: true });
+if (misplaced) process.exit(1);

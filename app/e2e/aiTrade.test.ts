@@ -79,7 +79,8 @@ test.describe('AI Trade terminal', () => {
     // The record at start holds replayed signals; while few live ones have closed it says so.
     await expect(metric(page, 'WIN RATE')).toContainText('%');
     await expect(metric(page, 'WIN RATE')).toContainText('incl. backtest');
-    await expect(metric(page, '24H PROFIT')).toContainText('%');
+    // Tickers come over the socket, whose retry after the hold takes its own time.
+    await expect(metric(page, '24H PROFIT')).toContainText('%', { timeout: 20_000 });
     await snap(page, 'ai-live');
   });
 

@@ -3,11 +3,11 @@ import { startLocalChains, type LocalChains } from '../../tools/simulator/chains
 import { startSimulator, type Simulator } from '../../tools/simulator/simulator';
 import { deriveWallet } from '../src/core/services/wallet/derivation';
 import type { WalletKeys } from '../src/core/services/wallet/WalletKeys';
-import { USDT_ETHEREUM_CONTRACT } from '../src/core/config';
+import { publicServiceHosts, USDT_ETHEREUM_CONTRACT } from '../src/core/config';
 import { MINI_TOKEN_CODE } from '../../tools/simulator/miniToken';
 import { ABANDON_PHRASE } from '../src/test/walletFixtures';
 import { expect, snap, test } from './support/fixtures';
-import { assetRow, openDashboard, sheet } from './support/dashboardStories';
+import { assetRow, openDashboard, sheet, unlock } from './support/dashboardStories';
 import { openTransfersLab, routePublicServices, seedWallet, sendSheet } from './support/transferStories';
 
 // Sends for real from the browser: the simulator answers with real local chains behind it (ganache
@@ -22,6 +22,9 @@ test.beforeAll(async () => {
   chains = startLocalChains();
   sim = await startSimulator({ chains });
   keys = await deriveWallet(ABANDON_PHRASE);
+});
+// The stories of one worker share its chains: each starts from 1 ETH, whatever the one before spent.
+test.beforeEach(async () => {
   await chains.evmCall('ethereumRpc', 'evm_setAccountBalance', [
     keys.ethAddress,
     '0x' + (10n ** 18n).toString(16),
@@ -124,6 +127,83 @@ test('from the Wallet tab: the detail sheet sends, then lists the transfer with 
   await expect(sheet(page, 'ETH').getByText('No Transactions Yet')).toBeVisible();
   await chips.getByRole('radio', { name: 'Send' }).tap();
   await expect(list.getByRole('link').first()).toBeVisible();
+});
+
+test('a send interrupted by closing the sheet still confirms in the history, and after a reload', async ({
+  app,
+  page,
+}) => {
+  const to = '0x' + 'c4'.repeat(20);
+  await routePublicServices(page.context(), sim);
+  // The broadcast is held at the node's door until the sheet has been closed, so the sheet is surely
+  // gone while the transfer is still on its way; the node's miner waits until after the reload.
+  let broadcastSeen!: () => void;
+  const broadcastArrived = new Promise<void>((resolve) => (broadcastSeen = resolve));
+  let releaseBroadcast!: () => void;
+  const released = new Promise<void>((resolve) => (releaseBroadcast = resolve));
+  await page.context().route(`${publicServiceHosts().ethereumRpc}/**`, async (route) => {
+    if (/"eth_sendRawTransaction"/.test(route.request().postData() ?? '')) {
+      broadcastSeen();
+      await released;
+    }
+    await route.fallback();
+  });
+  await chains.evmCall('ethereumRpc', 'miner_stop', []);
+  try {
+    await seedWallet(page, { wallet: keys.toJson(), pin: PIN });
+    app.secret = PIN;
+    await openDashboard(app);
+    await assetRow(page, 'ETH').tap();
+    await sheet(page, 'ETH').getByRole('button', { name: 'Send' }).tap();
+    const send = sendSheet(page);
+    await expect(send.getByText('Bal: 1.0000 ETH')).toBeVisible();
+    await send.getByRole('textbox', { name: 'Recipient address' }).fill(to);
+    await send.getByRole('textbox', { name: 'Amount' }).fill('0.05');
+    await expect(send.getByText(/^0\.000\d+ ETH \(~ \$\d+\.\d\d\)$/)).toBeVisible();
+    await send.getByRole('button', { name: /CONFIRM & SEND/ }).tap();
+    await tapPin(page, PIN);
+    // Authorised: the review gives way to the sheet, which shows the transfer going out.
+    await expect(page.getByRole('dialog', { name: 'REVIEW TRANSFER' })).toHaveCount(0);
+    await expect(send.getByRole('button', { name: 'Transmitting Transaction...' })).toBeVisible();
+    await broadcastArrived;
+    await snap(page, 'send-transmitting-390');
+    await send.getByRole('button', { name: 'Back' }).tap();
+    await expect(send).toHaveCount(0);
+    releaseBroadcast();
+
+    await assetRow(page, 'ETH').tap();
+    const list = sheet(page, 'ETH').getByRole('list', { name: 'Transactions' });
+    const row = list.getByRole('link', { name: /^Send −0\.05 ETH Pending, open in the explorer$/ });
+    await expect(row).toBeVisible();
+    const hash = /\/tx\/(0x[0-9a-f]{64})$/.exec((await row.getAttribute('href')) ?? '')?.[1];
+    expect(hash).toBeDefined();
+    // The node has it, waiting for a block; the closed sheet showed no notice of its own.
+    await expect
+      .poll(() => chains.evmCall('ethereumRpc', 'eth_getTransactionByHash', [hash]))
+      .toMatchObject({ hash, to });
+    await expect(page.getByText(/^Sent 0\.05 ETH to /)).toHaveCount(0);
+    await snap(page, 'interrupted-send-pending-390');
+
+    await page.reload();
+    await app.waitPastSplash();
+    await unlock(app);
+    await assetRow(page, 'ETH').tap();
+    const again = sheet(page, 'ETH').getByRole('list', { name: 'Transactions' });
+    await expect(again.getByRole('link', { name: /^Send −0\.05 ETH Pending/ })).toHaveAttribute(
+      'href',
+      new RegExp(`/tx/${hash}$`),
+    );
+    // A block now: the wallet, reloaded, still follows the transfer and sees it confirmed.
+    await chains.evmCall('ethereumRpc', 'miner_start', []);
+    await expect(again.getByRole('link', { name: /^Send −0\.05 ETH Confirmed/ })).toBeVisible({
+      timeout: 20_000,
+    });
+    expect(await balanceOf(to)).toBe(5n * 10n ** 16n);
+    await snap(page, 'interrupted-send-confirmed-390');
+  } finally {
+    releaseBroadcast();
+    await chains.evmCall('ethereumRpc', 'miner_start', []);
+  }
 });
 
 test('sends BTC to the verifying ledger and SOL on LiteSVM; each lands, the change comes back', async ({

@@ -12,6 +12,14 @@ let bare: ReturnType<typeof Fastify>;
 let oursUrl = '';
 let bareUrl = '';
 const agent = new Agent({ keepAlive: true, maxSockets: 1 });
+const timing = { ours: { requests: 0, ms: 0 }, bare: { requests: 0, ms: 0 } };
+
+async function timed(side: { requests: number; ms: number }, url: string): Promise<void> {
+  const start = performance.now();
+  await get(url);
+  side.ms += performance.now() - start;
+  side.requests += 1;
+}
 
 function get(url: string): Promise<void> {
   return new Promise((resolve, reject) => {
@@ -41,12 +49,20 @@ beforeAll(async () => {
 }, 30_000);
 
 afterAll(async () => {
+  const rate = (side: { requests: number; ms: number }) => side.requests / (side.ms / 1000);
+  const ratio = rate(timing.ours) / rate(timing.bare);
+  console.log(
+    `\nREST, GET /api/signals/active one at a time:\n` +
+      `  the backend          ${Math.round(rate(timing.ours))} requests/s\n` +
+      `  bare Fastify route   ${Math.round(rate(timing.bare))} requests/s (alternative)\n` +
+      `  ratio backend / bare ${ratio.toFixed(2)}   goal >= 0.6: ${ratio >= 0.6 ? 'goal met' : 'GOAL MISSED'}`,
+  );
   agent.destroy();
   await ours?.close();
   await bare?.close();
 });
 
 describe('GET /api/signals/active, one request at a time', () => {
-  bench('the backend', () => get(oursUrl), { time: 3000 });
-  bench('bare Fastify route, same reply (alternative)', () => get(bareUrl), { time: 3000 });
+  bench('the backend', () => timed(timing.ours, oursUrl), { time: 3000 });
+  bench('bare Fastify route, same reply (alternative)', () => timed(timing.bare, bareUrl), { time: 3000 });
 });

@@ -21,7 +21,7 @@ import { createPush, type PushSender } from './push/push.js';
 import { openStore } from './store/openStore.js';
 import type { Store } from './store/store.js';
 import { TerminalHub, type HubOptions } from './terminal/hub.js';
-import { terminalErrorHandler } from './terminal/socketErrors.js';
+import { terminalErrors } from './terminal/socketErrors.js';
 
 export interface BuildOptions {
   readonly staticDir?: string;
@@ -131,9 +131,10 @@ export async function buildServer(options: BuildOptions = {}): Promise<KivoServe
   const timers: NodeJS.Timeout[] = [];
 
   await registerProtection(app, config, cluster.rateLimitRedis);
+  const socketErrors = terminalErrors({ now, log: app.log, addressOf: (socket) => hub.addressOf(socket) });
   await app.register(websocket, {
     options: { maxPayload: MAX_CLIENT_FRAME_BYTES },
-    errorHandler: terminalErrorHandler(now),
+    errorHandler: socketErrors.handler,
     // Clients learn that the server is going away (1001), not that the connection just ended.
     preClose(done) {
       hub.closeAll(1001, 'server shutting down');
@@ -147,7 +148,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<KivoServe
   await app.register(signalRoutes, { services });
   await app.register(notificationRoutes, { services });
   await app.register(fundingRoutes, { services });
-  await app.register(terminalRoutes, { services });
+  await app.register(terminalRoutes, { services, onSocketError: socketErrors.listener });
   await app.register(staticApp, { staticDir: options.staticDir ?? config.staticDir });
 
   app.addHook('onReady', async () => {

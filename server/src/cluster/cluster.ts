@@ -1,10 +1,10 @@
 import type { Redis } from 'ioredis';
-import { PostgresStore } from '../store/postgresStore.js';
+import { SqliteStore } from '../store/sqliteStore.js';
 import type { Store } from '../store/store.js';
 import type { TerminalHub } from '../terminal/hub.js';
 import { LocalFanout, RedisFanout, type Fanout } from './fanout.js';
-import { AdvisoryLockLeadership, SoleLeadership, type Leadership, type Role } from './leadership.js';
-import { closeRedis, connectRedis, type ClusterLog } from './redis.js';
+import { SoleLeadership, type Leadership, type Role } from './leadership.js';
+import type { ClusterLog } from './redis.js';
 
 export interface Readiness {
   readonly ready: boolean;
@@ -57,14 +57,23 @@ export async function joinCluster(options: {
   readonly leaderCheckMs?: number;
 }): Promise<Cluster> {
   const { store, hub, log } = options;
+  // The PostgreSQL and Redis clients are loaded only by a deployment that uses them: a lone instance
+  // on SQLite would otherwise carry their code in memory for nothing.
+  const postgres = store instanceof SqliteStore ? null : await import('../store/postgresStore.js');
   const leadership: Leadership =
-    store instanceof PostgresStore
-      ? new AdvisoryLockLeadership({ store, log, checkEveryMs: options.leaderCheckMs })
+    postgres && store instanceof postgres.PostgresStore
+      ? new (await import('./advisoryLockLeadership.js')).AdvisoryLockLeadership({
+          store,
+          log,
+          checkEveryMs: options.leaderCheckMs,
+        })
       : new SoleLeadership(store);
 
   let fanout: Fanout;
   const connections: Redis[] = [];
-  if (options.redisUrl) {
+  const redis = options.redisUrl ? await import('./redis.js') : null;
+  if (redis && options.redisUrl) {
+    const { connectRedis } = redis;
     try {
       // Commands are never queued or resent while Redis is away: a resent publish could arrive twice,
       // and a rate-limit check should fall back at once rather than wait.
@@ -105,7 +114,7 @@ export async function joinCluster(options: {
       await fanout.stop();
     },
     async close() {
-      await Promise.all(connections.map(closeRedis));
+      if (redis) await Promise.all(connections.map(redis.closeRedis));
     },
   };
 }

@@ -1,5 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import Type from 'typebox';
+import type WebSocket from 'ws';
 import type { Ticker } from '../market/feed.js';
 import { symbolOfMarket } from '../market/markets.js';
 import { TerminalHub } from '../terminal/hub.js';
@@ -19,12 +21,17 @@ export function tickerStreamData(tickers: Iterable<Ticker>): TickerStreamData {
 /**
  * The terminal socket. Clients only listen: their frames are ignored, and a malformed one (or one
  * larger than the socket's payload limit) closes that connection.
+ *
+ * An open socket keeps nothing of the request that opened it: the upgrade's response is let go of the
+ * connection, and the socket's error listener is one function shared by all (the websocket plugin's
+ * own would hold the request and its reply for as long as the socket lives).
  */
-export const terminalRoutes: FastifyPluginAsyncTypebox<{ services: Services }> = async (
-  app,
-  { services },
-) => {
+export const terminalRoutes: FastifyPluginAsyncTypebox<{
+  services: Services;
+  onSocketError: (this: WebSocket, error: Error) => void;
+}> = async (app, { services, onSocketError }) => {
   const { hub } = services;
+  const upgradeResponses = new WeakMap<IncomingMessage, ServerResponse>();
   app.get(
     '/ws/terminal',
     {
@@ -44,13 +51,17 @@ export const terminalRoutes: FastifyPluginAsyncTypebox<{ services: Services }> =
                 : 'Too many terminal connections from this address.',
           });
         }
+        upgradeResponses.set(request.raw, reply.raw);
         return undefined;
       },
     },
     (socket, request) => {
-      socket.on('message', () => {
-        // Nothing is read from clients.
-      });
+      // Nothing is read from clients: frames arrive and are dropped, with no listener.
+      socket.removeAllListeners('error');
+      socket.on('error', onSocketError);
+      const response = upgradeResponses.get(request.raw);
+      upgradeResponses.delete(request.raw);
+      if (response?.socket) response.detachSocket(response.socket);
       hub.add(socket, request.ip);
       // The leader has the live prices; another instance greets with the last ticker frame it relayed.
       const feed = services.feed;

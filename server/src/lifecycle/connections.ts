@@ -38,15 +38,22 @@ export function timeoutOptions(settings: ConnectionSettings) {
  */
 export class ConnectionGuard {
   readonly #maxPerAddress: number;
-  readonly #open = new Set<Socket>();
+  /** Every open connection and its peer's address. */
+  readonly #open = new Map<Socket, string>();
   readonly #perAddress = new Map<string, number>();
   /** Refusals at the cap are worth knowing about, but anyone can cause them: a few a minute are logged. */
   readonly #refusals = new WarningBudget({ perWindow: 10, windowMs: 60_000, now: Date.now });
   #log: FastifyBaseLogger | null = null;
   #refusing = false;
+  /** One close listener for every connection (a terminal server holds thousands for hours). */
+  readonly #onClose: (this: Socket) => void;
 
   constructor(maxPerAddress: number) {
     this.#maxPerAddress = maxPerAddress;
+    const forget = (socket: Socket) => this.#forget(socket);
+    this.#onClose = function (this: Socket) {
+      forget(this);
+    };
   }
 
   /** Open connections now. */
@@ -82,14 +89,18 @@ export class ConnectionGuard {
       }
       return;
     }
-    this.#open.add(socket);
+    this.#open.set(socket, address);
     this.#perAddress.set(address, fromAddress + 1);
-    socket.once('close', () => {
-      this.#open.delete(socket);
-      const left = (this.#perAddress.get(address) ?? 1) - 1;
-      if (left <= 0) this.#perAddress.delete(address);
-      else this.#perAddress.set(address, left);
-    });
+    socket.on('close', this.#onClose);
+  }
+
+  #forget(socket: Socket): void {
+    const address = this.#open.get(socket);
+    if (address === undefined) return;
+    this.#open.delete(socket);
+    const left = (this.#perAddress.get(address) ?? 1) - 1;
+    if (left <= 0) this.#perAddress.delete(address);
+    else this.#perAddress.set(address, left);
   }
 
   /** From now on every new connection is closed as soon as it opens. */
@@ -100,7 +111,7 @@ export class ConnectionGuard {
   /** Cuts every open connection; returns how many there were. */
   destroyAll(): number {
     const count = this.#open.size;
-    for (const socket of [...this.#open]) socket.destroy();
+    for (const socket of [...this.#open.keys()]) socket.destroy();
     return count;
   }
 }

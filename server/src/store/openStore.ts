@@ -1,5 +1,4 @@
 import type { ServerConfig } from '../config.js';
-import { PostgresStore } from './postgresStore.js';
 import { SqliteStore } from './sqliteStore.js';
 import type { Store } from './store.js';
 
@@ -14,6 +13,8 @@ export async function openStore(
   log: { warn(message: string): void },
 ): Promise<Store> {
   if (!settings.databaseUrl) return SqliteStore.open(settings.dataDir);
+  // Loaded only here, so that an instance on SQLite never loads the PostgreSQL client.
+  const { PostgresStore } = await import('./postgresStore.js');
   return PostgresStore.open({
     url: settings.databaseUrl,
     poolSize: settings.databasePoolSize,

@@ -14,24 +14,39 @@ export type Admission = 'ok' | 'too_many' | 'too_many_from_address';
 export type FrameType = TerminalFrame['type'];
 export type FrameData<T extends FrameType> = Extract<TerminalFrame, { type: T }>['data'];
 
-interface Client {
-  readonly address: string;
-  /** The payload of the ping this client has not answered yet. */
-  awaiting: Buffer | null;
-}
-
 /**
  * The terminal's fan-out: every frame is encoded once and written to every client. Clients that do
  * not keep up are dropped instead of being buffered for without limit.
+ *
+ * A server holds many thousands of these sockets, so each costs as little as it can beside what `ws`
+ * itself keeps: its address in one map, and the same two listener functions shared by all sockets.
  */
 export class TerminalHub {
   readonly #options: HubOptions;
-  readonly #clients = new Map<WebSocket, Client>();
+  /** Every client and the address it connected from. */
+  readonly #clients = new Map<WebSocket, string>();
   readonly #perAddress = new Map<string, number>();
+  /** Clients pinged with `#question` that have not echoed it yet. */
+  readonly #unanswered = new Set<WebSocket>();
+  /** The payload of the last heartbeat's ping, fresh and random each round. */
+  #question: Buffer | null = null;
   #dropped = 0;
+  readonly #onClose: (this: WebSocket) => void;
+  readonly #onPong: (this: WebSocket, payload: Buffer) => void;
 
   constructor(options: HubOptions) {
     this.#options = options;
+    const remove = (socket: WebSocket) => this.#remove(socket);
+    const answered = (socket: WebSocket, payload: Buffer) => {
+      if (this.#question !== null && payload.equals(this.#question)) this.#unanswered.delete(socket);
+    };
+    this.#onClose = function (this: WebSocket) {
+      remove(this);
+    };
+    // Only the echo of our own ping counts: a pong sent unasked proves nothing about a client reading.
+    this.#onPong = function (this: WebSocket, payload: Buffer) {
+      answered(this, payload);
+    };
   }
 
   get size(): number {
@@ -50,21 +65,22 @@ export class TerminalHub {
   }
 
   add(socket: WebSocket, address: string): void {
-    const client: Client = { address, awaiting: null };
-    this.#clients.set(socket, client);
+    this.#clients.set(socket, address);
     this.#perAddress.set(address, (this.#perAddress.get(address) ?? 0) + 1);
-    socket.once('close', () => this.#remove(socket));
-    // Only the echo of our own ping counts: a pong sent unasked proves nothing about a client reading.
-    socket.on('pong', (payload) => {
-      if (client.awaiting !== null && payload.equals(client.awaiting)) client.awaiting = null;
-    });
+    socket.on('close', this.#onClose);
+    socket.on('pong', this.#onPong);
+  }
+
+  /** The address a client connected from, while it is connected. */
+  addressOf(socket: WebSocket): string | undefined {
+    return this.#clients.get(socket);
   }
 
   #remove(socket: WebSocket): void {
-    const client = this.#clients.get(socket);
-    if (client === undefined) return;
-    const { address } = client;
+    const address = this.#clients.get(socket);
+    if (address === undefined) return;
     this.#clients.delete(socket);
+    this.#unanswered.delete(socket);
     const left = (this.#perAddress.get(address) ?? 1) - 1;
     if (left <= 0) this.#perAddress.delete(address);
     else this.#perAddress.set(address, left);
@@ -96,18 +112,19 @@ export class TerminalHub {
 
   /**
    * Checks every client is still there: one that has not echoed the last ping's payload is cut off,
-   * and every other one gets a new ping with a fresh random payload.
+   * and every other one gets a new ping with a fresh random payload (one for the round, for all).
    */
   heartbeat(): void {
-    for (const [socket, client] of this.#clients) {
-      if (client.awaiting !== null) {
-        this.#remove(socket);
-        socket.terminate();
-        continue;
-      }
-      client.awaiting = randomBytes(16);
+    for (const socket of this.#unanswered) {
+      this.#remove(socket);
+      socket.terminate();
+    }
+    const question = randomBytes(16);
+    this.#question = question;
+    for (const socket of this.#clients.keys()) {
+      this.#unanswered.add(socket);
       try {
-        socket.ping(client.awaiting);
+        socket.ping(question);
       } catch {
         // A socket closing right now; its close event removes it.
       }

@@ -13,6 +13,8 @@ import { DashboardScope } from '../dashboardScope';
 import { DashboardViewState } from '../state/DashboardViewState';
 import { AiTradeTab } from './AiTradeTab';
 import { priceText } from './numberTexts';
+import { LONG_GREEN, SHORT_RED } from './SignalCard';
+import { argbToCss, withOpacity } from '../../../core/theme/color';
 
 // Every drawing of a signal card writes its four prices: the count tells how often cards were drawn.
 vi.mock('./numberTexts', async (importOriginal) => {
@@ -43,6 +45,12 @@ function renderTab(state: AIState) {
 }
 
 const cards = () => screen.getAllByRole('article');
+/** A CSS colour as the document writes it back once set on an element. */
+const toRgb = (css: string) => {
+  const probe = document.createElement('span');
+  probe.style.color = css;
+  return probe.style.color;
+};
 const metric = (label: string) => screen.getByRole('group', { name: label });
 
 describe('the AI Trade tab', () => {
@@ -126,6 +134,32 @@ describe('the AI Trade tab', () => {
     }
     expect(metric('WIN RATE').textContent).toContain('—');
     expect(metric('SIGNALS').textContent).toContain('1 Active');
+  });
+
+  it.each<[string, number, 'red' | 'green' | 'white']>([
+    ['LONG', 70, 'white'],
+    ['LONG', 70.1, 'red'],
+    ['SHORT', 30, 'white'],
+    ['SHORT', 29.9, 'green'],
+    ['BUY', 50, 'white'],
+  ])('a %s card with RSI %d: accent and RSI colour', (direction, rsi, rsiColour) => {
+    const signal = AISignal.fromJson(
+      { id: 'c', symbol: 'BTC/USDT', direction, indicators: { rsi, macd: 1, atr: 2 }, source: 'simulated' },
+      NOW,
+    );
+    renderTab(new AIState({ activeSignals: [signal], signalHistory: [] }, NOW));
+    const card = cards()[0]!;
+    // Only exactly "LONG" is drawn green; "BUY" and "SHORT" are red.
+    expect(card.style.getPropertyValue('--accent')).toBe(
+      direction === 'LONG' ? argbToCss(LONG_GREEN) : argbToCss(SHORT_RED),
+    );
+    const value = within(card).getByText(rsi.toFixed(1));
+    const expected = {
+      red: argbToCss(withOpacity(SHORT_RED, 0.85)),
+      green: argbToCss(withOpacity(LONG_GREEN, 0.85)),
+      white: argbToCss(withOpacity(0xffffffff, 0.7)),
+    }[rsiColour];
+    expect(value.style.color).toBe(toRgb(expected));
   });
 
   it('asks the terminal to fetch again when the list is pulled down past the trigger, and not for a short pull', async () => {

@@ -193,6 +193,26 @@ describe('the send sheet', () => {
     ).toBeTruthy();
   });
 
+  it('can be closed while the transfer goes out: the send goes on, and no notice is shown', async () => {
+    const { sheet, address, amount, confirm, calls, enterPin, finish, onOpenChange } = renderSend({
+      initialToken: BALANCES[1],
+    });
+    fireEvent.change(address, { target: { value: OTHER } });
+    fireEvent.change(amount, { target: { value: '0.5' } });
+    confirm();
+    await enterPin('123456');
+    expect(calls).toHaveLength(1);
+    // The review has given way to the sheet, whose button shows the transfer going out.
+    await waitLong(() => expect(screen.queryByRole('dialog', { name: 'REVIEW TRANSFER' })).toBeNull());
+    const busy = sheet.getByRole('button', { name: 'Transmitting Transaction...' });
+    fireEvent.click(busy);
+    expect(calls).toHaveLength(1);
+    fireEvent.click(sheet.getByRole('button', { name: 'Back' }));
+    expect(onOpenChange).toHaveBeenCalledWith(false);
+    await finish({ kind: 'submitted', id: '0xabc', explorerUrl: 'https://etherscan.io/tx/0xabc' });
+    expect(screen.queryByText(/^Sent 0\.5 ETH/)).toBeNull();
+  });
+
   it('refuses to send when no fee can be had, and says why', async () => {
     const refusal = 'The network could not be reached. Nothing was sent.';
     const { address, amount, confirm, sheet, calls } = renderSend({

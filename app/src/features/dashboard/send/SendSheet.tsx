@@ -191,6 +191,9 @@ function OpenSendSheet({
   };
 
   const send = async (quote: TransferQuote, authorisation: TransferAuthorisation) => {
+    // The review gives way to the sheet, whose button shows the transfer going out; the sheet can be
+    // closed from here on, and the transfer goes on in the wallet.
+    setReviewing(null);
     setIsSending(true);
     const { request } = quote;
     let outcome: SendOutcome;
@@ -211,7 +214,6 @@ function OpenSendSheet({
     // Closed meanwhile: the transfer goes on (and into the history), but no notice is shown.
     if (!shown.current) return;
     setIsSending(false);
-    setReviewing(null);
     const notice = sendOutcomeNotice(outcome, request.amountText, request.symbol, request.recipient);
     if (outcome.kind === 'failed') {
       floatingMessages.show(notice, 'error');
@@ -273,7 +275,6 @@ function OpenSendSheet({
               fingerprint: wallet.state.isBiometricsEnabled,
               blockedUntilMs: wallet.state.unlockBlockedUntilMs,
             }}
-            sending={isSending}
             authorise={(proof) => wallet.authoriseTransfer(proof)}
             onAuthorised={({ authorisation }) => reviewing && void send(reviewing, authorisation)}
             onCancel={() => setReviewing(null)}

@@ -1,4 +1,4 @@
-import { Fingerprint, Loader2, ShieldCheck } from 'lucide-react';
+import { Fingerprint, ShieldCheck } from 'lucide-react';
 import { Dialog } from 'radix-ui';
 import { useRef, useState } from 'react';
 import { tooManyAttemptsText } from '../../../core/services/wallet/attemptLimiter';
@@ -21,7 +21,6 @@ export const ReviewTexts = {
   fingerprint: 'Use fingerprint',
   fingerprintRefused: 'The fingerprint was not recognised. Enter your PIN instead.',
   cancel: 'CANCEL',
-  sending: 'Transmitting Transaction...',
 } as const;
 
 export interface TransferReviewProps {
@@ -34,9 +33,8 @@ export interface TransferReviewProps {
     readonly fingerprint: boolean;
     readonly blockedUntilMs: number;
   };
-  readonly sending: boolean;
   readonly authorise: (proof: TransferProof) => Promise<AuthoriseResult>;
-  /** The user authorised: the opener signs and sends. */
+  /** The user authorised: the opener closes the review, then signs and sends. */
   readonly onAuthorised: (result: Extract<AuthoriseResult, { ok: true }>) => void;
   readonly onCancel: () => void;
   readonly container?: HTMLElement | null;
@@ -47,9 +45,9 @@ export interface TransferReviewProps {
  * total, and the PIN, password or fingerprint the wallet is locked with.
  */
 export function TransferReview(props: TransferReviewProps) {
-  const { quote, onCancel, container, sending } = props;
+  const { quote, onCancel, container } = props;
   return (
-    <Dialog.Root open={quote !== null} onOpenChange={(open) => !open && !sending && onCancel()}>
+    <Dialog.Root open={quote !== null} onOpenChange={(open) => !open && onCancel()}>
       <Dialog.Portal container={container}>
         <Dialog.Overlay className={styles.overlay} />
         {quote && <ReviewPanel {...props} quote={quote} />}
@@ -63,7 +61,6 @@ function ReviewPanel({
   network,
   logoUrl,
   lock,
-  sending,
   authorise,
   onAuthorised,
 }: TransferReviewProps & { quote: TransferQuote }) {
@@ -78,7 +75,7 @@ function ReviewPanel({
   const { request } = quote;
 
   const prove = async (proof: TransferProof) => {
-    if (busy.current || sending || waiting) return;
+    if (busy.current || waiting) return;
     busy.current = true;
     try {
       const result = await authorise(proof);
@@ -102,7 +99,7 @@ function ReviewPanel({
   };
 
   const onKey = (key: string) => {
-    if (waiting || sending) return;
+    if (waiting) return;
     if (key === 'back') {
       setPin((p) => p.slice(0, -1));
       return;
@@ -150,11 +147,7 @@ function ReviewPanel({
         </div>
       </dl>
 
-      {sending ? (
-        <p className={styles.sending} role="status">
-          <Loader2 size={18} className={styles.spinner} aria-hidden="true" /> {ReviewTexts.sending}
-        </p>
-      ) : !lock.hasPin ? (
+      {!lock.hasPin ? (
         <>
           <p className={styles.line}>{ReviewTexts.noLockLine}</p>
           <button type="button" className={styles.send} onClick={() => void prove({ secret: '' })}>
@@ -209,7 +202,7 @@ function ReviewPanel({
           <Keypad onKey={onKey} fingerprint={fingerprint} disabled={waiting} />
         </div>
       )}
-      {!sending && <Dialog.Close className={styles.cancel}>{ReviewTexts.cancel}</Dialog.Close>}
+      <Dialog.Close className={styles.cancel}>{ReviewTexts.cancel}</Dialog.Close>
     </Dialog.Content>
   );
 }

@@ -1,6 +1,7 @@
 import { sha256 } from '@noble/hashes/sha2.js';
 import { base58, bech32, bech32m, createBase58check } from '@scure/base';
-import { addr } from 'micro-eth-signer';
+import { hexToBytes } from '@noble/hashes/utils.js';
+import { toChecksumAddress } from '../../../core/services/wallet/derivation';
 
 /** The address families the wallet tells apart; every EVM network shares one. */
 export type AddressFamily = 'evm' | 'bitcoin' | 'tron' | 'solana';
@@ -42,8 +43,11 @@ export function isValidAddress(family: AddressFamily, address: string): boolean 
 
 function isEvmAddress(address: string): boolean {
   if (!/^0x[0-9a-fA-F]{40}$/.test(address)) return false;
-  // All lower or all upper case carries no checksum; mixed case must match EIP-55 exactly.
-  return addr.isValid(address);
+  // All lower or all upper case carries no checksum; mixed case must match EIP-55 exactly. (The
+  // wallet's own checksum code, so the screens need no transaction library to check an address.)
+  const digits = address.slice(2);
+  if (digits === digits.toLowerCase() || digits === digits.toUpperCase()) return true;
+  return toChecksumAddress(hexToBytes(digits.toLowerCase())) === address;
 }
 
 function decodeBase58check(text: string): Uint8Array | null {

@@ -1,18 +1,18 @@
 import { isPlainObject, requestJson, requestText, type Network } from '../assets/http';
 import type { BtcCoin } from './bitcoin';
-import type { ChainStatus } from './evmNetwork';
 
 export const ESPLORA_TIMEOUT_MS = 10_000;
 /** Confirmation within about this many blocks is what the fee rate aims for. */
 export const FEE_TARGET_BLOCKS = '3';
 
-const base = (esplora: string) => esplora.replace(/\/+$/, '') + '/api';
+/** The API root of an Esplora host. */
+export const esploraApi = (esplora: string) => esplora.replace(/\/+$/, '') + '/api';
 
 /** The coins of an address, each with the transaction that made it. */
 export async function fetchBtcCoins(net: Network, esplora: string, address: string): Promise<BtcCoin[]> {
   const reply = await requestJson(
     net,
-    `${base(esplora)}/address/${encodeURIComponent(address)}/utxo`,
+    `${esploraApi(esplora)}/address/${encodeURIComponent(address)}/utxo`,
     { method: 'GET' },
     ESPLORA_TIMEOUT_MS,
   );
@@ -32,7 +32,7 @@ export async function fetchBtcCoins(net: Network, esplora: string, address: stri
     if (!previous.has(txid)) {
       previous.set(
         txid,
-        requestText(net, `${base(esplora)}/tx/${txid}/hex`, { method: 'GET' }, ESPLORA_TIMEOUT_MS),
+        requestText(net, `${esploraApi(esplora)}/tx/${txid}/hex`, { method: 'GET' }, ESPLORA_TIMEOUT_MS),
       );
     }
   }
@@ -45,7 +45,7 @@ export async function fetchBtcCoins(net: Network, esplora: string, address: stri
 export async function fetchBtcFeeRate(net: Network, esplora: string): Promise<bigint> {
   const reply = await requestJson(
     net,
-    `${base(esplora)}/fee-estimates`,
+    `${esploraApi(esplora)}/fee-estimates`,
     { method: 'GET' },
     ESPLORA_TIMEOUT_MS,
   );
@@ -61,22 +61,11 @@ export async function broadcastBtc(net: Network, esplora: string, raw: string): 
   const txid = (
     await requestText(
       net,
-      `${base(esplora)}/tx`,
+      `${esploraApi(esplora)}/tx`,
       { method: 'POST', body: raw, headers: { 'Content-Type': 'text/plain' } },
       ESPLORA_TIMEOUT_MS,
     )
   ).trim();
   if (!/^[0-9a-f]{64}$/.test(txid)) throw new Error('the explorer sent no transaction id');
   return txid;
-}
-
-/** Pending until a block holds the transaction. */
-export async function btcTransferStatus(net: Network, esplora: string, txid: string): Promise<ChainStatus> {
-  const reply = await requestJson(
-    net,
-    `${base(esplora)}/tx/${txid}/status`,
-    { method: 'GET' },
-    ESPLORA_TIMEOUT_MS,
-  );
-  return isPlainObject(reply.body) && reply.body['confirmed'] === true ? 'confirmed' : 'pending';
 }

@@ -3,7 +3,8 @@ import { addr } from 'micro-eth-signer';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { globalFetch, globalTimers } from '../../../core/platform/network';
 import { signEvmTransfer, type EvmAsset } from './evm';
-import { broadcastEvm, evmTransferStatus, quoteEvmTransfer } from './evmNetwork';
+import { broadcastEvm, quoteEvmTransfer } from './evmNetwork';
+import { evmTransferStatus } from './transferStatus';
 import { rpcCall, RpcRefusal } from './jsonRpc';
 import { MINI_TOKEN_CODE } from '../../../../../tools/simulator/miniToken';
 

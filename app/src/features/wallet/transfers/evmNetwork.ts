@@ -61,12 +61,3 @@ export async function broadcastEvm(net: Network, endpoint: string, raw: string):
   }
   return hash;
 }
-
-export type ChainStatus = 'pending' | 'confirmed' | 'failed';
-
-/** Where a sent transaction stands: pending until it has a receipt, then confirmed or failed. */
-export async function evmTransferStatus(net: Network, endpoint: string, hash: string): Promise<ChainStatus> {
-  const receipt = await rpcCall(net, endpoint, 'eth_getTransactionReceipt', [hash]);
-  if (receipt === null || typeof receipt !== 'object') return 'pending';
-  return (receipt as { status?: unknown }).status === '0x1' ? 'confirmed' : 'failed';
-}

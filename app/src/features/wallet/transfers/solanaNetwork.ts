@@ -1,5 +1,4 @@
 import type { Network } from '../assets/http';
-import type { ChainStatus } from './evmNetwork';
 import { rpcCall, RpcRefusal } from './jsonRpc';
 
 const isObject = (value: unknown): value is Record<string, unknown> =>
@@ -52,19 +51,4 @@ export async function broadcastSol(net: Network, endpoint: string, rawBase64: st
     throw new RpcRefusal('sendTransaction', null, 'the node sent no signature');
   }
   return signature;
-}
-
-/** Pending until the cluster has confirmed the signature; failed when it landed with an error. */
-export async function solTransferStatus(
-  net: Network,
-  endpoint: string,
-  signature: string,
-): Promise<ChainStatus> {
-  const result = await rpcCall(net, endpoint, 'getSignatureStatuses', [[signature]]);
-  const values = isObject(result) ? result['value'] : null;
-  const status = Array.isArray(values) ? values[0] : null;
-  if (!isObject(status)) return 'pending';
-  if (status['err'] !== null && status['err'] !== undefined) return 'failed';
-  const level = status['confirmationStatus'];
-  return level === 'confirmed' || level === 'finalized' ? 'confirmed' : 'pending';
 }

@@ -1,75 +1,24 @@
-import type { PublicServiceHosts } from '../../../core/config';
-import type { Network } from '../assets/http';
 import { fromSmallestUnits, toSmallestUnits } from './amounts';
-import { planBtcTransfer, type BtcPlan } from './bitcoin';
-import { broadcastBtc, btcTransferStatus, fetchBtcCoins, fetchBtcFeeRate } from './bitcoinNetwork';
-import {
-  evmChainId,
-  evmEndpoint,
-  isEvmChain,
-  transferChainOf,
-  type ChainFacts,
-  type TransferChain,
-} from './chains';
-import { signEvmTransfer, type EvmAsset } from './evm';
-import {
-  broadcastEvm,
-  evmTransferStatus,
-  quoteEvmTransfer,
-  type ChainStatus,
-  type EvmQuote,
-} from './evmNetwork';
-import { quantity, rpcCall } from './jsonRpc';
+import { isEvmChain, transferChainOf, type TransferChain } from './chains';
 import { plainRefusal } from './refusals';
-import { signSolTransfer, solTransferMessage } from './solana';
-import {
-  broadcastSol,
-  fetchLatestBlockhash,
-  fetchSolBalance,
-  fetchSolFee,
-  solTransferStatus,
-} from './solanaNetwork';
+import type {
+  QuoteResult,
+  SendResult,
+  TransferDeps,
+  TransferFamily,
+  TransferQuote,
+  TransferRequest,
+} from './transferTypes';
 
-export interface TransferDeps extends Network {
-  readonly hosts: PublicServiceHosts;
-}
-
-/** What the user asked to send, as the send sheet has it. */
-export interface TransferRequest {
-  /** The asset row's network label ("Ethereum", "BNB", "Bitcoin", …). */
-  readonly network: string;
-  readonly symbol: string;
-  /** Set for a token: its contract (EVM) and decimals. */
-  readonly token?: { readonly contract: string; readonly decimals: number };
-  /** The wallet's own address on that chain. */
-  readonly from: string;
-  readonly recipient: string;
-  /** The amount as typed. */
-  readonly amountText: string;
-}
-
-type Plan =
-  | { readonly kind: 'evm'; readonly asset: EvmAsset; readonly quote: EvmQuote }
-  | { readonly kind: 'bitcoin'; readonly plan: Extract<BtcPlan, { ok: true }> }
-  | { readonly kind: 'solana'; readonly blockhash: string; readonly lastValidBlockHeight: bigint };
-
-/** A priced transfer, ready to be authorised and signed. */
-export interface TransferQuote {
-  readonly request: TransferRequest;
-  readonly facts: ChainFacts;
-  /** In the asset's smallest unit, and its decimals. */
-  readonly amount: bigint;
-  readonly decimals: number;
-  /** The network fee (the most it can be, for EVM), in the fee coin's smallest unit. */
-  readonly fee: bigint;
-  readonly plan: Plan;
-}
-
-export type QuoteResult =
-  { readonly ok: true; readonly quote: TransferQuote } | { readonly ok: false; readonly message: string };
-export type SendResult =
-  | { readonly ok: true; readonly id: string; readonly chain: TransferChain }
-  | { readonly ok: false; readonly message: string };
+export type {
+  QuoteResult,
+  SendResult,
+  TransferDeps,
+  TransferPlan,
+  TransferQuote,
+  TransferRequest,
+} from './transferTypes';
+export { transferStatus } from './transferStatus';
 
 const NATIVE_DECIMALS: Record<TransferChain, number> = {
   ethereum: 18,
@@ -80,6 +29,32 @@ const NATIVE_DECIMALS: Record<TransferChain, number> = {
 };
 
 export const unsupportedText = (symbol: string) => `Sending ${symbol} is not available yet.`;
+
+/** Shown when a chain family's transfer code could not be loaded (the app's files unreachable). */
+export const FAMILY_UNAVAILABLE =
+  'The transfer could not be prepared: part of the app did not load. Check the connection and try again.';
+
+/**
+ * Each chain family's transfer code, with its signing library, is fetched the first time a transfer
+ * on it is priced, so the app's first screens and the dashboard do not carry it.
+ */
+const FAMILIES: Record<'evm' | 'bitcoin' | 'solana', () => Promise<TransferFamily>> = {
+  evm: () => import('./evmTransfer').then((m) => m.evmFamily),
+  bitcoin: () => import('./bitcoinTransfer').then((m) => m.bitcoinFamily),
+  solana: () => import('./solanaTransfer').then((m) => m.solanaFamily),
+};
+
+const familyOf = (chain: TransferChain) =>
+  isEvmChain(chain) ? FAMILIES.evm : chain === 'bitcoin' ? FAMILIES.bitcoin : FAMILIES.solana;
+
+/** The family's code, or null when it cannot be loaded (a failed load is tried again next time). */
+async function loadFamily(chain: TransferChain): Promise<TransferFamily | null> {
+  try {
+    return await familyOf(chain)();
+  } catch {
+    return null;
+  }
+}
 
 /** The fee as whole coins of the fee coin, for the sheet's fee line. */
 export function feeText(quote: TransferQuote): string {
@@ -107,61 +82,10 @@ export async function quoteTransfer(deps: TransferDeps, request: TransferRequest
     return { ok: false, message: messages[reading.reason] };
   }
   if (reading.units <= 0n) return { ok: false, message: 'Enter an amount greater than zero.' };
-  const amount = reading.units;
+  const family = await loadFamily(facts.chain);
+  if (!family) return { ok: false, message: FAMILY_UNAVAILABLE };
   try {
-    if (isEvmChain(facts.chain)) {
-      const asset: EvmAsset = request.token
-        ? { kind: 'erc20', contract: request.token.contract }
-        : { kind: 'native' };
-      const endpoint = evmEndpoint(deps.hosts, facts.chain);
-      const [quote, balance] = await Promise.all([
-        quoteEvmTransfer(deps, endpoint, request.from, { recipient: request.recipient, asset, amount }),
-        rpcCall(deps, endpoint, 'eth_getBalance', [request.from, 'pending']).then((v) =>
-          quantity(v, 'balance'),
-        ),
-      ]);
-      const needed = quote.maxFee + (asset.kind === 'native' ? amount : 0n);
-      if (needed > balance) {
-        return { ok: false, message: `Not enough ${facts.feeSymbol} to pay the amount and the network fee.` };
-      }
-      return {
-        ok: true,
-        quote: { request, facts, amount, decimals, fee: quote.maxFee, plan: { kind: 'evm', asset, quote } },
-      };
-    }
-    if (facts.chain === 'bitcoin') {
-      const esplora = deps.hosts.esploraPrimary;
-      const [coins, feeRate] = await Promise.all([
-        fetchBtcCoins(deps, esplora, request.from),
-        fetchBtcFeeRate(deps, esplora),
-      ]);
-      const plan = planBtcTransfer({ coins, recipient: request.recipient, amount, feeRate }, request.from);
-      if (!plan.ok) {
-        const messages = {
-          dust: 'The amount is too small for the network to accept.',
-          insufficient: 'Not enough BTC to pay the amount and the network fee.',
-          address: 'This is not a valid Bitcoin address.',
-        } as const;
-        return { ok: false, message: messages[plan.reason] };
-      }
-      return {
-        ok: true,
-        quote: { request, facts, amount, decimals, fee: plan.fee, plan: { kind: 'bitcoin', plan } },
-      };
-    }
-    const rpc = deps.hosts.solanaRpc;
-    const latest = await fetchLatestBlockhash(deps, rpc);
-    const message = solTransferMessage({ recipient: request.recipient, amount, ...latest }, request.from);
-    const [fee, balance] = await Promise.all([
-      fetchSolFee(deps, rpc, message),
-      fetchSolBalance(deps, rpc, request.from),
-    ]);
-    if (amount + fee > balance)
-      return { ok: false, message: 'Not enough SOL to pay the amount and the network fee.' };
-    return {
-      ok: true,
-      quote: { request, facts, amount, decimals, fee, plan: { kind: 'solana', ...latest } },
-    };
+    return await family.price(deps, { request, facts, amount: reading.units, decimals });
   } catch (error) {
     return { ok: false, message: plainRefusal(error, facts.feeSymbol) };
   }
@@ -176,39 +100,12 @@ export async function sendQuotedTransfer(
   quote: TransferQuote,
   privateKey: string,
 ): Promise<SendResult> {
-  const { facts, plan, request, amount } = quote;
+  const { facts } = quote;
+  const family = await loadFamily(facts.chain);
+  if (!family) return { ok: false, message: FAMILY_UNAVAILABLE };
   let send: () => Promise<string>;
   try {
-    if (plan.kind === 'evm' && isEvmChain(facts.chain)) {
-      const chain = facts.chain;
-      const signed = signEvmTransfer(
-        {
-          chainId: evmChainId(chain),
-          recipient: request.recipient,
-          asset: plan.asset,
-          amount,
-          ...plan.quote,
-        },
-        privateKey,
-      );
-      send = () => broadcastEvm(deps, evmEndpoint(deps.hosts, chain), signed.raw);
-    } else if (plan.kind === 'bitcoin') {
-      const { raw } = plan.plan.sign(privateKey);
-      send = () => broadcastBtc(deps, deps.hosts.esploraPrimary, raw);
-    } else if (plan.kind === 'solana') {
-      const signed = await signSolTransfer(
-        {
-          recipient: request.recipient,
-          amount,
-          blockhash: plan.blockhash,
-          lastValidBlockHeight: plan.lastValidBlockHeight,
-        },
-        privateKey,
-      );
-      send = () => broadcastSol(deps, deps.hosts.solanaRpc, signed.raw);
-    } else {
-      return { ok: false, message: unsupportedText(request.symbol) };
-    }
+    send = await family.sign(deps, quote, privateKey);
   } catch {
     // Signing failed before anything left the device (a key that does not own these coins, say).
     return { ok: false, message: 'This transfer could not be signed with this wallet. Nothing was sent.' };
@@ -217,20 +114,5 @@ export async function sendQuotedTransfer(
     return { ok: true, id: await send(), chain: facts.chain };
   } catch (error) {
     return { ok: false, message: plainRefusal(error, facts.feeSymbol) };
-  }
-}
-
-/** Where a sent transfer stands on its chain; pending when the chain cannot be asked right now. */
-export async function transferStatus(
-  deps: TransferDeps,
-  chain: TransferChain,
-  id: string,
-): Promise<ChainStatus> {
-  try {
-    if (isEvmChain(chain)) return await evmTransferStatus(deps, evmEndpoint(deps.hosts, chain), id);
-    if (chain === 'bitcoin') return await btcTransferStatus(deps, deps.hosts.esploraPrimary, id);
-    return await solTransferStatus(deps, deps.hosts.solanaRpc, id);
-  } catch {
-    return 'pending';
   }
 }
