@@ -5,8 +5,13 @@ import globals from 'globals';
 
 const LAYER_MESSAGE = 'Dependencies point one way: core <- widgets <- features <- app.';
 
-/** Forbids imports of the named layers of app/src (and always of lab and bench) in the given files. */
-function layer(files, forbidden) {
+const NATIVE_PLUGINS = ['@capacitor/*', '@capacitor-community/*', '@capacitor-mlkit/*', '@aparajita/*'];
+
+/**
+ * Forbids imports of the named layers of app/src (and always of lab and bench) in the given files;
+ * Capacitor and its plugins only where `plugins` allows them (the native platform).
+ */
+function layer(files, forbidden, { plugins = false } = {}) {
   const parents = ['..', '../..', '../../..', '../../../..', '../../../../..'];
   const patterns = [
     {
@@ -14,6 +19,12 @@ function layer(files, forbidden) {
       message: 'Shipped code never imports lab or bench.',
     },
   ];
+  if (!plugins) {
+    patterns.push({
+      group: NATIVE_PLUGINS,
+      message: 'Capacitor plugins are reached through the platform layer (app/src/core/platform/native).',
+    });
+  }
   if (forbidden.length > 0) {
     // Relative paths up to app/src followed by the layer's folder; "app" only as app/src/app.
     const group = forbidden.flatMap((name) =>
@@ -60,6 +71,7 @@ export default tseslint.config(
   layer('app/src/features/**/*.{ts,tsx}', ['app']),
   layer('app/src/widgets/**/*.{ts,tsx}', ['features', 'app']),
   layer('app/src/core/**/*.{ts,tsx}', ['widgets', 'features', 'app']),
+  layer('app/src/core/platform/native/**/*.{ts,tsx}', ['widgets', 'features', 'app'], { plugins: true }),
   // The device is reached through the platform layer only.
   {
     files: ['app/src/**/*.{ts,tsx}'],

@@ -11,8 +11,13 @@ const config: CapacitorConfig = {
   // The web app's own dark backdrop behind the web view, so no white flash shows at launch.
   backgroundColor: '#04050F',
   plugins: {
+    // A push that arrives while the app is open is shown once, by the app, as a local notification.
     PushNotifications: {
-      presentationOptions: ['alert', 'badge', 'sound'],
+      presentationOptions: [],
+    },
+    // Screen-capture protection is switched on by the screens that show a recovery phrase.
+    PrivacyScreen: {
+      enable: false,
     },
   },
 };

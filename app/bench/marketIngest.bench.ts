@@ -1,10 +1,11 @@
 // The exchange's all-market mini-ticker frame, handled the way the terminal handles it, against
 // JSON.parse of the same text alone (the floor: the frame has to be read). And one batch publication
-// of 450 changed tickers, against a plain-object merge and against reading one frame.
+// of 450 changed tickers, against the obvious way to publish the same records (the latest price of each
+// symbol in a plain object, every record built at publication) and against reading one frame.
 import { bench, describe } from 'vitest';
 import { StateHolder } from '../src/core/state/StateHolder';
 import { AIState } from '../src/features/ai_trading/AIState';
-import { MarketTicker } from '../src/features/ai_trading/MarketTicker';
+import { continueSparkline, MarketTicker } from '../src/features/ai_trading/MarketTicker';
 import { PendingTickers } from '../src/features/ai_trading/PendingTickers';
 import { ingestExchangeFrame } from '../src/features/ai_trading/tickerIngest';
 
@@ -101,16 +102,25 @@ const changed = new PendingTickers();
 for (const [symbol, ticker] of published) changed.put(symbol, ticker.price + 1, 1.5, published);
 const holder = new StateHolder(new AIState({ tickers: published }, Date.now()));
 holder.subscribe(() => (sink += holder.state.tickers.size));
-const plainPublished: Record<string, MarketTicker> = Object.fromEntries(published);
-const plainChanged: Record<string, MarketTicker> = Object.fromEntries(changed);
+// The alternative's pending batch: the latest price and change of each symbol, as a plain object.
+const plainChanged: Record<string, { price: number; change: number }> = {};
+for (const [symbol, ticker] of changed)
+  plainChanged[symbol] = { price: ticker.price, change: ticker.change24h };
+const plainHolder = new StateHolder(new AIState({ tickers: published }, Date.now()));
+plainHolder.subscribe(() => (sink += plainHolder.state.tickers.size));
 
 describe(`one batch publication of ${changed.size} changed tickers`, () => {
   bench('merge into a new map and publish the state (the terminal)', () => {
     holder.state = holder.state.copyWith({ tickers: changed.mergeInto(published) });
   });
-  bench('plain-object spread merge, no publication (alternative)', () => {
-    const merged = { ...plainPublished, ...plainChanged };
-    sink += merged['C0/USDT'] ? 1 : 0;
+  bench('build the same records from a plain object, merge and publish (alternative)', () => {
+    const merged = new Map(published);
+    for (const symbol in plainChanged) {
+      const { price, change } = plainChanged[symbol]!;
+      const sparkline = continueSparkline(published.get(symbol)?.sparkline ?? [], price);
+      merged.set(symbol, new MarketTicker(symbol, price, change, sparkline));
+    }
+    plainHolder.state = plainHolder.state.copyWith({ tickers: merged });
   });
   bench('JSON.parse of one exchange frame (reference)', () => {
     const decoded = JSON.parse(frames[round++ & 3] as string) as unknown[];

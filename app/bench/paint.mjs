@@ -1,6 +1,7 @@
 // Paint benchmark: each painter and the dashboard's backgrounds in headless Chromium at phone size and
 /* global window */
-// device scale 3, the median time of one frame as a share of a 60 Hz frame (16.7 ms).
+// device scale 3, the median time of one frame (cheap frames timed in batches of up to ten, as the
+// browser's clock counts in 0.1 ms) as a share of a 60 Hz frame (16.7 ms), each against a named alternative.
 import { chromium } from '@playwright/test';
 import { spawnSync } from 'node:child_process';
 import { createReadStream, existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
@@ -44,17 +45,22 @@ try {
   const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3 });
   await page.goto(`http://127.0.0.1:${port}/bench/paint/paintBench.html`);
   await page.waitForFunction(() => 'runPaintBench' in window);
-  const result = await page.evaluate(() => window.runPaintBench(60));
+  const result = await page.evaluate(() => window.runPaintBench(30));
   const share = (ms) => `${((ms / FRAME_MS) * 100).toFixed(1).padStart(5)} %`;
   console.log(
-    '\n=== paint benchmark (headless Chromium, software raster, 3x), median of one frame as a share of a 60 Hz frame (16.7 ms)',
+    '\n=== paint benchmark (headless Chromium, software raster, 3x), median of one frame over 30 batches (of up to 10 frames, each batch at least 5 ms), as a share of a 60 Hz frame (16.7 ms)',
   );
-  console.log('ours: as the host paints it (layers at their density caps); previous: one canvas at 3x');
-  for (const { name, ms, previousMs } of result.painters) {
+  console.log(
+    'ours: as the host paints it (layers at their density caps); alternative, on one canvas at 3x: its previous version, or\n' +
+      'where it has none the obvious way to draw it (rings and dashes: each tick stroked on its own; orbital: glows cast as\n' +
+      "shadows; shimmer: the band's gradient filled over the whole button)",
+  );
+  for (const { name, ms, previousMs, obviousMs } of result.painters) {
+    const [label, otherMs] = previousMs !== null ? ['previous', previousMs] : ['obvious ', obviousMs];
     const against =
-      previousMs === null
-        ? ''
-        : `   previous ${previousMs.toFixed(3).padStart(7)} ms ${share(previousMs)}   ours / previous = ${(ms / previousMs).toFixed(2)}`;
+      otherMs === null
+        ? '   no alternative'
+        : `   ${label} ${otherMs.toFixed(3).padStart(7)} ms ${share(otherMs)}   ours / ${label.trim()} = ${(ms / otherMs).toFixed(2)}`;
     console.log(`${name.padEnd(16)} ${ms.toFixed(3).padStart(7)} ms ${share(ms)}${against}`);
   }
   const { ours, previous } = result.dashboard;

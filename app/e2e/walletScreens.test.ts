@@ -48,6 +48,26 @@ for (const size of SIZES) {
 
       await assetRow(page, 'BTC').tap();
       await settled(page, 'BTC');
+      // The holding line shrinks to fit a narrow screen: all of the amount and its value stay in view.
+      await expect
+        .poll(() =>
+          sheet(page, 'BTC').evaluate((el) => {
+            const value = [...el.querySelectorAll('span')].find(
+              (s) =>
+                /^\$\d+\.\d\d$/.test(s.textContent ?? '') &&
+                s.parentElement?.textContent?.includes(' BTC = '),
+            );
+            const text = value?.parentElement;
+            const line = text?.parentElement;
+            if (!text || !line) return 'no holding line';
+            const inner = text.getBoundingClientRect();
+            const box = line.getBoundingClientRect();
+            return inner.left >= box.left - 0.5 && inner.right <= box.right + 0.5
+              ? 'in view'
+              : `cut: ${inner.left.toFixed(1)}..${inner.right.toFixed(1)} in ${box.left.toFixed(1)}..${box.right.toFixed(1)}`;
+          }),
+        )
+        .toBe('in view');
       await snap(page, `detail-${tag}`);
       await sheet(page, 'BTC').getByRole('button', { name: 'Back' }).tap();
       await expect(sheet(page, 'BTC')).toHaveCount(0);

@@ -132,6 +132,29 @@ test.describe('settings', () => {
     await expect(sheet(page, 'ADD CUSTOM TOKEN')).toBeVisible();
   });
 
+  test('a notice shown while another is on screen takes its place at once', async ({ app, page }) => {
+    await page.clock.install();
+    await app.givenWallet({ pin: PIN });
+    await openDashboard(app);
+    await openSettings(page);
+    // With the page's time stopped the first notice cannot run out by itself (it would after 2 s): only
+    // the second can remove it. The notices are put up a moment after they are asked for.
+    await app.pauseClock();
+    await settings(page)
+      .getByRole('button', { name: /KIVO AI AGENT/ })
+      .tap();
+    await page.clock.runFor(100);
+    await expect(topNotice(page, 'KIVO AI AGENT - Coming Soon!')).toBeVisible();
+    await settings(page)
+      .getByRole('button', { name: /Reward Hub/ })
+      .tap();
+    await page.clock.runFor(100);
+    await expect(topNotice(page, 'Reward Hub: Daily Claim & Points active!')).toBeVisible();
+    const standing = page.locator('[data-sonner-toast]:not([data-removed="true"])');
+    await expect(standing).toHaveCount(1);
+    await expect(standing).toHaveText('Reward Hub: Daily Claim & Points active!');
+  });
+
   test('a chain that does not answer reads OFFLINE', async ({ app, page, sim }) => {
     sim.behave({ kind: 'fail', status: 503 }, 'solanaRpc');
     await app.givenWallet({ pin: PIN });

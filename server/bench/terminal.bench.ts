@@ -1,64 +1,104 @@
 // Terminal fan-out: our hub behind /ws/terminal against a bare `ws` broadcast of the same frames, both
-// to the same number of loopback clients. Each round sends one 2 KB frame and ends when every client
-// has it; delivered messages per second follow from the rounds per second.
+// to the same number of loopback clients, which live in processes of their own (so that reading the
+// frames does not compete with sending them). Each round sends one 2 KB frame and ends when every
+// client has it; delivered messages per second follow from the rounds per second, and the latency is
+// from the send to each client's receipt.
+import { fork, type ChildProcess } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, bench, describe } from 'vitest';
-import WebSocket, { WebSocketServer } from 'ws';
+import { WebSocketServer } from 'ws';
 import type { KivoServer } from '../src/app.js';
+import type { FrameData } from '../src/terminal/hub.js';
 import { testServer } from '../test/support/harness.js';
 
 const CLIENTS = Math.min(Number(process.env.BENCH_CLIENTS ?? 4000), 5000);
-const FRAME_DATA = { PAD: { symbol: 'x'.repeat(1960), price: 1, change_24h: 0 } };
+const CLIENT_PROCESSES = 2;
+const CLIENT_FLEET = fileURLToPath(new URL('./fanout/clients.mjs', import.meta.url));
+const ROUND_LIMIT_MS = 60_000;
 
-interface Fleet {
-  readonly sockets: WebSocket[];
-  received: number;
-  roundStart: number;
-  resolve: (() => void) | null;
+/** A 2 KB ticker frame whose first key says which round it belongs to (as the client fleet reads it). */
+function frameData(round: number): FrameData<'TICKER_STREAM'> {
+  return {
+    R: { symbol: `${round}:0`, price: round, change_24h: 0 },
+    PAD: { symbol: 'x'.repeat(1920), price: 1, change_24h: 0 },
+  };
+}
+
+interface Side {
+  readonly fleets: ChildProcess[];
+  round: number;
+  rounds: number;
+  ms: number;
   readonly latencies: number[];
+  repeated: number;
 }
 
-async function connectFleet(url: string): Promise<Fleet> {
-  const fleet: Fleet = { sockets: [], received: 0, roundStart: 0, resolve: null, latencies: [] };
-  for (let batch = 0; batch < CLIENTS; batch += 250) {
-    await Promise.all(
-      Array.from({ length: Math.min(250, CLIENTS - batch) }, () => {
-        const ws = new WebSocket(url);
-        fleet.sockets.push(ws);
-        ws.on('message', () => {
-          fleet.latencies.push(performance.now() - fleet.roundStart);
-          fleet.received += 1;
-          if (fleet.received === CLIENTS) fleet.resolve?.();
-        });
-        return new Promise<void>((resolve, reject) => {
-          ws.once('open', () => resolve());
-          ws.once('error', reject);
-        });
-      }),
-    );
-  }
-  return fleet;
-}
-
-function round(fleet: Fleet, send: () => void): Promise<void> {
-  fleet.received = 0;
-  fleet.roundStart = performance.now();
-  const done = new Promise<void>((resolve) => {
-    fleet.resolve = resolve;
+function waitFor<T>(
+  child: ChildProcess,
+  pick: (message: Record<string, unknown>) => T | undefined,
+): Promise<T> {
+  return new Promise((resolve, reject) => {
+    const onMessage = (message: Record<string, unknown>) => {
+      const value = pick(message);
+      if (value === undefined) return;
+      child.off('message', onMessage);
+      child.off('exit', onExit);
+      resolve(value);
+    };
+    const onExit = (code: number | null) => reject(new Error(`a client process exited (${code})`));
+    child.on('message', onMessage);
+    child.once('exit', onExit);
   });
-  send();
-  return done;
+}
+
+async function connectSide(url: string): Promise<Side> {
+  const fleets = Array.from({ length: CLIENT_PROCESSES }, () =>
+    fork(CLIENT_FLEET, [], {
+      env: {
+        ...process.env,
+        BENCH_URLS: JSON.stringify([url]),
+        BENCH_CLIENTS: String(CLIENTS / CLIENT_PROCESSES),
+        BENCH_FRAMES: '1',
+      },
+      stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+    }),
+  );
+  await Promise.all(fleets.map((fleet) => waitFor(fleet, (m) => m.connected)));
+  return { fleets, round: 0, rounds: 0, ms: 0, latencies: [], repeated: 0 };
+}
+
+/** One frame to every client of a side; resolves when every client has it. */
+async function round(side: Side, send: (round: number) => void): Promise<void> {
+  side.round += 1;
+  const r = side.round;
+  const done = side.fleets.map((fleet) =>
+    waitFor(fleet, (m) => {
+      if (m.repeated === r) side.repeated += 1;
+      return m.done === r ? (m.times as number[]) : undefined;
+    }),
+  );
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`round ${r} not delivered to every client`)), ROUND_LIMIT_MS);
+  });
+  const sentAt = performance.timeOrigin + performance.now();
+  const start = performance.now();
+  send(r);
+  const times = await Promise.race([Promise.all(done), late]).finally(() => clearTimeout(timer));
+  side.ms += performance.now() - start;
+  side.rounds += 1;
+  for (const fleetTimes of times) for (const t of fleetTimes) side.latencies.push(t - sentAt);
 }
 
 function p99(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
+  const sorted = Float64Array.from(values).sort();
   return sorted[Math.floor(sorted.length * 0.99)] ?? Number.NaN;
 }
 
 let kivo: KivoServer;
-let kivoFleet: Fleet;
 let bare: WebSocketServer;
-let bareFleet: Fleet;
-const timing = { kivo: { rounds: 0, ms: 0 }, bare: { rounds: 0, ms: 0 } };
+let ours: Side;
+let theirs: Side;
 
 beforeAll(async () => {
   ({ app: kivo } = await testServer({
@@ -66,55 +106,53 @@ beforeAll(async () => {
   }));
   await kivo.listen({ port: 0, host: '127.0.0.1' });
   const kivoPort = (kivo.server.address() as { port: number }).port;
-  kivoFleet = await connectFleet(`ws://127.0.0.1:${kivoPort}/ws/terminal`);
+  ours = await connectSide(`ws://127.0.0.1:${kivoPort}/ws/terminal`);
 
   bare = new WebSocketServer({ port: 0, host: '127.0.0.1' });
   await new Promise<void>((resolve) => bare.once('listening', () => resolve()));
-  bareFleet = await connectFleet(`ws://127.0.0.1:${(bare.address() as { port: number }).port}`);
-  // The greeting ticker frame our socket sends on connect is not part of the measure.
-  await new Promise((r) => setTimeout(r, 200));
-  kivoFleet.latencies.length = 0;
+  theirs = await connectSide(`ws://127.0.0.1:${(bare.address() as { port: number }).port}`);
 }, 120_000);
 
 afterAll(async () => {
-  for (const ws of [...kivoFleet.sockets, ...bareFleet.sockets]) ws.terminate();
-  bare.close();
-  await kivo.close();
-  const rate = (t: { rounds: number; ms: number }) => (t.rounds * CLIENTS) / (t.ms / 1000);
-  const kivoRate = rate(timing.kivo);
-  const bareRate = rate(timing.bare);
-  console.log(
-    `\nterminal fan-out to ${CLIENTS} clients, 2 KB frames:\n` +
-      `  Kivo hub   ${Math.round(kivoRate)} msgs/s, p99 ${p99(kivoFleet.latencies).toFixed(1)} ms\n` +
-      `  bare ws    ${Math.round(bareRate)} msgs/s, p99 ${p99(bareFleet.latencies).toFixed(1)} ms\n` +
-      `  ratio      throughput ${(kivoRate / bareRate).toFixed(3)}, p99 ${(p99(kivoFleet.latencies) / p99(bareFleet.latencies)).toFixed(3)}`,
+  const fleets = [...(ours?.fleets ?? []), ...(theirs?.fleets ?? [])];
+  for (const fleet of fleets) fleet.send({ stop: true });
+  await Promise.all(
+    fleets.map(
+      (fleet) =>
+        new Promise((resolve) => (fleet.exitCode !== null ? resolve(null) : fleet.once('exit', resolve))),
+    ),
   );
-});
+  bare?.close();
+  await kivo?.close();
+  if (!ours || !theirs) return;
+  const rate = (side: Side) => (side.rounds * CLIENTS) / (side.ms / 1000);
+  const delivered = (side: Side) =>
+    side.latencies.length === side.rounds * CLIENTS && side.repeated === 0
+      ? 'every frame delivered once'
+      : `DELIVERY FAULT (${side.latencies.length}/${side.rounds * CLIENTS}, ${side.repeated} repeated)`;
+  console.log(
+    `\nterminal fan-out to ${CLIENTS} clients in ${CLIENT_PROCESSES} processes of their own, 2 KB frames:\n` +
+      `  Kivo hub   ${Math.round(rate(ours))} msgs/s, p99 ${p99(ours.latencies).toFixed(1)} ms, ${delivered(ours)}\n` +
+      `  bare ws    ${Math.round(rate(theirs))} msgs/s, p99 ${p99(theirs.latencies).toFixed(1)} ms, ${delivered(theirs)} (alternative)\n` +
+      `  ratio      throughput ${(rate(ours) / rate(theirs)).toFixed(3)}, p99 ${(p99(ours.latencies) / p99(theirs.latencies)).toFixed(3)}`,
+  );
+}, 60_000);
 
 const options = { time: 3000, iterations: 20, warmupIterations: 2 };
 
 describe(`terminal fan-out of one 2 KB frame to ${CLIENTS} clients`, () => {
   bench(
     'Kivo terminal hub',
-    async () => {
-      const start = performance.now();
-      await round(kivoFleet, () => kivo.services.hub.broadcast('TICKER_STREAM', FRAME_DATA));
-      timing.kivo.rounds += 1;
-      timing.kivo.ms += performance.now() - start;
-    },
+    () => round(ours, (r) => kivo.services.hub.broadcast('TICKER_STREAM', frameData(r))),
     options,
   );
   bench(
     'bare ws broadcast (alternative)',
-    async () => {
-      const start = performance.now();
-      await round(bareFleet, () => {
-        const frame = JSON.stringify({ type: 'TICKER_STREAM', data: FRAME_DATA });
+    () =>
+      round(theirs, (r) => {
+        const frame = JSON.stringify({ type: 'TICKER_STREAM', data: frameData(r) });
         for (const client of bare.clients) client.send(frame);
-      });
-      timing.bare.rounds += 1;
-      timing.bare.ms += performance.now() - start;
-    },
+      }),
     options,
   );
 });

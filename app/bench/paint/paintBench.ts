@@ -22,6 +22,7 @@ import {
   previousSpotlight,
   previousUptrendLine,
 } from './paintBench.previous';
+import { obviousButtonShimmer, obviousOrbital, withEachSegmentStroked } from './paintBench.alternatives';
 
 type Frame = (ctx: CanvasRenderingContext2D, size: PaintSize, t: number) => void;
 
@@ -40,6 +41,8 @@ interface Case {
   readonly layers: readonly Layer[];
   /** The version before it was made cheap, on one canvas at full density: the alternative. */
   readonly previous?: Frame;
+  /** For a painter with no earlier version: the obvious way to draw it, on one canvas at full density. */
+  readonly obvious?: Frame;
 }
 
 function paintCase<I>(
@@ -49,6 +52,7 @@ function paintCase<I>(
   painter: Painter<I>,
   inputsAt: (t: number) => I,
   previous?: Painter<I>,
+  obvious?: Painter<I>,
 ): Case {
   return {
     name,
@@ -60,15 +64,37 @@ function paintCase<I>(
       maxPixelRatio: layer.maxPixelRatio ?? Infinity,
     })),
     previous: previous && ((c, s, t) => previous(c, s, inputsAt(t))),
+    obvious: obvious && ((c, s, t) => obvious(c, s, inputsAt(t))),
   };
+}
+
+/** The painter with each tick or dash of a batched path stroked on its own. */
+function eachSegmentStroked<I>(painter: Painter<I>): Painter<I> {
+  return (ctx, size, inputs) => painter(withEachSegmentStroked(ctx), size, inputs);
 }
 
 const NONE = {};
 const HEXAGON = { fillColor: 0x3d00f0ff, strokeColor: 0xff00f0ff };
 
 const CASES: Case[] = [
-  paintCase('QuantumRing', 185, 185, QuantumRingPainter, () => NONE),
-  paintCase('CardQuantumRing', 180, 180, CardQuantumRingPainter, () => NONE),
+  paintCase(
+    'QuantumRing',
+    185,
+    185,
+    QuantumRingPainter,
+    () => NONE,
+    undefined,
+    eachSegmentStroked(QuantumRingPainter),
+  ),
+  paintCase(
+    'CardQuantumRing',
+    180,
+    180,
+    CardQuantumRingPainter,
+    () => NONE,
+    undefined,
+    eachSegmentStroked(CardQuantumRingPainter),
+  ),
   paintCase('NeuralMesh', 390, 844, NeuralMeshPainter, (t) => ({ particleProgress: t, quantumProgress: t })),
   paintCase(
     'HologramPulse',
@@ -95,21 +121,33 @@ const CASES: Case[] = [
     (t) => ({ floatProgress: t, scanProgress: t }),
     previousSpotlight,
   ),
-  paintCase('Orbital', 200, 200, OrbitalPainter, () => ({
-    color: 0x8000e5ff,
-    dotCount: 3,
-    strokeWidth: 1.5,
-  })),
-  paintCase('VaultGyro', 390, 190, QuantumVaultGyroPainter, (t) => ({
-    ringProgress: t,
-    scanProgress: t,
-    floatProgress: t,
-  })),
-  paintCase('ButtonShimmer', 342, 74, ButtonShimmerPainter, (t) => ({
-    progress: t,
-    color: palette.cyanBright,
-    highlighted: true,
-  })),
+  paintCase(
+    'Orbital',
+    200,
+    200,
+    OrbitalPainter,
+    () => ({ color: 0x8000e5ff, dotCount: 3, strokeWidth: 1.5 }),
+    undefined,
+    obviousOrbital,
+  ),
+  paintCase(
+    'VaultGyro',
+    390,
+    190,
+    QuantumVaultGyroPainter,
+    (t) => ({ ringProgress: t, scanProgress: t, floatProgress: t }),
+    undefined,
+    eachSegmentStroked(QuantumVaultGyroPainter),
+  ),
+  paintCase(
+    'ButtonShimmer',
+    342,
+    74,
+    ButtonShimmerPainter,
+    (t) => ({ progress: t, color: palette.cyanBright, highlighted: true }),
+    undefined,
+    obviousButtonShimmer,
+  ),
   paintCase('BlackWavyCard', 342, 215, BlackWavyCardPainter, () => NONE),
   paintCase('BalanceGlow', 170, 170, paintBalanceGlow, (t) => ({ pulse: t }), previousBalanceGlow),
 ];
@@ -148,28 +186,43 @@ interface Target {
 }
 
 /**
- * Median time of one frame: for each canvas, clear, paint, and make it rasterise (a one-pixel read).
- * Scaling a low-density canvas up to the screen is the compositor's work and is not counted.
+ * Frames timed together: enough for a batch to last 5 ms, at most ten. Chromium's clock has a
+ * resolution of 0.1 ms, coarser than a cheap frame; a frame of 5 ms or more is timed on its own.
  */
-function timeFrames(width: number, height: number, targets: readonly Target[], frames: number): number {
+const BATCH_MS = 5;
+const MAX_BATCH = 10;
+
+/**
+ * Median time of one frame, over batches of frames each timed as one: for each canvas, clear, paint,
+ * and make it rasterise (a one-pixel read). Scaling a low-density canvas up to the screen is the
+ * compositor's work and is not counted.
+ */
+function timeFrames(width: number, height: number, targets: readonly Target[], batches: number): number {
   const contexts = targets.map(({ ratio }) => {
     const canvas = document.createElement('canvas');
     canvas.width = Math.round(width * ratio);
     canvas.height = Math.round(height * ratio);
     return canvas.getContext('2d', { willReadFrequently: false })!;
   });
-  const times: number[] = [];
-  for (let i = 0; i < frames + 5; i++) {
+  let frameIndex = 0;
+  const paintFrames = (count: number): number => {
     const start = performance.now();
-    targets.forEach(({ ratio, frame }, k) => {
-      const ctx = contexts[k]!;
-      ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
-      ctx.clearRect(0, 0, width, height);
-      frame(ctx, { width, height }, (i % 60) / 60);
-      ctx.getImageData(0, 0, 1, 1);
-    });
-    if (i >= 5) times.push(performance.now() - start);
-  }
+    for (let f = 0; f < count; f++, frameIndex++) {
+      targets.forEach(({ ratio, frame }, k) => {
+        const ctx = contexts[k]!;
+        ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
+        ctx.clearRect(0, 0, width, height);
+        frame(ctx, { width, height }, (frameIndex % 60) / 60);
+        ctx.getImageData(0, 0, 1, 1);
+      });
+    }
+    return (performance.now() - start) / count;
+  };
+  // A few frames warm the canvases up, and tell how many frames make a batch.
+  const warm = paintFrames(3);
+  const batch = Math.min(MAX_BATCH, Math.max(1, Math.ceil(BATCH_MS / Math.max(warm, 0.01))));
+  const times: number[] = [];
+  for (let b = 0; b < batches; b++) times.push(paintFrames(batch));
   return median(times);
 }
 
@@ -178,31 +231,36 @@ function hostTargets(c: Case, ratio: number): Target[] {
   return c.layers.map((layer) => ({ ratio: Math.min(ratio, layer.maxPixelRatio), frame: layer.frame }));
 }
 
-const time = (c: Case, targets: readonly Target[], frames: number) =>
-  timeFrames(c.width, c.height, targets, frames);
+const time = (c: Case, targets: readonly Target[], batches: number) =>
+  timeFrames(c.width, c.height, targets, batches);
 
-function run(frames = 60) {
+function run(batches = 30) {
   const painters = CASES.map((c) => ({
     name: c.name,
-    ms: time(c, hostTargets(c, 3), frames),
-    previousMs: c.previous ? time(c, [{ ratio: 3, frame: c.previous }], frames) : null,
+    ms: time(c, hostTargets(c, 3), batches),
+    previousMs: c.previous ? time(c, [{ ratio: 3, frame: c.previous }], batches) : null,
+    obviousMs: c.obvious ? time(c, [{ ratio: 3, frame: c.obvious }], batches) : null,
   }));
   const byName = (name: string) => CASES.find((c) => c.name === name)!;
   const hologram = byName('HologramPulse');
   const glow = byName('BalanceGlow');
   // What the dashboard repaints per frame: the hologram backdrop and the balance card's glow; the
   // card's ring is painted once and turned by the compositor.
-  const ours = time(hologram, hostTargets(hologram, 3), frames) + time(glow, hostTargets(glow, 3), frames);
+  const ours = time(hologram, hostTargets(hologram, 3), batches) + time(glow, hostTargets(glow, 3), batches);
   // The previous dashboard: the shadow-blurred hologram and the glow, both capped at 2×.
   const previous =
-    time(hologram, [{ ratio: 2, frame: hologram.previous! }], frames) +
-    time(glow, [{ ratio: 2, frame: glow.previous! }], frames);
+    time(hologram, [{ ratio: 2, frame: hologram.previous! }], batches) +
+    time(glow, [{ ratio: 2, frame: glow.previous! }], batches);
   const blur = ['UptrendLine', 'Hexagon'].map((name) => {
     const c = byName(name);
     return {
       name,
-      shadow: time(c, [{ ratio: 3, frame: c.frame }], frames),
-      filter: time(c, [{ ratio: 3, frame: (ctx, size, t) => c.frame(withFilterBlur(ctx), size, t) }], frames),
+      shadow: time(c, [{ ratio: 3, frame: c.frame }], batches),
+      filter: time(
+        c,
+        [{ ratio: 3, frame: (ctx, size, t) => c.frame(withFilterBlur(ctx), size, t) }],
+        batches,
+      ),
     };
   });
   return { painters, dashboard: { ours, previous }, blur };

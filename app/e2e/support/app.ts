@@ -1,5 +1,6 @@
 import { expect, test, type CDPSession, type Locator, type Page } from '@playwright/test';
 import { ABANDON_PHRASE as ABANDON_PHRASE_TEXT, sampleWallet } from '../../src/test/walletFixtures';
+import { expectAccessible } from './accessibility';
 import { expectViewFits } from './layout';
 import { untilSettled } from './settle';
 import { openWalletLab, type WalletLabWindow } from './walletLab';
@@ -454,6 +455,7 @@ export async function snap(
 ): Promise<void> {
   if (!atOnce) await untilSettled(page);
   await expectViewFits(page);
+  await expectAccessible(page);
   await page.screenshot({ path: test.info().outputPath(`${name}.png`) });
 }
 

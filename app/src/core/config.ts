@@ -55,6 +55,13 @@ function readFirebaseConfig(): FirebaseWebConfig | null {
 
 export const FIREBASE_WEB_CONFIG: FirebaseWebConfig | null = readFirebaseConfig();
 
+/**
+ * The native shells carry their push configuration (Android's google-services.json, iOS's push
+ * capability): `VITE_NATIVE_PUSH=true`. Without it the native app never registers for push, since
+ * Android's messaging layer stops the app when its Firebase configuration is missing.
+ */
+export const NATIVE_PUSH_CONFIGURED = env.VITE_NATIVE_PUSH === 'true';
+
 function host(value: string | undefined, fallback: string): string {
   return (value || fallback).replace(/\/+$/, '');
 }

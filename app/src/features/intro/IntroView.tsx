@@ -145,6 +145,7 @@ export function IntroView() {
             </button>
             <div
               className={styles.indicators}
+              role="img"
               aria-label={`Slide ${currentPage + 1} of ${INTRO_SLIDES.length}`}
             >
               {INTRO_SLIDES.map((slide, i) => (

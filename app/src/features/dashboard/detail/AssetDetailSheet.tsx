@@ -142,7 +142,13 @@ function AssetDetail({ asset, onClose }: { asset: TokenBalance; onClose: () => v
         </div>
       )}
 
-      <div className={styles.content}>
+      {/* Focusable, so a keyboard can scroll the list when it holds nothing else to focus. */}
+      <div
+        className={styles.content}
+        role="tabpanel"
+        tabIndex={0}
+        aria-label={section === 0 ? 'Transactions' : 'News'}
+      >
         {section === 0 ? (
           <TransactionList transactions={transactions} asset={asset} filter={filter} />
         ) : (

@@ -165,7 +165,7 @@ function ServicesContent({
         ))}
       </div>
       <div className={styles.divider} />
-      <div className={styles.content} role="tabpanel" aria-label={TABS[tab]?.label}>
+      <div className={styles.content} role="tabpanel" tabIndex={0} aria-label={TABS[tab]?.label}>
         {tab === 0 && (
           <CapitalPlans
             planIndex={planIndex}
@@ -190,6 +190,9 @@ function ServicesContent({
     </>
   );
 }
+
+/** The palette's violet is too dark for small text on the plan card: its text takes a lighter tint. */
+const VIOLET_TEXT = 0xffb366ff;
 
 function PlanMetricRow({ label, value, color }: { label: string; value: string; color: number }) {
   return (
@@ -255,7 +258,7 @@ function CapitalPlans({
           color={0xffffb300}
         />
         <PlanMetricRow label="Time Limit" value="NO TIME LIMIT (Trade at your pace)" color={0xff00e5ff} />
-        <PlanMetricRow label="AI Signals Execution" value="100% Auto-Sync Supported" color={0xff9b00ff} />
+        <PlanMetricRow label="AI Signals Execution" value="100% Auto-Sync Supported" color={VIOLET_TEXT} />
       </div>
       <button type="button" className={styles.apply} onClick={onApply} disabled={sending} aria-busy={sending}>
         {sending ? 'SENDING APPLICATION…' : applyButtonText(plan)}
