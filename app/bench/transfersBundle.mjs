@@ -71,7 +71,10 @@ for (const [name, key] of Object.entries(FAMILIES)) {
     `  sending on ${name} fetches ${kb(size(extra))} KB (${extra.map((f) => f.replace(/^assets\//, '')).join(', ')})`,
   );
 }
-console.log(`all three chain families: ${kb(size(added))} KB (goal: under 40 KB)`);
+const total = size(added);
+console.log(
+  `all three chain families: ${kb(total)} KB; goal under 40 KB: ${total < 40 * 1024 ? 'met' : 'not met'}`,
+);
 console.log(`the first chunk and the dashboard carry none of it: ${misplaced ? 'NO' : 'yes'}`);
 
 // --- 2. each builder alone, against the derivation code alone ----------------------------------------------
