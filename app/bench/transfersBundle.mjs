@@ -2,7 +2,8 @@
 // 1. In the app as it ships (`vite build` with the app's own configuration): each chain family's transfer
 //    code is a chunk of its own, fetched when a transfer on it is first priced. What sending on a chain
 //    adds is its chunk and the chunks only it needs, beyond what the first chunk and the dashboard load;
-//    the run fails if the first chunk or the dashboard carries any of it.
+//    the run fails if the first chunk or the dashboard carries any of it, or if the app holds more than
+//    one copy of @noble/curves or @noble/hashes.
 // 2. Each family's builder alone, against the app's derivation code (which already carries the curves
 //    and hashes) as the alternative, so only what the builder adds is counted.
 // 3. The Solana library chosen by its cost: @solana/kit (signs with the platform's Ed25519) against
@@ -36,7 +37,7 @@ await build({
   configFile: join(app, 'vite.config.ts'),
   mode: 'production',
   logLevel: 'error',
-  build: { outDir: shipped, emptyOutDir: true, manifest: true },
+  build: { outDir: shipped, emptyOutDir: true, manifest: true, sourcemap: 'hidden' },
 });
 const manifest = JSON.parse(readFileSync(join(shipped, '.vite/manifest.json'), 'utf8'));
 const closure = (key, into = new Set()) => {
@@ -71,8 +72,23 @@ for (const [name, key] of Object.entries(FAMILIES)) {
     `  sending on ${name} fetches ${kb(size(extra))} KB (${extra.map((f) => f.replace(/^assets\//, '')).join(', ')})`,
   );
 }
-console.log(`all three chain families: ${kb(size(added))} KB (goal: under 40 KB)`);
+const total = size(added);
+console.log(
+  `all three chain families: ${kb(total)} KB; goal under 40 KB: ${total < 40 * 1024 ? 'met' : 'not met'}`,
+);
 console.log(`the first chunk and the dashboard carry none of it: ${misplaced ? 'NO' : 'yes'}`);
+// One copy of the curves and hashes in the whole app, whichever package asked for them.
+const copies = new Set();
+for (const map of readdirSync(join(shipped, 'assets')).filter((f) => f.endsWith('.js.map'))) {
+  for (const source of JSON.parse(readFileSync(join(shipped, 'assets', map), 'utf8')).sources) {
+    const copy = /^(.*node_modules\/@noble\/(?:curves|hashes))\//.exec(source)?.[1];
+    if (copy) copies.add(copy.replace(/^(\.\.\/)+/, ''));
+  }
+}
+const oneCopy = copies.size === 2;
+console.log(
+  `one copy each of @noble/curves and @noble/hashes: ${oneCopy ? 'yes' : `NO (${[...copies].join(', ')})`}`,
+);
 
 // --- 2. each builder alone, against the derivation code alone ----------------------------------------------
 const derivation = `export { deriveWallet } from '${src('core/services/wallet/derivation.ts')}';\n`;
@@ -129,4 +145,4 @@ console.log(
 );
 
 if (existsSync(work)) rmSync(work, { recursive: true, force: true });
-if (misplaced) process.exit(1);
+if (misplaced || !oneCopy) process.exit(1);

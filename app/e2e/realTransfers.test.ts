@@ -304,6 +304,48 @@ test('a refusal by the node is shown plainly, and nothing is sent', async ({ pag
   await expect(page.getByRole('dialog', { name: 'REVIEW TRANSFER' })).toHaveCount(0);
 });
 
+test('TRX and a Solana token say they cannot be sent yet, and nothing is sent', async ({ page }) => {
+  const solTo = 'GdnSyH3YtwcxFvQrVVJMm1JhTS4QVX7MFsX56uJLUfiZ';
+  await routePublicServices(page.context(), sim);
+  await seedWallet(page, { wallet: keys.toJson(), pin: PIN });
+  // Two rows the user added: TRX on TRON, and a token on Solana.
+  await page.evaluate(
+    async (rows) => {
+      const lab = (
+        window as unknown as {
+          walletLab: {
+            store: { write(key: string, value: string, options: 'primary'): Promise<void> };
+          };
+        }
+      ).walletLab;
+      await lab.store.write('secure_kdx_custom_tokens', JSON.stringify(rows), 'primary');
+    },
+    [
+      { symbol: 'TRX', name: 'TRON', amount: 0, price: 0, logoUrl: 'trx', network: 'TRON' },
+      { symbol: 'BONK', name: 'Bonk', amount: 0, price: 0, logoUrl: 'bonk', network: 'Solana' },
+    ],
+  );
+  await openTransfersLab(page, keys.ethAddress);
+  for (const [symbol, to] of [
+    ['TRX', keys.trxAddress],
+    ['BONK', solTo],
+  ] as const) {
+    await page.getByRole('button', { name: `Send ${symbol}`, exact: true }).tap();
+    const send = sendSheet(page);
+    await expect(send.getByText(`Bal: 0.0000 ${symbol}`)).toBeVisible();
+    await send.getByRole('textbox', { name: 'Recipient address' }).fill(to);
+    await send.getByRole('textbox', { name: 'Amount' }).fill('1');
+    await send.getByRole('button', { name: /CONFIRM & SEND/ }).tap();
+    await expect(page.getByText(`Sending ${symbol} is not available yet.`, { exact: true })).toBeVisible();
+    await expect(page.getByRole('dialog', { name: 'REVIEW TRANSFER' })).toHaveCount(0);
+    if (symbol === 'TRX') await snap(page, 'send-trx-unavailable-390');
+    await send.getByRole('button', { name: 'Back' }).tap();
+    await expect(send).toHaveCount(0);
+  }
+  await expect(page.getByRole('list', { name: 'History' }).getByRole('listitem')).toHaveCount(0);
+  expect(chains.solana.balance(solTo)).toBe(0n);
+});
+
 test.describe('at 320 × 568', () => {
   test.use({ viewport: { width: 320, height: 568 } });
   test('the review fits', async ({ page }) => {

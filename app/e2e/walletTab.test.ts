@@ -52,6 +52,28 @@ test.describe('wallet tab', () => {
     await expect(netWorth(page)).not.toHaveAttribute('data-value', firstTotal ?? '', { timeout: 10_000 });
   });
 
+  test('the top header turns frosted once the list moves under it, and clear again at the top', async ({
+    page,
+  }) => {
+    const view = walletTab(page).locator('[data-pinned-scroll]');
+    // The first pinned band of the tab: the brand pill and the four header buttons.
+    const header = walletTab(page)
+      .locator('[data-pinned-scroll] > *')
+      .filter({ has: page.getByRole('button', { name: 'Settings' }) })
+      .first();
+    const look = () =>
+      header.evaluate((el) => {
+        const style = getComputedStyle(el);
+        return { blur: style.backdropFilter, corner: style.borderBottomLeftRadius };
+      });
+    await expect.poll(look).toEqual({ blur: 'none', corner: '0px' });
+    await view.evaluate((v) => v.scrollTo(0, 120));
+    await expect.poll(look).toEqual({ blur: 'blur(5px)', corner: '16px' });
+    await snap(page, 'wallet-scrolled');
+    await view.evaluate((v) => v.scrollTo(0, 0));
+    await expect.poll(look).toEqual({ blur: 'none', corner: '0px' });
+  });
+
   test('the eye hides every amount and value, and shows them again', async ({ page }) => {
     await walletTab(page).getByRole('button', { name: 'Hide amounts' }).tap();
     await expect(netWorth(page)).toHaveAttribute('data-value', '****');

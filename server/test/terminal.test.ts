@@ -1,4 +1,7 @@
+import type { IncomingMessage } from 'node:http';
 import { connect, type Socket } from 'node:net';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 import { afterEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import type { KivoServer } from '../src/app.js';
@@ -145,6 +148,25 @@ describe('terminal socket', () => {
     expect(app!.services.hub.dropped).toBe(1);
     expect(app!.services.hub.size).toBe(1);
     expect(reader.ws.readyState).toBe(WebSocket.OPEN);
+  });
+
+  it('keeps nothing of the upgrade request while the socket stays open', async () => {
+    // A server holds thousands of sockets for hours: whatever each keeps of its request is paid per socket.
+    setFlagsFromString('--expose-gc');
+    const collectGarbage = runInNewContext('gc') as () => void;
+    const { url } = await listening();
+    const requests: WeakRef<IncomingMessage>[] = [];
+    app!.server.on('upgrade', (request: IncomingMessage) => requests.push(new WeakRef(request)));
+    const { ws, frames } = await client(url);
+    await until(() => frames.length > 0, 'the greeting');
+
+    await until(() => {
+      collectGarbage();
+      return requests.length === 1 && requests[0]!.deref() === undefined;
+    }, 'the upgrade request (and its reply) to be collected');
+    expect(ws.readyState).toBe(WebSocket.OPEN);
+    app!.services.hub.broadcast('TICKER_STREAM', {});
+    await until(() => frames.length > 1, 'a frame after the collection');
   });
 
   it('closes every socket on shutdown, even one that never reads', async () => {

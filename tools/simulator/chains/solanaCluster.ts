@@ -5,6 +5,18 @@
 import { address, getBase58Decoder, getTransactionDecoder, lamports, signature } from '@solana/kit';
 import { FailedTransactionMetadata, LiteSVM } from 'litesvm';
 
+/**
+ * How a validator's RPC words the runtime's refusals (by LiteSVM's numbers for them), so the wallet
+ * reads the same texts here as from a real cluster.
+ */
+const REFUSAL_TEXTS: Record<number, string> = {
+  2: 'Transaction simulation failed: Attempt to debit an account but found no record of a prior credit.',
+  4: 'Transaction simulation failed: Insufficient funds for fee',
+  6: 'Transaction simulation failed: This transaction has already been processed',
+  7: 'Transaction simulation failed: Blockhash not found',
+  11: 'Transaction signature verification failure',
+};
+
 /** LiteSVM's fee per signature, in lamports. */
 const FEE_PER_SIGNATURE = 5000;
 
@@ -37,7 +49,11 @@ export class SolanaCluster {
         const tx = getTransactionDecoder().decode(Buffer.from(String(params[0]), 'base64'));
         const result = this.svm.sendTransaction(tx);
         if (result instanceof FailedTransactionMetadata) {
-          throw new Error(`Transaction simulation failed: ${String(result.err())}`);
+          const err = result.err();
+          throw new Error(
+            (typeof err === 'number' ? REFUSAL_TEXTS[err] : undefined) ??
+              `Transaction simulation failed: ${String(err)}`,
+          );
         }
         const first = Object.values(tx.signatures)[0];
         if (!first) throw new Error('Transaction has no signature');

@@ -69,7 +69,7 @@ export async function createNativePlatform(
     clipboard: createNativeClipboard(Clipboard),
     haptics: createNativeHaptics(Haptics),
     systemChrome: createNativeSystemChrome(ScreenOrientation, StatusBar, os),
-    lifecycle: createNativeLifecycle(App),
+    lifecycle: createNativeLifecycle(App, os),
     screenCapture: createNativeScreenCaptureProtection(PrivacyScreen),
   };
 }

@@ -33,13 +33,13 @@ describe('native system chrome', () => {
 });
 
 describe('native lifecycle', () => {
-  it('reads pause as paused and resume as resumed, until unsubscribed', async () => {
+  it('on iOS reads pause as paused and resume as resumed, and ignores an inactive app', async () => {
     const app = recordingPlugin<AppPlugin>();
     const seen: LifecycleState[] = [];
-    const stop = createNativeLifecycle(app.plugin).subscribe((state) => seen.push(state));
+    const stop = createNativeLifecycle(app.plugin, 'ios').subscribe((state) => seen.push(state));
     app.emit('pause');
     app.emit('resume');
-    // An interruption that leaves the app on screen is not a pause.
+    // The Face ID prompt or a system sheet: the app is inactive but still on screen.
     app.emit('appStateChange', { isActive: false });
     stop();
     app.emit('pause');
@@ -48,6 +48,20 @@ describe('native lifecycle', () => {
       () => app.listenerCount('pause') === 0 && app.listenerCount('resume') === 0,
       'the listeners removed',
     );
+  });
+
+  it("on Android follows the app's state, not the pause of an activity on top (its own biometric prompt)", async () => {
+    const app = recordingPlugin<AppPlugin>();
+    const seen: LifecycleState[] = [];
+    const stop = createNativeLifecycle(app.plugin, 'android').subscribe((state) => seen.push(state));
+    app.emit('pause');
+    app.emit('resume');
+    app.emit('appStateChange', { isActive: false });
+    app.emit('appStateChange', { isActive: true });
+    stop();
+    app.emit('appStateChange', { isActive: false });
+    expect(seen).toEqual(['paused', 'resumed']);
+    await until(() => app.listenerCount('appStateChange') === 0, 'the listener removed');
   });
 });
 

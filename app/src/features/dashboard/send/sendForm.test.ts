@@ -124,6 +124,17 @@ describe('confirming a send', () => {
     ],
     ['an ETH address for BTC', { asset: BTC }, 'This is not a valid Bitcoin address.'],
     ['junk for BNB', { asset: BNB, addressText: 'hello' }, 'This is not a valid BNB address.'],
+    [
+      'TRX, even with no balance',
+      { asset: row('TRX', 'TRON', 0), available: 0, addressText: sampleWallet.trxAddress },
+      'Sending TRX is not available yet.',
+    ],
+    ['a Solana token', { asset: row('BONK', 'Solana', 9) }, 'Sending BONK is not available yet.'],
+    [
+      'a network the wallet has no chain for',
+      { asset: row('ARB', 'Arbitrum') },
+      'Sending ARB is not available yet.',
+    ],
   ] as const)('refuses %s', (_name, changes, message) => {
     const result = checkSend({ ...base, ...changes });
     expect(result.ok ? null : result.message).toBe(message);

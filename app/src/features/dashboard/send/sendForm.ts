@@ -7,6 +7,8 @@ import type { MarketTicker } from '../../ai_trading/MarketTicker';
 import type { TokenBalance } from '../../wallet/assets/records';
 import { TokenBalance as TokenBalanceRecord } from '../../wallet/assets/records';
 import { addressFamilyOf, isValidAddress, sameAddress } from '../../wallet/transfers/addresses';
+import { canSendOn } from '../../wallet/transfers/chains';
+import { unsupportedText } from '../../wallet/transfers/transferService';
 
 /** The asset a sheet opens on when the wallet has none to offer. */
 export const PLACEHOLDER_ASSET: TokenBalance = new TokenBalanceRecord({
@@ -232,6 +234,10 @@ export function checkSend(fields: {
   const { asset, available } = fields;
   if (address === '') return { ok: false, message: SendTexts.noAddress, error: false };
   if (amount <= 0) return { ok: false, message: SendTexts.badAmount, error: false };
+  // Said before the balance: on a chain the wallet cannot send on yet, the balance is not the reason.
+  if (!canSendOn(sendNetwork(asset), asset.symbol)) {
+    return { ok: false, message: unsupportedText(asset.symbol), error: true };
+  }
   if (amount > available || available <= 0) {
     return { ok: false, message: SendTexts.insufficient(available, asset.symbol), error: true };
   }

@@ -1,6 +1,9 @@
 import { hex } from '@scure/base';
 import * as btc from '@scure/btc-signer';
 import { pubECDSA } from '@scure/btc-signer/utils.js';
+import * as ecc from '@bitcoinerlab/secp256k1';
+import * as bitcoinjs from 'bitcoinjs-lib';
+import { ECPairFactory } from 'ecpair';
 import { describe, expect, it } from 'vitest';
 import { DUST_LIMIT_SATS, p2pkhAddressOf, planBtcTransfer, type BtcCoin } from './bitcoin';
 
@@ -44,25 +47,62 @@ describe('Bitcoin transfers', () => {
       expect(tx.getInput(i).finalScriptSig?.length).toBeGreaterThan(100);
   });
 
-  it('spends a coin exactly when the rest would be dust, giving the rest to the fee', () => {
-    // One input and one output cost about 192 vbytes; at 1 sat/vB the 300 sat rest is below the dust limit.
+  // One legacy input and one output make about 192 vbytes, with a change output about 226; at 1 sat/vB
+  // a rest of 546 sats or less (the relay's dust limit) goes to the fee instead of a change output.
+  it.each([
+    ['the coin is exactly the amount and its fee', 50_192n, 192n, 0n],
+    ['the rest is at the dust limit: it goes to the fee', 50_772n, 772n, 0n],
+    ['the rest is just above the dust limit: it comes back', 50_773n, 226n, 547n],
+    ['a rest of a few hundred sats comes back', 50_820n, 226n, 594n],
+  ])('when %s', (_case, coin, fee, change) => {
     const plan = planBtcTransfer(
-      { coins: coinsOf(50_492n), recipient: RECIPIENT, amount: 50_000n, feeRate: 1n },
+      { coins: coinsOf(coin), recipient: RECIPIENT, amount: 50_000n, feeRate: 1n },
       OWN,
     );
     if (!plan.ok) throw new Error(plan.reason);
-    expect(plan.change).toBe(0n);
-    expect(plan.fee).toBe(492n);
+    expect({ fee: plan.fee, change: plan.change }).toEqual({ fee, change });
     const tx = btc.Transaction.fromRaw(hex.decode(plan.sign(KEY).raw));
-    expect(tx.outputsLength).toBe(1);
+    expect(tx.outputsLength).toBe(change > 0n ? 2 : 1);
+    expect(plan.fee).toBeGreaterThanOrEqual(BigInt(tx.vsize));
+  });
+
+  it('signs byte for byte what an independent library signs for the same payment', () => {
+    // bitcoinjs-lib computes the legacy sighash and the RFC 6979 signatures on its own code.
+    const coins = coinsOf(60_000n, 70_000n);
+    const plan = planBtcTransfer({ coins, recipient: RECIPIENT, amount: 100_000n, feeRate: 4n }, OWN);
+    if (!plan.ok) throw new Error(plan.reason);
+    const ours = btc.Transaction.fromRaw(hex.decode(plan.sign(KEY).raw));
+    const psbt = new bitcoinjs.Psbt();
+    for (let i = 0; i < ours.inputsLength; i++) {
+      const input = ours.getInput(i);
+      const coin = coins.find((c) => c.txid === hex.encode(input.txid!) && c.vout === input.index)!;
+      psbt.addInput({
+        hash: coin.txid,
+        index: coin.vout,
+        sequence: input.sequence,
+        nonWitnessUtxo: Buffer.from(hex.decode(coin.previousTxHex)),
+      });
+    }
+    // In the order the plan put them (the library may order outputs for privacy).
+    for (let i = 0; i < ours.outputsLength; i++) {
+      const output = ours.getOutput(i);
+      psbt.addOutput({ script: Buffer.from(output.script!), value: Number(output.amount!) });
+    }
+    expect(ours.outputsLength).toBe(2);
+    psbt.setVersion(ours.version);
+    psbt.setLocktime(ours.lockTime);
+    psbt.signAllInputs(ECPairFactory(ecc).fromPrivateKey(Buffer.from(KEY, 'hex')));
+    psbt.finalizeAllInputs();
+    expect(plan.sign(KEY).raw).toBe(psbt.extractTransaction().toHex());
   });
 
   it.each([
     ['not enough coins for the amount and its fee', coinsOf(10_000n), 10_000n, 'insufficient'],
+    ['a coin one sat short of the amount and its fee', coinsOf(50_191n), 50_000n, 'insufficient'],
     ['no coins at all', [], 1_000n, 'insufficient'],
     ['an amount below the dust limit', coinsOf(10_000n), DUST_LIMIT_SATS - 1n, 'dust'],
   ])('refuses %s', (_case, coins, amount, reason) => {
-    expect(planBtcTransfer({ coins, recipient: RECIPIENT, amount, feeRate: 2n }, OWN)).toEqual({
+    expect(planBtcTransfer({ coins, recipient: RECIPIENT, amount, feeRate: 1n }, OWN)).toEqual({
       ok: false,
       reason,
     });

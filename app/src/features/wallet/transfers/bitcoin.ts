@@ -34,6 +34,8 @@ export type BtcPlan =
 
 /** Outputs below this are refused by the network's relay policy (for legacy outputs). */
 export const DUST_LIMIT_SATS = 546n;
+const DUST_SIZE_BYTES = 182n;
+const DUST_RELAY_FEE_RATE = 3n;
 
 /** The legacy (P2PKH) address of a key, as the wallet shows it. */
 export function p2pkhAddressOf(privateKeyHex: string): string {
@@ -67,7 +69,10 @@ export function planBtcTransfer(request: BtcTransferRequest, ownAddress: string)
       changeAddress: ownAddress,
       feePerByte: request.feeRate,
       createTx: true,
-      dust: DUST_LIMIT_SATS,
+      // The library counts dust in bytes (spending a legacy input and making its output) priced at
+      // the relay's dust fee rate of 3 sat/vB: 182 × 3 = the 546 sats of DUST_LIMIT_SATS.
+      dust: DUST_SIZE_BYTES,
+      dustRelayFeeRate: DUST_RELAY_FEE_RATE,
     },
   );
   if (!selected?.tx || selected.fee === undefined) return { ok: false, reason: 'insufficient' };

@@ -42,3 +42,13 @@ export const evmChainId = (chain: EvmChain): bigint => EVM_CHAIN_IDS[chain];
 export function explorerUrl(chain: TransferChain, id: string): string {
   return `${EXPLORER_HOSTS[chain]}/tx/${encodeURIComponent(id)}`;
 }
+
+/**
+ * Whether the wallet can send this asset at all: coins and tokens on the EVM networks (a token still
+ * needs its contract), and only the coin itself on Bitcoin and Solana. TRON and Solana's tokens not yet.
+ */
+export function canSendOn(network: string, symbol: string): boolean {
+  const facts = transferChainOf(network);
+  if (!facts) return false;
+  return isEvmChain(facts.chain) || symbol.toUpperCase() === facts.feeSymbol;
+}

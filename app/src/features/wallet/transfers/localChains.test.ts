@@ -1,6 +1,7 @@
 import { ed25519 } from '@noble/curves/ed25519.js';
 import { hexToBytes } from '@noble/hashes/utils.js';
-import { base58 } from '@scure/base';
+import { base58, base64 } from '@scure/base';
+import { getTransactionDecoder, getTransactionEncoder } from '@solana/kit';
 import { addr } from 'micro-eth-signer';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startLocalChains, type LocalChains } from '../../../../../tools/simulator/chains';
@@ -9,6 +10,10 @@ import { startSimulator, type Simulator } from '../../../../../tools/simulator/s
 import { globalFetch, globalTimers } from '../../../core/platform/network';
 import { p2pkhAddressOf } from './bitcoin';
 import { broadcastBtc } from './bitcoinNetwork';
+import { signEvmTransfer } from './evm';
+import { broadcastEvm } from './evmNetwork';
+import { signSolTransfer } from './solana';
+import { broadcastSol } from './solanaNetwork';
 import { plainRefusal } from './refusals';
 import {
   quoteTransfer,
@@ -154,5 +159,123 @@ describe('transfers on local chains behind the simulator', () => {
         amountText: '5',
       }),
     ).toEqual({ ok: false, message: 'Not enough SOL to pay the amount and the network fee.' });
+  });
+});
+
+describe('the local chains refuse what a real network refuses', () => {
+  const to = '0x' + '62'.repeat(20);
+  const ethQuote = async () => {
+    const quoted = await quoteTransfer(deps, {
+      network: 'Ethereum',
+      symbol: 'ETH',
+      from: EVM_FROM,
+      recipient: to,
+      amountText: '0.01',
+    });
+    if (!quoted.ok || quoted.quote.plan.kind !== 'evm') throw new Error('no EVM quote');
+    return quoted.quote.plan.quote;
+  };
+  const ethBalance = async (who: string) =>
+    BigInt((await chains.evmCall('ethereumRpc', 'eth_getBalance', [who, 'latest'])) as string);
+  const refusalOf = (sending: Promise<unknown>) =>
+    sending.then(
+      () => 'accepted',
+      (error: unknown) => plainRefusal(error, 'ETH'),
+    );
+
+  it('EVM: a transfer signed for another chain id', async () => {
+    const quote = await ethQuote();
+    const before = await ethBalance(to);
+    const forBnbChain = signEvmTransfer(
+      { chainId: 56n, recipient: to, asset: { kind: 'native' }, amount: 10n ** 16n, ...quote },
+      EVM_KEY,
+    );
+    expect(await refusalOf(broadcastEvm(deps, sim.hosts.ethereumRpc, forBnbChain.raw))).toBe(
+      'The network refused the signature of this transfer. Nothing was sent.',
+    );
+    expect(await ethBalance(to)).toBe(before);
+  });
+
+  it('EVM: the same signed transfer sent twice, and a new one reusing its nonce', async () => {
+    const quote = await ethQuote();
+    const signed = signEvmTransfer(
+      { chainId: 1n, recipient: to, asset: { kind: 'native' }, amount: 10n ** 16n, ...quote },
+      EVM_KEY,
+    );
+    const before = await ethBalance(to);
+    expect(await broadcastEvm(deps, sim.hosts.ethereumRpc, signed.raw)).toBe(signed.hash);
+    const replay = await refusalOf(broadcastEvm(deps, sim.hosts.ethereumRpc, signed.raw));
+    const sameNonce = signEvmTransfer(
+      { chainId: 1n, recipient: to, asset: { kind: 'native' }, amount: 2n * 10n ** 16n, ...quote },
+      EVM_KEY,
+    );
+    const reused = await refusalOf(broadcastEvm(deps, sim.hosts.ethereumRpc, sameNonce.raw));
+    for (const refusal of [replay, reused]) {
+      expect(refusal).toBe(
+        'An earlier transfer from this wallet is still being processed. Try again in a moment.',
+      );
+    }
+    expect(await ethBalance(to)).toBe(before + 10n ** 16n);
+  });
+
+  it('EVM: a transfer signed by a key that holds nothing moves nothing', async () => {
+    const quote = await ethQuote();
+    const stranger = '0x' + '55'.repeat(32);
+    const signed = signEvmTransfer(
+      { chainId: 1n, recipient: to, asset: { kind: 'native' }, amount: 10n ** 16n, ...quote, nonce: 0n },
+      stranger,
+    );
+    const before = await ethBalance(EVM_FROM);
+    expect(await refusalOf(broadcastEvm(deps, sim.hosts.ethereumRpc, signed.raw))).toBe(
+      'Not enough ETH to pay the amount and the network fee.',
+    );
+    expect(await ethBalance(EVM_FROM)).toBe(before);
+  });
+
+  it('Bitcoin: the same signed transaction sent twice spends its coins once', async () => {
+    const quoted = await quoteTransfer(deps, btcRequest('0.0002'));
+    if (!quoted.ok || quoted.quote.plan.kind !== 'bitcoin') throw new Error('no Bitcoin quote');
+    const { raw } = quoted.quote.plan.plan.sign(BTC_KEY);
+    const before = chains.bitcoin.balance(BTC_FROM);
+    await broadcastBtc(deps, sim.hosts.esploraPrimary, raw);
+    const replay = await broadcastBtc(deps, sim.hosts.esploraPrimary, raw).catch((error: unknown) => error);
+    expect(plainRefusal(replay, 'BTC')).toBe('The network refused this transfer. Nothing was sent.');
+    expect(chains.bitcoin.balance(BTC_FROM)).toBe(before - 20_000 - Number(quoted.quote.fee));
+  });
+
+  it('Solana: a transfer whose signature is not the fee payer’s, and one sent twice', async () => {
+    const recipient = 'GdnSyH3YtwcxFvQrVVJMm1JhTS4QVX7MFsX56uJLUfiZ';
+    const quoted = await quoteTransfer(deps, {
+      network: 'Solana',
+      symbol: 'SOL',
+      from: SOL_FROM,
+      recipient,
+      amountText: '0.1',
+    });
+    if (!quoted.ok || quoted.quote.plan.kind !== 'solana') throw new Error('no Solana quote');
+    const { blockhash, lastValidBlockHeight } = quoted.quote.plan;
+    const signed = await signSolTransfer(
+      { recipient, amount: 10n ** 8n, blockhash, lastValidBlockHeight },
+      SOL_KEY,
+    );
+    // The same message, its one signature replaced by another key's signature over it.
+    const decoded = getTransactionDecoder().decode(base64.decode(signed.raw));
+    const foreign = ed25519.sign(new Uint8Array(decoded.messageBytes), hexToBytes('56'.repeat(32)));
+    const forged = getTransactionEncoder().encode({
+      ...decoded,
+      signatures: { ...decoded.signatures, [SOL_FROM]: foreign } as typeof decoded.signatures,
+    });
+    const refusal = (raw: string) =>
+      broadcastSol(deps, sim.hosts.solanaRpc, raw).then(
+        () => 'accepted',
+        (error: unknown) => plainRefusal(error, 'SOL'),
+      );
+    expect(await refusal(base64.encode(new Uint8Array(forged)))).toBe(
+      'The network refused the signature of this transfer. Nothing was sent.',
+    );
+    expect(chains.solana.balance(recipient)).toBe(0n);
+    expect(await broadcastSol(deps, sim.hosts.solanaRpc, signed.raw)).toBe(signed.signature);
+    expect(await refusal(signed.raw)).toBe('The network refused this transfer. Nothing was sent.');
+    expect(chains.solana.balance(recipient)).toBe(10n ** 8n);
   });
 });

@@ -11,7 +11,8 @@ export function plainRefusal(error: unknown, feeSymbol: string): string {
   ) {
     return `Not enough ${feeSymbol} to pay the amount and the network fee.`;
   }
-  if (/nonce too low|already known|known transaction/.test(text)) {
+  // Geth and most nodes say "nonce too low"; ganache says the transaction lacks the correct nonce.
+  if (/nonce too low|already known|known transaction|correct nonce/.test(text)) {
     return 'An earlier transfer from this wallet is still being processed. Try again in a moment.';
   }
   if (/underpriced|fee too low|min relay fee|insufficient fee/.test(text)) {
