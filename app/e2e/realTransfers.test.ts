@@ -304,6 +304,31 @@ test('a refusal by the node is shown plainly, and nothing is sent', async ({ pag
   await expect(page.getByRole('dialog', { name: 'REVIEW TRANSFER' })).toHaveCount(0);
 });
 
+test('a transfer the node refuses as it is broadcast is shown plainly, and nothing is recorded', async ({
+  page,
+}) => {
+  const before = await balanceOf(RECIPIENT);
+  const sheet = await openWallet(page);
+  await sheet.getByRole('textbox', { name: 'Recipient address' }).fill(RECIPIENT);
+  await sheet.getByRole('textbox', { name: 'Amount' }).fill('0.25');
+  await expect(sheet.getByText(/^0\.000\d+ ETH \(~ \$\d+\.\d\d\)$/)).toBeVisible();
+  await sheet.getByRole('button', { name: /CONFIRM & SEND/ }).tap();
+  await expect(page.getByRole('dialog', { name: 'REVIEW TRANSFER' }).getByText(RECIPIENT)).toBeVisible();
+  // Priced and reviewed; then the coins leave the account another way before the PIN is given.
+  await chains.evmCall('ethereumRpc', 'evm_setAccountBalance', [keys.ethAddress, '0x0']);
+  await tapPin(page, PIN);
+  await expect(
+    page.getByText('Not enough ETH to pay the amount and the network fee.', { exact: true }),
+  ).toBeVisible();
+  await expect(sheet.getByRole('textbox', { name: 'Recipient address' })).toHaveValue(RECIPIENT);
+  await snap(page, 'broadcast-refused-390');
+  await expect(page.getByRole('list', { name: 'History' }).getByRole('listitem')).toHaveCount(0);
+  expect(await balanceOf(RECIPIENT)).toBe(before);
+  expect(await chains.evmCall('ethereumRpc', 'eth_getTransactionCount', [keys.ethAddress, 'pending'])).toBe(
+    await chains.evmCall('ethereumRpc', 'eth_getTransactionCount', [keys.ethAddress, 'latest']),
+  );
+});
+
 test('TRX and a Solana token say they cannot be sent yet, and nothing is sent', async ({ page }) => {
   const solTo = 'GdnSyH3YtwcxFvQrVVJMm1JhTS4QVX7MFsX56uJLUfiZ';
   await routePublicServices(page.context(), sim);
