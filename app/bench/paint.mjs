@@ -51,7 +51,7 @@ try {
     '\n=== paint benchmark (headless Chromium, software raster, 3x), median of one frame over 30 batches (of up to 10 frames, each batch at least 5 ms), as a share of a 60 Hz frame (16.7 ms)',
   );
   console.log(
-    'ours: as the host paints it (layers at their density caps); alternative, on one canvas at 3x: its previous version, or\n' +
+    'ours: as the host paints it (layers at their density caps, on canvases over their own areas); alternative, on one canvas at 3x: its previous version, or\n' +
       'where it has none the obvious way to draw it (rings and dashes: each tick stroked on its own; orbital: glows cast as\n' +
       "shadows; shimmer: the band's gradient filled over the whole button)",
   );

@@ -14,7 +14,12 @@ import {
   SpotlightPainter,
 } from '../../src/features/wallet/onboarding/onboardingPainters';
 import { QuantumVaultGyroPainter } from '../../src/features/wallet/onboarding/vaultGyroPainter';
-import { painterLayers, type Painter, type PaintSize } from '../../src/widgets/canvas/painter';
+import {
+  painterLayers,
+  type PaintArea,
+  type Painter,
+  type PaintSize,
+} from '../../src/widgets/canvas/painter';
 import {
   previousBalanceGlow,
   previousHexagon,
@@ -29,6 +34,8 @@ type Frame = (ctx: CanvasRenderingContext2D, size: PaintSize, t: number) => void
 interface Layer {
   readonly frame: Frame;
   readonly maxPixelRatio: number;
+  /** The part of the box this layer's canvas covers, when it covers only a part. */
+  readonly area?: PaintArea;
 }
 
 interface Case {
@@ -59,10 +66,12 @@ function paintCase<I>(
     width,
     height,
     frame: (c, s, t) => painter(c, s, inputsAt(t)),
-    layers: painterLayers(painter).map((layer) => ({
-      frame: (c, s, t) => layer.paint(c, s, inputsAt(t)),
-      maxPixelRatio: layer.maxPixelRatio ?? Infinity,
-    })),
+    layers: painterLayers(painter).flatMap((layer) => {
+      const frame: Frame = (c, s, t) => layer.paint(c, s, inputsAt(t));
+      const maxPixelRatio = layer.maxPixelRatio ?? Infinity;
+      const areas = layer.areas?.at({ width, height });
+      return areas ? areas.map((area) => ({ frame, maxPixelRatio, area })) : [{ frame, maxPixelRatio }];
+    }),
     previous: previous && ((c, s, t) => previous(c, s, inputsAt(t))),
     obvious: obvious && ((c, s, t) => obvious(c, s, inputsAt(t))),
   };
@@ -95,7 +104,15 @@ const CASES: Case[] = [
     undefined,
     eachSegmentStroked(CardQuantumRingPainter),
   ),
-  paintCase('NeuralMesh', 390, 844, NeuralMeshPainter, (t) => ({ particleProgress: t, quantumProgress: t })),
+  // Its previous version is the same figure over the whole screen at 3x: the layer drawn on one canvas.
+  paintCase(
+    'NeuralMesh',
+    390,
+    844,
+    NeuralMeshPainter,
+    (t) => ({ particleProgress: t, quantumProgress: t }),
+    NeuralMeshPainter,
+  ),
   paintCase(
     'HologramPulse',
     390,
@@ -183,6 +200,7 @@ function median(values: number[]): number {
 interface Target {
   readonly ratio: number;
   readonly frame: Frame;
+  readonly area?: PaintArea;
 }
 
 /**
@@ -198,20 +216,21 @@ const MAX_BATCH = 10;
  * compositor's work and is not counted.
  */
 function timeFrames(width: number, height: number, targets: readonly Target[], batches: number): number {
-  const contexts = targets.map(({ ratio }) => {
+  const contexts = targets.map(({ ratio, area }) => {
     const canvas = document.createElement('canvas');
-    canvas.width = Math.round(width * ratio);
-    canvas.height = Math.round(height * ratio);
+    canvas.width = Math.round((area?.width ?? width) * ratio);
+    canvas.height = Math.round((area?.height ?? height) * ratio);
     return canvas.getContext('2d', { willReadFrequently: false })!;
   });
   let frameIndex = 0;
   const paintFrames = (count: number): number => {
     const start = performance.now();
     for (let f = 0; f < count; f++, frameIndex++) {
-      targets.forEach(({ ratio, frame }, k) => {
+      targets.forEach(({ ratio, frame, area }, k) => {
         const ctx = contexts[k]!;
         ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
-        ctx.clearRect(0, 0, width, height);
+        ctx.clearRect(0, 0, area?.width ?? width, area?.height ?? height);
+        if (area) ctx.translate(-area.x, -area.y);
         frame(ctx, { width, height }, (frameIndex % 60) / 60);
         ctx.getImageData(0, 0, 1, 1);
       });
@@ -228,7 +247,11 @@ function timeFrames(width: number, height: number, targets: readonly Target[], b
 
 /** The case as the host paints it on a screen of density `ratio`. */
 function hostTargets(c: Case, ratio: number): Target[] {
-  return c.layers.map((layer) => ({ ratio: Math.min(ratio, layer.maxPixelRatio), frame: layer.frame }));
+  return c.layers.map((layer) => ({
+    ratio: Math.min(ratio, layer.maxPixelRatio),
+    frame: layer.frame,
+    area: layer.area,
+  }));
 }
 
 const time = (c: Case, targets: readonly Target[], batches: number) =>

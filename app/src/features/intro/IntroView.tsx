@@ -2,7 +2,7 @@ import useEmblaCarousel from 'embla-carousel-react';
 import { ArrowRight, Rocket } from 'lucide-react';
 import { animate } from 'motion';
 import { motion } from 'motion/react';
-import { useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { assetUrl } from '../../core/config';
 import { useRouter } from '../../core/navigation/RouterView';
 import { usePlatform } from '../../core/platform/react';
@@ -40,10 +40,30 @@ export function IntroView() {
   const haptics = platform.haptics;
   const [viewport, embla] = useEmblaCarousel({ loop: false, duration: 32 });
   const [currentPage, setCurrentPage] = useState(0);
-  const [position, setPosition] = useState(0);
-  const [entrance, setEntrance] = useState(0);
+  // The pager's position and the entrance change on every frame of a swipe or of the entrance; they
+  // move the heroes and the controls through their styles and feed the background, without a render.
+  const motionRef = useRef({ position: 0, entrance: 0 });
+  const heroRefs = useRef<(HTMLDivElement | null)[]>([]);
+  const controlsRef = useRef<HTMLDivElement | null>(null);
   const mounted = useRef(false);
   const completing = useRef(false);
+
+  const applyMotion = useCallback(() => {
+    const { position, entrance } = motionRef.current;
+    heroRefs.current.forEach((hero, index) => {
+      if (!hero) return;
+      const t = heroTransform(entrance, position, index);
+      hero.style.opacity = String(t.opacity);
+      hero.style.transform = `translateY(${-t.lift}px) scale(${t.scale}) rotate(${t.rotation}rad)`;
+    });
+    const controls = controlsRef.current;
+    if (controls) {
+      controls.style.opacity = String(Math.min(1, Math.max(0, entrance)));
+      controls.style.transform = `translateY(${-(1 - entrance) * 28}px) scale(${0.9 + 0.1 * entrance})`;
+    }
+  }, []);
+  // Elements a render put on screen (the controls come back after the last slide) take the motion at once.
+  useLayoutEffect(applyMotion);
 
   useEffect(() => {
     mounted.current = true;
@@ -55,7 +75,11 @@ export function IntroView() {
       run = animate(0, 1, {
         duration: ENTRANCE_MS / 1000,
         ease: [...ENTRANCE_CURVE],
-        onUpdate: (v) => mounted.current && setEntrance(v),
+        onUpdate: (v) => {
+          if (!mounted.current) return;
+          motionRef.current.entrance = v;
+          applyMotion();
+        },
       });
     }, ENTRANCE_DELAY_MS);
     return () => {
@@ -63,11 +87,14 @@ export function IntroView() {
       clearTimeout(timer);
       run?.stop();
     };
-  }, [platform]);
+  }, [platform, applyMotion]);
 
   useEffect(() => {
     if (!embla) return;
-    const onScroll = () => setPosition(embla.scrollProgress() * LAST);
+    const onScroll = () => {
+      motionRef.current.position = embla.scrollProgress() * LAST;
+      applyMotion();
+    };
     const onSelect = () => {
       const page = embla.selectedScrollSnap();
       setCurrentPage((previous) => {
@@ -79,7 +106,7 @@ export function IntroView() {
     return () => {
       embla.off('scroll', onScroll).off('select', onSelect).off('reInit', onScroll);
     };
-  }, [embla, haptics]);
+  }, [embla, haptics, applyMotion]);
 
   const completeOnboarding = useCallback(async () => {
     if (completing.current) return;
@@ -101,11 +128,6 @@ export function IntroView() {
     else void completeOnboarding();
   };
 
-  const controlsStyle: CSSProperties = {
-    opacity: Math.min(1, Math.max(0, entrance)),
-    transform: `translateY(${-(1 - entrance) * 28}px) scale(${0.9 + 0.1 * entrance})`,
-  };
-
   return (
     <main className={styles.screen} aria-label="Intro">
       <div className={`${styles.glow} ${styles.glowA}`} aria-hidden />
@@ -115,10 +137,11 @@ export function IntroView() {
         className={styles.trend}
         paint={BackgroundUptrendLinePainter}
         clocks={BACKGROUND_CLOCKS}
+        maxFps={30}
         inputsAt={([pulse = 0, flow = 0]) => ({
           pulseProgress: pulse,
           trendFlowProgress: flow,
-          drift: position,
+          drift: motionRef.current.position,
         })}
       />
 
@@ -129,8 +152,9 @@ export function IntroView() {
               key={slide.title}
               slide={slide}
               index={index}
-              entrance={entrance}
-              position={position}
+              heroRef={(el) => {
+                heroRefs.current[index] = el;
+              }}
               current={index === currentPage}
             />
           ))}
@@ -139,7 +163,7 @@ export function IntroView() {
 
       <div className={styles.bottom}>
         {currentPage < LAST ? (
-          <div className={styles.controls} style={controlsStyle}>
+          <div className={styles.controls} ref={controlsRef}>
             <button type="button" className={styles.skip} onClick={() => void completeOnboarding()}>
               SKIP
             </button>
@@ -181,24 +205,16 @@ export function IntroView() {
 interface SlideProps {
   readonly slide: IntroSlideData;
   readonly index: number;
-  readonly entrance: number;
-  readonly position: number;
+  readonly heroRef: (element: HTMLDivElement | null) => void;
   readonly current: boolean;
 }
 
-function Slide({ slide, index, entrance, position, current }: SlideProps) {
-  const hero = heroTransform(entrance, position, index);
+function Slide({ slide, index, heroRef, current }: SlideProps) {
   const [pictureFailed, setPictureFailed] = useState(false);
   return (
     <section className={styles.slide} aria-roledescription="slide" aria-hidden={!current || undefined}>
       <div className={styles.slideBody}>
-        <div
-          className={styles.hero}
-          style={{
-            opacity: hero.opacity,
-            transform: `translateY(${-hero.lift}px) scale(${hero.scale}) rotate(${hero.rotation}rad)`,
-          }}
-        >
+        <div className={styles.hero} ref={heroRef}>
           <div className={styles.backdrop} data-shape={BACKDROPS[index]} aria-hidden>
             {BACKDROPS[index] === 'hexagon' ? (
               <PainterCanvas

@@ -6,6 +6,7 @@ import {
   linearGradient,
   rgba,
   withBlur,
+  type PaintArea,
   type PaintSize,
 } from '../../widgets/canvas/painter';
 
@@ -120,7 +121,7 @@ function tracePath(ctx: CanvasRenderingContext2D, points: readonly Point[]): voi
   ctx.lineTo(last.x, last.y);
 }
 
-/** The line's soft part: the area under it, its blurred strokes, the cyan stroke between them and the head's glow. */
+/** The line's soft part: the area under it, its blurred strokes and the head's glow. */
 function uptrendGlow(ctx: CanvasRenderingContext2D, size: PaintSize, inputs: UptrendInputs): void {
   const points = trendPoints(size, inputs);
   const top = Math.min(...points.map((p) => p.y));
@@ -144,10 +145,6 @@ function uptrendGlow(ctx: CanvasRenderingContext2D, size: PaintSize, inputs: Upt
     ctx.lineWidth = 10;
     ctx.stroke();
   });
-  tracePath(ctx, points);
-  ctx.strokeStyle = rgba(palette.cyan, 0.4);
-  ctx.lineWidth = 4;
-  ctx.stroke();
   withBlur(ctx, 6, rgba(palette.cyanBright, 0.9), (ink) => {
     tracePath(ctx, points);
     ctx.strokeStyle = ink;
@@ -163,11 +160,15 @@ function uptrendGlow(ctx: CanvasRenderingContext2D, size: PaintSize, inputs: Upt
   });
 }
 
-/** The line's sharp part: the white stroke, the head dot and the pulsing markers. */
+/** The line's sharp part: the cyan and white strokes, the head dot and the pulsing markers. */
 function uptrendStrokes(ctx: CanvasRenderingContext2D, size: PaintSize, inputs: UptrendInputs): void {
   const points = trendPoints(size, inputs);
   ctx.lineJoin = 'round';
   ctx.lineCap = 'round';
+  tracePath(ctx, points);
+  ctx.strokeStyle = rgba(palette.cyan, 0.4);
+  ctx.lineWidth = 4;
+  ctx.stroke();
   tracePath(ctx, points);
   ctx.strokeStyle = rgba(palette.white, 0.9);
   ctx.lineWidth = 1.2;
@@ -181,7 +182,7 @@ function uptrendStrokes(ctx: CanvasRenderingContext2D, size: PaintSize, inputs: 
   const pulse = inputs.pulseProgress;
   for (const segment of TREND_MARKER_SEGMENTS) {
     const at = mid(points[segment]!, points[segment + 1]!);
-    circle(ctx, at.x, at.y, 6 + 10 * pulse);
+    circle(ctx, at.x, at.y, MARKER_HALO + MARKER_HALO_GROWTH * pulse);
     ctx.fillStyle = rgba(palette.cyan, 0.22 * (1 - pulse));
     ctx.fill();
     circle(ctx, at.x, at.y, 2.4);
@@ -190,12 +191,79 @@ function uptrendStrokes(ctx: CanvasRenderingContext2D, size: PaintSize, inputs: 
   }
 }
 
+const MARKER_HALO = 6;
+const MARKER_HALO_GROWTH = 10;
+
+/** The pager positions the line is drawn for: four slides, and a little beyond while dragged past an end. */
+export const TREND_DRIFT_RANGE = [-0.5, 3.5] as const;
+/** Vertical strips the sharp part is split into, each with a canvas over the band the line crosses it in. */
+export const TREND_STRIPS = 1;
+// The widest the sharp part reaches beyond the line: a marker's grown halo, and a pixel of smoothing.
+const STRIP_PAD = MARKER_HALO + MARKER_HALO_GROWTH + 2;
+
+/**
+ * Where the line can pass in each vertical strip of the box, over every flow value and pager position
+ * it is drawn for, sampled along its curves. The curves keep within their control points, and the
+ * samples lie on them, so the pad also covers the short stretches between samples.
+ */
+export function trendStrips(size: PaintSize): PaintArea[] {
+  const strip = size.width / TREND_STRIPS;
+  const low = Array.from({ length: TREND_STRIPS }, () => Infinity);
+  const high = Array.from({ length: TREND_STRIPS }, () => -Infinity);
+  const note = (x: number, y: number, reach: number) => {
+    const from = Math.max(0, Math.floor((x - reach) / strip));
+    const to = Math.min(TREND_STRIPS - 1, Math.floor((x + reach) / strip));
+    for (let k = from; k <= to; k++) {
+      low[k] = Math.min(low[k]!, y);
+      high[k] = Math.max(high[k]!, y);
+    }
+  };
+  const [fromDrift, toDrift] = TREND_DRIFT_RANGE;
+  for (let drift = fromDrift; drift <= toDrift; drift += 0.125) {
+    for (let f = 0; f < 1; f += 1 / 32) {
+      const points = trendPoints(size, { pulseProgress: 0, trendFlowProgress: f, drift });
+      let start = points[0]!;
+      for (let i = 0; i < points.length - 1; i++) {
+        const control = points[i]!;
+        const end = mid(points[i]!, points[i + 1]!);
+        for (let t = 0; t <= 1; t += 1 / 16) {
+          const u = 1 - t;
+          note(
+            u * u * start.x + 2 * u * t * control.x + t * t * end.x,
+            u * u * start.y + 2 * u * t * control.y + t * t * end.y,
+            STRIP_PAD,
+          );
+        }
+        start = end;
+      }
+      const last = points[points.length - 1]!;
+      for (let t = 0; t <= 1; t += 1 / 16) {
+        note(start.x + t * (last.x - start.x), start.y + t * (last.y - start.y), STRIP_PAD);
+      }
+    }
+  }
+  return low.map((top, k) => {
+    const y = Number.isFinite(top) ? top - STRIP_PAD : 0;
+    const bottom = Number.isFinite(high[k]!) ? high[k]! + STRIP_PAD : 0;
+    return { x: k * strip, y, width: strip, height: Math.max(0, bottom - y) };
+  });
+}
+
+let stripsFor: { size: PaintSize; strips: PaintArea[] } | null = null;
+function cachedTrendStrips(size: PaintSize): PaintArea[] {
+  if (!stripsFor || stripsFor.size.width !== size.width || stripsFor.size.height !== size.height) {
+    stripsFor = { size, strips: trendStrips(size) };
+  }
+  return stripsFor.strips;
+}
+
 /**
  * The intro's rising market line with its glow, head and pulsing markers. The glows are blurred by 6
- * to 14 px and lose nothing on a 1× backing store, nor does the faint 4 px stroke they wrap; the white
- * line and the markers keep the full density.
+ * to 14 px and the area under the line is a faint wash: none holds detail a half-density backing store
+ * would lose. The strokes, the head and the markers keep the full density, on canvases that cover only
+ * the band the line crosses each strip of the screen in.
  */
 export const BackgroundUptrendLinePainter = layeredPainter<UptrendInputs>([
-  { paint: uptrendGlow, maxPixelRatio: 1 },
-  { paint: uptrendStrokes },
+  { paint: uptrendGlow, maxPixelRatio: 0.5 },
+  { paint: uptrendStrokes, areas: { count: TREND_STRIPS, at: cachedTrendStrips } },
 ]);

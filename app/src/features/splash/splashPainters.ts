@@ -1,5 +1,5 @@
 import { palette } from '../../core/theme/CyberTheme';
-import { circle, rgba, type PaintSize } from '../../widgets/canvas/painter';
+import { circle, layeredPainter, rgba, type PaintArea, type PaintSize } from '../../widgets/canvas/painter';
 import { drawTickRing } from '../../widgets/canvas/tickRing';
 
 /** The splash logo's tick ring; static, its host turns it. */
@@ -42,11 +42,21 @@ export function meshNodes(size: PaintSize, particleProgress: number): MeshNode[]
   return nodes;
 }
 
-export function NeuralMeshPainter(
-  ctx: CanvasRenderingContext2D,
-  size: PaintSize,
-  inputs: NeuralMeshInputs,
-): void {
+// The ellipse's largest radii (140 + 35 and 160 + 40) and the largest dot, 3.8 px, with a pixel of smoothing.
+const MESH_REACH_X = 175 + 4.8;
+const MESH_REACH_Y = 200 + 4.8;
+
+/** The part of the screen the mesh can reach: a box round the ellipse, whatever the clocks say. */
+export function meshArea(size: PaintSize): PaintArea {
+  return {
+    x: size.width / 2 - MESH_REACH_X,
+    y: size.height * 0.42 - MESH_REACH_Y,
+    width: 2 * MESH_REACH_X,
+    height: 2 * MESH_REACH_Y,
+  };
+}
+
+function paintNeuralMesh(ctx: CanvasRenderingContext2D, size: PaintSize, inputs: NeuralMeshInputs): void {
   const a = inputs.particleProgress * Math.PI * 2;
   const nodes = meshNodes(size, inputs.particleProgress);
   ctx.lineWidth = 0.8;
@@ -71,3 +81,11 @@ export function NeuralMeshPainter(
     ctx.fill();
   }
 }
+
+/**
+ * The splash's moving mesh, on a canvas over the part of the screen it can reach rather than all of it.
+ * Its faint lines (0.8 px at most 0.35 opacity) and dots look the same at a density of 2 as at 3.
+ */
+export const NeuralMeshPainter = layeredPainter<NeuralMeshInputs>([
+  { paint: paintNeuralMesh, maxPixelRatio: 2, areas: { count: 1, at: (size) => [meshArea(size)] } },
+]);

@@ -56,9 +56,9 @@ describe('painter host', () => {
     expect(contexts[0]!.getTransform()).toMatchObject({ a: 3, d: 3 });
   });
 
-  it('caps the density and hands the painter the box without its bleed', () => {
+  it('caps the density and grows the canvas by its bleed, handing the painter the box', () => {
     const sizes: string[] = [];
-    render(
+    const { container } = render(
       <PainterCanvas
         paint={(_c, size) => sizes.push(`${size.width}x${size.height}`)}
         inputs={{}}
@@ -66,8 +66,44 @@ describe('painter host', () => {
         bleed={5}
       />,
     );
-    expect(sizes).toEqual(['90x40']);
+    const canvas = container.querySelector('canvas')!;
+    expect(sizes).toEqual(['100x50']);
+    expect([canvas.width, canvas.height]).toEqual([220, 120]);
+    expect([canvas.style.left, canvas.style.top, canvas.style.width]).toEqual(['-5px', '-5px', '110px']);
     expect(contexts[0]!.getTransform()).toMatchObject({ a: 2, e: 10, f: 10 });
+  });
+
+  it("gives a layer with an area a canvas over that area only, in the box's coordinates", () => {
+    const paint = layeredPainter<object>([
+      { paint: () => {}, maxPixelRatio: 1 },
+      // A band from 10 to 30 px down, overhanging the box on the right.
+      {
+        paint: () => {},
+        areas: { count: 1, at: (s) => [{ x: 0, y: 10, width: s.width + 20, height: 20.5 }] },
+      },
+    ]);
+    const { container } = render(<PainterCanvas paint={paint} inputs={{}} />);
+    const [whole, band] = [...container.querySelectorAll('canvas')];
+    expect([whole!.width, whole!.height]).toEqual([100, 50]);
+    // Clipped to the box, rounded out to whole pixels, at the full density.
+    expect([band!.width, band!.height]).toEqual([300, 63]);
+    expect([band!.style.top, band!.style.width, band!.style.height]).toEqual(['10px', '100px', '21px']);
+    expect(contexts[1]!.getTransform()).toMatchObject({ a: 3, e: 0, f: -30 });
+  });
+
+  it('repaints at most maxFps times a second however often frames come', () => {
+    const values: number[] = [];
+    render(
+      <PainterCanvas
+        paint={(_ctx, _size, inputs: { v: number }) => values.push(inputs.v)}
+        clocks={CLOCKS}
+        inputsAt={([v = 0]) => ({ v: Math.round(v * 1000) / 1000 })}
+        maxFps={30}
+      />,
+    );
+    for (let i = 0; i <= 6; i++) act(() => fake.frame((i * 1000) / 60));
+    // Seven frames 16.7 ms apart: every second one is painted.
+    expect(values).toEqual([0, 0.033, 0.067, 0.1]);
   });
 
   it('stacks one canvas per layer, each at its own density cap, painted together on every change', () => {

@@ -1,7 +1,14 @@
 import { useEffect, useRef, type CSSProperties } from 'react';
 import { usePlatform } from '../../core/platform/react';
 import { clockValue, stillValues, type ClockSpec } from './clock';
-import { painterLayers, type Painter, type PainterInputs, type PaintSize } from './painter';
+import {
+  painterLayers,
+  type PaintArea,
+  type Painter,
+  type PainterLayer,
+  type PainterInputs,
+  type PaintSize,
+} from './painter';
 import styles from './PainterCanvas.module.css';
 
 interface CommonProps<I extends PainterInputs> {
@@ -13,6 +20,11 @@ interface CommonProps<I extends PainterInputs> {
    * a rim). The painter still receives the box's size, with the box's corner at its origin.
    */
   readonly bleed?: number;
+  /**
+   * The most repaints a second the clocks ask for: slow decorative motion (a few pixels a second) looks
+   * the same at 30 as at 60 and costs half. Unset, every frame whose inputs changed is painted.
+   */
+  readonly maxFps?: number;
   readonly className?: string;
   readonly style?: CSSProperties;
   /** Read by tests and the bench: how many times the painter ran. */
@@ -45,6 +57,36 @@ export function sameInputs(a: PainterInputs | null, b: PainterInputs): boolean {
 
 // The longest step a clock takes in one frame, so a clock resumes where it stopped rather than jumping.
 const MAX_FRAME_STEP_MS = 100;
+// Frames come a little early or late; a repaint due within this much of now is taken on this frame.
+const FRAME_JITTER_MS = 4;
+
+/**
+ * Where a layer's canvas sits, in the CSS pixels of the whole canvas area (the box and its bleed, with
+ * the bleed's corner at 0, 0): the whole area, or the layer's own part of it.
+ */
+export function layerPlacement(box: PaintSize, bleed: number, a: PaintArea | undefined): PaintArea {
+  const full = { width: box.width + 2 * bleed, height: box.height + 2 * bleed };
+  if (!a) return { x: 0, y: 0, ...full };
+  const x0 = Math.max(0, Math.floor(a.x + bleed));
+  const y0 = Math.max(0, Math.floor(a.y + bleed));
+  const x1 = Math.min(full.width, Math.ceil(a.x + bleed + a.width));
+  const y1 = Math.min(full.height, Math.ceil(a.y + bleed + a.height));
+  return { x: x0, y: y0, width: Math.max(0, x1 - x0), height: Math.max(0, y1 - y0) };
+}
+
+/** One canvas of the host: a layer, or one part of a layer that has several. */
+interface Slot<I> {
+  readonly layer: PainterLayer<I>;
+  readonly part: number | null;
+}
+
+function slotsOf<I>(paint: Painter<I>): Slot<I>[] {
+  return painterLayers(paint).flatMap((layer): Slot<I>[] =>
+    layer.areas
+      ? Array.from({ length: layer.areas.count }, (_, part) => ({ layer, part }))
+      : [{ layer, part: null }],
+  );
+}
 
 /**
  * The one host of every painter: owns the canvas, sizes its backing store for the pixel density, runs
@@ -56,8 +98,10 @@ const MAX_FRAME_STEP_MS = 100;
 export function PainterCanvas<I extends PainterInputs>(props: PainterCanvasProps<I>) {
   const platform = usePlatform();
   const canvasRefs = useRef<(HTMLCanvasElement | null)[]>([]);
-  const layerCaps = painterLayers(props.paint).map((l) => l.maxPixelRatio ?? Infinity);
-  const layerKey = layerCaps.join('|');
+  const boxRef = useRef<HTMLSpanElement>(null);
+  const slots = slotsOf(props.paint);
+  const placed = slots.map((s, i) => i > 0 || s.part !== null || (props.bleed ?? 0) > 0);
+  const layerKey = slots.map((s) => `${s.layer.maxPixelRatio ?? ''}:${s.part ?? ''}`).join('|');
   const latest = useRef(props);
   // Read on every paint, so a new painter or inputs function does not restart the clocks.
   useEffect(() => {
@@ -71,14 +115,16 @@ export function PainterCanvas<I extends PainterInputs>(props: PainterCanvasProps
     .join('|');
 
   useEffect(() => {
-    const canvases = canvasRefs.current.slice(0, layerCaps.length);
+    const canvases = canvasRefs.current.slice(0, slots.length);
     const canvas = canvases[0];
-    if (!canvas || canvases.some((c) => !c)) return;
+    const boxElement = boxRef.current;
+    if (!canvas || !boxElement || canvases.some((c) => !c)) return;
     const display = platform.display;
     let size: PaintSize = { width: 0, height: 0 };
     let ratio = 1;
     let painted: { inputs: I; width: number; height: number; ratio: number } | null = null;
     let elapsed = 0;
+    let paintedAt = -Infinity;
     let lastFrame: number | null = null;
     let frame: number | null = null;
     let pageVisible = display.isPageVisible();
@@ -105,26 +151,35 @@ export function PainterCanvas<I extends PainterInputs>(props: PainterCanvasProps
         return;
       }
       const bleed = latest.current.bleed ?? 0;
-      const box = { width: size.width - 2 * bleed, height: size.height - 2 * bleed };
-      const layers = painterLayers(latest.current.paint);
-      layers.forEach((layer, i) => {
+      const current = slotsOf(latest.current.paint);
+      const parts = new Map(current.map((s) => [s.layer, s.layer.areas?.at(size)]));
+      current.forEach(({ layer, part }, i) => {
         const target = canvases[i];
         const ctx = target?.getContext('2d');
         if (!target || !ctx) return;
+        const place = layerPlacement(size, bleed, part === null ? undefined : parts.get(layer)?.[part]);
         const layerRatio = Math.min(ratio, layer.maxPixelRatio ?? Infinity);
-        const w = Math.max(1, Math.round(size.width * layerRatio));
-        const h = Math.max(1, Math.round(size.height * layerRatio));
+        const w = Math.max(1, Math.round(place.width * layerRatio));
+        const h = Math.max(1, Math.round(place.height * layerRatio));
         if (target.width !== w || target.height !== h) {
           target.width = w;
           target.height = h;
         }
+        if (i > 0 || part !== null || bleed > 0) {
+          const style = target.style;
+          style.left = `${place.x - bleed}px`;
+          style.top = `${place.y - bleed}px`;
+          style.width = `${place.width}px`;
+          style.height = `${place.height}px`;
+        }
         ctx.setTransform(layerRatio, 0, 0, layerRatio, 0, 0);
-        ctx.clearRect(0, 0, size.width, size.height);
-        ctx.translate(bleed, bleed);
-        layer.paint(ctx, box, inputs);
+        ctx.clearRect(0, 0, place.width, place.height);
+        ctx.translate(bleed - place.x, bleed - place.y);
+        layer.paint(ctx, size, inputs);
       });
       latest.current.onPaint?.();
       painted = { inputs, width: size.width, height: size.height, ratio };
+      paintedAt = elapsed;
     };
 
     const shouldRun = () => animated && pageVisible && onScreen && !reduced;
@@ -134,7 +189,8 @@ export function PainterCanvas<I extends PainterInputs>(props: PainterCanvasProps
       if (!shouldRun()) return;
       if (lastFrame !== null) elapsed += Math.min(MAX_FRAME_STEP_MS, Math.max(0, time - lastFrame));
       lastFrame = time;
-      paintIfChanged();
+      const maxFps = latest.current.maxFps;
+      if (!maxFps || elapsed - paintedAt >= 1000 / maxFps - FRAME_JITTER_MS) paintIfChanged();
       frame = display.requestFrame(tick);
     };
 
@@ -150,7 +206,7 @@ export function PainterCanvas<I extends PainterInputs>(props: PainterCanvasProps
       }
     };
 
-    const stopSize = display.observeSize(canvas, (width, height) => {
+    const stopSize = display.observeSize(boxElement, (width, height) => {
       size = { width, height };
       ratio = Math.min(display.pixelRatio(), latest.current.maxPixelRatio ?? Infinity);
       paintIfChanged();
@@ -180,7 +236,7 @@ export function PainterCanvas<I extends PainterInputs>(props: PainterCanvasProps
       if (frame !== null) display.cancelFrame(frame);
       frame = null;
     };
-    // layerKey stands for layerCaps, read only here.
+    // layerKey stands for the slots, read only here.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [animated, clockKey, layerKey, platform]);
 
@@ -189,29 +245,16 @@ export function PainterCanvas<I extends PainterInputs>(props: PainterCanvasProps
     host.current?.repaint();
   });
 
-  const bleed = props.bleed ?? 0;
   return (
     <span className={props.className ? `${styles.box} ${props.className}` : styles.box} style={props.style}>
-      <span className={styles.inner}>
-        {layerCaps.map((_, i) => (
+      <span className={styles.inner} ref={boxRef}>
+        {slots.map((_, i) => (
           <canvas
             key={i}
             ref={(el) => {
               canvasRefs.current[i] = el;
             }}
-            className={bleed > 0 || i > 0 ? styles.bleeding : styles.canvas}
-            style={
-              bleed > 0
-                ? {
-                    left: -bleed,
-                    top: -bleed,
-                    width: `calc(100% + ${2 * bleed}px)`,
-                    height: `calc(100% + ${2 * bleed}px)`,
-                  }
-                : i > 0
-                  ? { left: 0, top: 0 }
-                  : undefined
-            }
+            className={placed[i] ? styles.placed : styles.canvas}
             aria-hidden="true"
           />
         ))}

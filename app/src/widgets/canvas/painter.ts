@@ -20,6 +20,28 @@ export interface PainterLayer<I> {
    * of the fill cost.
    */
   readonly maxPixelRatio?: number;
+  /**
+   * The parts of the box the layer can reach (in the box's CSS pixels, may overhang it), for a figure
+   * that covers a thin band of a large area: the layer then gets one canvas per part, covering only
+   * that part, so each repaint fills and hands the compositor fewer pixels. The painter still draws the
+   * whole figure in the box's coordinates; each canvas keeps what falls on it.
+   */
+  readonly areas?: LayerAreas;
+}
+
+export interface LayerAreas {
+  /** How many parts, whatever the size. */
+  readonly count: number;
+  /** The `count` parts for a box of this size. */
+  readonly at: (size: PaintSize) => readonly PaintArea[];
+}
+
+/** A rectangle in a painter's CSS pixels. */
+export interface PaintArea {
+  readonly x: number;
+  readonly y: number;
+  readonly width: number;
+  readonly height: number;
 }
 
 /** A painter whose figure is a stack of layers; the host may give each layer its own canvas. */
