@@ -1,7 +1,8 @@
 import { build, defineConfig, type Plugin, type UserConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, relative, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 
@@ -55,9 +56,41 @@ function labPages(): Record<string, string> {
   };
 }
 
+/** Every file under a folder, as paths inside it. */
+function filesUnder(dir: string): string[] {
+  const walk = (folder: string): string[] =>
+    readdirSync(folder).flatMap((name) => {
+      const path = join(folder, name);
+      return statSync(path).isDirectory() ? walk(path) : [path];
+    });
+  return walk(dir).map((path) => relative(dir, path).split(sep).join('/'));
+}
+
+/**
+ * The app shell the service worker keeps for offline starts: the page, its scripts and styles, the
+ * manifest and icons, the app's own pictures and the Latin fonts (other scripts' fonts are kept when
+ * first used). Lab and bench pages, compressed copies and the worker itself are left out. The version
+ * is a digest of the files, so a new build is a new worker.
+ */
+export function shellManifest(outDir: string): { version: string; files: string[] } {
+  const files = filesUnder(outDir)
+    .filter((path) => !/\.(br|gz|map)$/.test(path) && path !== 'sw.js')
+    .filter((path) => !/^(lab|bench)\//.test(path))
+    .filter((path) => !/\.(woff2?|ttf)$/.test(path) || /-latin-\d.*\.woff2$/.test(path))
+    .sort();
+  const digest = createHash('sha256');
+  for (const path of files)
+    digest
+      .update(path)
+      .update('\0')
+      .update(readFileSync(join(outDir, path)));
+  return { version: digest.digest('hex').slice(0, 16), files };
+}
+
 /**
  * The service worker is built on its own, after the app, into one classic script at the root of the
- * output (`sw.js`), so it shares no chunk with the pages and its scope covers the whole app.
+ * output (`sw.js`), so it shares no chunk with the pages and its scope covers the whole app. It is
+ * given the list of the shell's files of this build.
  */
 function serviceWorker(): Plugin {
   let outDir = 'dist';
@@ -76,6 +109,7 @@ function serviceWorker(): Plugin {
         root: here('.'),
         logLevel: 'warn',
         publicDir: false,
+        define: { __KIVO_SHELL__: JSON.stringify(shellManifest(here(outDir))) },
         build: {
           outDir,
           emptyOutDir: false,

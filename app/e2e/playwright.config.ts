@@ -20,6 +20,9 @@ export default defineConfig({
     hasTouch: true,
     locale: 'en-US',
     colorScheme: 'dark',
+    // The app's service worker would fetch pictures past the stories' routes; the offline and update
+    // stories turn it on.
+    serviceWorkers: 'block',
     screenshot: 'only-on-failure',
     launchOptions: {
       executablePath: chromium,

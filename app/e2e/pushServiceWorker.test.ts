@@ -48,6 +48,9 @@ async function openApp(
     deviceScaleFactor: 3,
     isMobile: true,
     hasTouch: true,
+    // The runner hands its own defaults to every browser a story launches, and those block service
+    // workers for the other stories: this browser is here to run the app's worker.
+    serviceWorkers: 'allow',
   });
   await context.grantPermissions(['notifications'], { origin: new URL(baseURL).origin });
   const app = context.pages()[0] ?? (await context.newPage());

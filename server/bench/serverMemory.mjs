@@ -14,6 +14,7 @@ const server = fileURLToPath(new URL('..', import.meta.url));
 const here = (name) => fileURLToPath(new URL(`./serverMemory/${name}`, import.meta.url));
 const SOCKETS = Number(process.env.BENCH_SOCKETS ?? 5000);
 const WARM_SOCKETS = 200;
+const ROUNDS = 2;
 const IDLE_SETTLE_MS = 5000;
 const IDLE_SAMPLES = 10;
 const MB = 1024 * 1024;
@@ -172,16 +173,27 @@ async function perSocket(kind) {
 }
 
 try {
-  const ours = await perSocket('backend');
-  backendEnv.BENCH_GREETING = greeting;
-  const bare = await perSocket('ws');
+  // Rounds in alternation, so a change in the machine's state weighs on both sides alike.
+  const oursRounds = [];
+  const bareRounds = [];
+  for (let round = 0; round < ROUNDS; round += 1) {
+    oursRounds.push(await perSocket('backend'));
+    backendEnv.BENCH_GREETING = greeting;
+    bareRounds.push(await perSocket('ws'));
+  }
+  const mean = (rounds) => ({
+    heap: rounds.reduce((sum, r) => sum + r.heap, 0) / rounds.length,
+    rss: rounds.reduce((sum, r) => sum + r.rss, 0) / rounds.length,
+  });
+  const ours = mean(oursRounds);
+  const bare = mean(bareRounds);
   const oursIdle = await idleRss('backend');
   const bareIdle = await idleRss('fastify');
   const kb = (bytes) => `${(bytes / 1024).toFixed(1).padStart(5)} KB`;
   const mb = (bytes) => `${(bytes / MB).toFixed(1)} MB`;
   const verdict = (ok) => (ok ? 'goal met' : 'GOAL MISSED');
   console.log(
-    `\n=== server memory (own processes, node ${NODE_FLAGS.join(' ') || 'without options'}; ${SOCKETS} loopback sockets, greeting of ${greeting.length} bytes)\n` +
+    `\n=== server memory (own processes, node ${NODE_FLAGS.join(' ') || 'without options'}; ${SOCKETS} loopback sockets, greeting of ${greeting.length} bytes, mean of ${ROUNDS} rounds)\n` +
       `per terminal socket           heap+external   rss\n` +
       `  backend /ws/terminal        ${kb(ours.heap)}        ${kb(ours.rss)}\n` +
       `  bare ws (alternative)       ${kb(bare.heap)}        ${kb(bare.rss)}\n` +

@@ -8,6 +8,7 @@ import { startAutoLock } from './autoLock';
 import { SecretPrompt } from '../features/wallet/security/SecretPrompt';
 import { applyLifecycleLock } from './lifecycleLock';
 import { lockedRedirect } from './lockGuard';
+import { UpdatePrompt } from './UpdatePrompt';
 import styles from './KivoPayApp.module.css';
 
 export const APP_TITLE = 'Kivo Pay';
@@ -45,8 +46,11 @@ export function KivoPayApp() {
 
   return (
     <div className={styles.root} style={themeVars} lang={APP_LOCALE} data-theme="dark">
-      <AppRouterView router={router} />
+      <div className={styles.screens}>
+        <AppRouterView router={router} />
+      </div>
       <SecretPrompt />
+      <UpdatePrompt />
     </div>
   );
 }

@@ -51,5 +51,7 @@ export async function main({ platform, mount, overrides = [] }: StartOptions): P
   );
   // The splash shows for seconds: enough to fetch the screens that may follow it.
   preloadScreens();
+  // After the first screen: the worker's download of the shell does not hold it up.
+  void platform.appUpdates.start();
   return scope;
 }

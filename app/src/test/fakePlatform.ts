@@ -1,6 +1,7 @@
 import { vi } from 'vitest';
 import { createFakeLocalNotifications, createFakeMessaging } from './fakePush';
 import { createStillDisplay } from '../core/platform/display';
+import { noAppUpdates } from '../core/platform/offline/appUpdates';
 import type { LifecycleState } from '../core/platform/lifecycle';
 import { createMemoryNavigationHost } from '../core/platform/navigationHost';
 import { globalFetch, globalTimers, systemClock, type WebSocketLike } from '../core/platform/network';
@@ -237,6 +238,7 @@ export function createFakePlatform(
     camera: camera.camera,
     share: share.share,
     os: 'web',
+    appUpdates: noAppUpdates,
     picturePicker: {
       pickPicture: async () => {
         picker.opened += 1;

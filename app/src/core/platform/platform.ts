@@ -17,6 +17,7 @@ import type { Camera } from './camera';
 import type { Share } from './share';
 import type { DeviceOs } from './deviceOs';
 import type { PicturePicker } from './picturePicker';
+import type { AppUpdates } from './offline/appUpdates';
 import { provider } from '../state/ProviderScope';
 
 /**
@@ -47,6 +48,8 @@ export interface Platform {
   /** The operating system the app runs on. */
   readonly os: DeviceOs;
   readonly picturePicker: PicturePicker;
+  /** A newer build of the installed web app waiting to take over. */
+  readonly appUpdates: AppUpdates;
 }
 
 export class PlatformNotProvidedError extends Error {

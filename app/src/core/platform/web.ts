@@ -19,6 +19,7 @@ import { createWebCamera } from './camera';
 import { createWebShare } from './share';
 import { detectDeviceOs } from './deviceOs';
 import { createWebPicturePicker } from './picturePicker';
+import { createWebAppUpdates } from './offline/appUpdates';
 
 /** The browser implementation of every facility. Only this module and its parts touch `window`. */
 export function createWebPlatform(win: Window & typeof globalThis = window): Platform {
@@ -66,5 +67,12 @@ export function createWebPlatform(win: Window & typeof globalThis = window): Pla
     share: createWebShare(win),
     os: detectDeviceOs(win),
     picturePicker: createWebPicturePicker(win.document),
+    appUpdates: createWebAppUpdates({
+      serviceWorkers,
+      serviceWorkerUrl: assetUrl('sw.js'),
+      enabled: import.meta.env.PROD,
+      reload: () => win.location.reload(),
+      log: consoleDebugLog,
+    }),
   };
 }

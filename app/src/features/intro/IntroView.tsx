@@ -212,7 +212,13 @@ interface SlideProps {
 function Slide({ slide, index, heroRef, current }: SlideProps) {
   const [pictureFailed, setPictureFailed] = useState(false);
   return (
-    <section className={styles.slide} aria-roledescription="slide" aria-hidden={!current || undefined}>
+    // On a short screen the slide's text scrolls: the slide on show takes focus, so keys can scroll it.
+    <section
+      className={styles.slide}
+      aria-roledescription="slide"
+      aria-hidden={!current || undefined}
+      tabIndex={current ? 0 : -1}
+    >
       <div className={styles.slideBody}>
         <div className={styles.hero} ref={heroRef}>
           <div className={styles.backdrop} data-shape={BACKDROPS[index]} aria-hidden>

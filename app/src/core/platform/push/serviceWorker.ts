@@ -77,8 +77,6 @@ export const NOTIFICATION_ICON = 'assets/logo.png';
 
 export function installPushServiceWorker(scope: PushWorkerScope, options: PushWorkerOptions = {}): void {
   const worker = new PushWorker(scope, options);
-  scope.addEventListener('install', (event) => event.waitUntil(scope.skipWaiting()));
-  scope.addEventListener('activate', (event) => event.waitUntil(scope.clients.claim()));
   scope.addEventListener('push', (event) => event.waitUntil(worker.onPush(event)));
   scope.addEventListener('notificationclick', (event) => event.waitUntil(worker.onNotificationClick(event)));
   scope.addEventListener('pushsubscriptionchange', (event) => event.waitUntil(worker.onSubscriptionChange()));

@@ -13,12 +13,30 @@ const CONFIG: FirebaseWebConfig = {
   vapidKey: 'BVapidKey',
 };
 
-/** The page's service worker container: registrations are recorded, messages are played by the test. */
-function fakeServiceWorkers() {
+/** A worker of the registration whose state the test moves on, as the browser would. */
+function fakeWorker(state: ServiceWorkerState) {
+  const worker = Object.assign(new EventTarget(), { state });
+  return {
+    worker: worker as unknown as ServiceWorker,
+    moveTo(next: ServiceWorkerState) {
+      worker.state = next;
+      worker.dispatchEvent(new Event('statechange'));
+    },
+  };
+}
+
+/**
+ * The page's service worker container: registrations are recorded, messages are played by the test.
+ * Its worker runs already, unless the test hands one that is still installing.
+ */
+function fakeServiceWorkers(installing: ServiceWorker | null = null) {
   const target = new EventTarget();
   const registered: { url: string; scope: string | undefined }[] = [];
   const shown: { title: string; options: NotificationOptions & { image?: string } }[] = [];
   const registration = {
+    active: installing ? null : fakeWorker('activated').worker,
+    installing,
+    waiting: null,
     scope: 'https://app.example/',
     showNotification: async (title: string, options: NotificationOptions = {}) =>
       void shown.push({ title, options }),
@@ -67,8 +85,12 @@ function fakeFirebase({ supported = true, tokens = ['token-1'] } = {}) {
   return { sdk, calls };
 }
 
-function setup(config: FirebaseWebConfig | null, firebase = fakeFirebase()) {
-  const workers = fakeServiceWorkers();
+function setup(
+  config: FirebaseWebConfig | null,
+  firebase = fakeFirebase(),
+  installing: ServiceWorker | null = null,
+) {
+  const workers = fakeServiceWorkers(installing);
   const shownListeners: (() => void)[] = [];
   let loads = 0;
   let now = 0;
@@ -129,6 +151,33 @@ describe('web push messaging', () => {
     expect(t.loads).toBe(1);
     expect(t.workers.registered).toEqual([{ url: '/sw.js', scope: '/' }]);
     expect(t.firebase.calls).toEqual(['initializeApp kivo-pay kivo-test', 'getToken BVapidKey with worker']);
+  });
+
+  it('asks for the token only once the first install of the worker has finished', async () => {
+    const first = fakeWorker('installing');
+    const t = setup(CONFIG, fakeFirebase(), first.worker);
+    await t.messaging.initializeApp();
+    let token: string | null | undefined;
+    const asked = t.messaging.getToken().then((value) => (token = value));
+    await settle();
+    first.moveTo('installed');
+    await settle();
+    expect(token).toBeUndefined();
+    expect(t.firebase.calls).toEqual(['initializeApp kivo-pay kivo-test']);
+    first.moveTo('activating');
+    first.moveTo('activated');
+    await asked;
+    expect(token).toBe('token-1');
+  });
+
+  it('gives no token, the documented way, when the worker fails to install', async () => {
+    const first = fakeWorker('installing');
+    const t = setup(CONFIG, fakeFirebase(), first.worker);
+    const asked = t.messaging.getToken();
+    await settle();
+    first.moveTo('redundant');
+    await expect(asked).rejects.toEqual(new PushUnavailableError('the service worker did not install'));
+    expect(t.firebase.calls).toEqual(['initializeApp kivo-pay kivo-test']);
   });
 
   it('leaves topics to the backend and reads the permission answer', async () => {

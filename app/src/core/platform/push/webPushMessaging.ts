@@ -120,6 +120,7 @@ export function createWebPushMessaging(
 
   const fetchToken = async (): Promise<string | null> => {
     const { sdk, messaging, registration } = await start();
+    await untilActive(registration);
     lastCheck = now();
     const token = await sdk.getToken(messaging, {
       ...(config?.vapidKey ? { vapidKey: config.vapidKey } : {}),
@@ -196,4 +197,26 @@ export function createWebPushMessaging(
     onMessage: listen(listeners.message),
     onMessageOpenedApp: listen(listeners.opened),
   };
+}
+
+/**
+ * Waits for the registration's worker to run. A push subscription needs an active worker, and the SDK
+ * subscribes with the registration it is given as it stands; the first install of the worker keeps the
+ * app shell first and takes a moment, so a token asked for at once would fail, or name a worker that
+ * is not there yet to receive.
+ */
+export async function untilActive(registration: ServiceWorkerRegistration): Promise<void> {
+  if (registration.active) return;
+  const incoming = registration.installing ?? registration.waiting;
+  if (!incoming) throw new PushUnavailableError('the service worker is not installed');
+  await new Promise<void>((resolve, reject) => {
+    const check = () => {
+      if (incoming.state !== 'activated' && incoming.state !== 'redundant') return;
+      incoming.removeEventListener('statechange', check);
+      if (incoming.state === 'activated') resolve();
+      else reject(new PushUnavailableError('the service worker did not install'));
+    };
+    incoming.addEventListener('statechange', check);
+    check();
+  });
 }
