@@ -200,11 +200,20 @@ async function appRun(url) {
       ...window.__firstLoad,
       fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null,
     }));
+    if (process.env.BENCH_DEBUG) {
+      const resources = await page.evaluate(() =>
+        performance
+          .getEntriesByType('resource')
+          .map((r) => [r.name.replace(/^.*\//, ''), Math.round(r.startTime), Math.round(r.responseEnd)]),
+      );
+      for (const [name, start, end] of resources) console.log(`  ${name.padEnd(48)} ${start} → ${end}`);
+    }
     const splashStart = frames.find(([, s]) => s === 'splash')?.[0];
     const introStart = frames.find(([, s]) => s === 'intro')?.[0];
     if (fcp === null || splashStart === undefined || introStart === undefined) {
       throw new Error('the app never showed its splash and intro');
     }
+    if (process.env.BENCH_DEBUG) console.log(`  fcp ${fcp} splash ${splashStart} intro ${introStart}`);
     return {
       fcp,
       toIntro: introStart,

@@ -27,9 +27,18 @@ const BiometricSetupView = lazy(() =>
 const BackupView = lazy(() => loaders.backup().then((m) => ({ default: m.BackupView })));
 const NotificationsView = lazy(() => loaders.notifications().then((m) => ({ default: m.NotificationsView })));
 
-/** Starts fetching every screen's code; called once the splash is on screen. */
+/**
+ * Starts fetching every screen's code; called once the splash is on screen. The intro, the screen
+ * after a first start's splash, comes first, so that on a slow network it is not left sharing the
+ * line with every other screen's code; the rest follow once it is in.
+ */
 export function preloadScreens(): void {
-  for (const load of Object.values(loaders)) void load().catch(() => undefined);
+  const { intro, ...others } = loaders;
+  void intro()
+    .catch(() => undefined)
+    .then(() => {
+      for (const load of Object.values(others)) void load().catch(() => undefined);
+    });
 }
 
 // A screen still loading shows nothing over the backdrop (never a spinner that flashes by).

@@ -19,6 +19,7 @@ import {
   INTRO_SLIDES,
   introDestination,
   type IntroSlideData,
+  webpOf,
 } from './introSlides';
 import { BackgroundUptrendLinePainter, HexagonShapePainter } from './introPainters';
 import styles from './IntroView.module.css';
@@ -238,12 +239,15 @@ function Slide({ slide, index, heroRef, current }: SlideProps) {
           </div>
           <div className={styles.picture}>
             {!pictureFailed && (
-              <img
-                src={assetUrl(slide.imagePath)}
-                alt=""
-                draggable={false}
-                onError={() => setPictureFailed(true)}
-              />
+              <picture>
+                <source srcSet={assetUrl(webpOf(slide.imagePath))} type="image/webp" />
+                <img
+                  src={assetUrl(slide.imagePath)}
+                  alt=""
+                  draggable={false}
+                  onError={() => setPictureFailed(true)}
+                />
+              </picture>
             )}
           </div>
         </div>

@@ -63,6 +63,8 @@ export function SplashView() {
         },
       });
     } else {
+      // The wallet loads while the splash runs, so its end does not lengthen the splash.
+      readWallet();
       void runSplashSequence({
         startLogo,
         // The progress and tagline clocks run in the sequence's timeline but draw nothing on this screen.
@@ -96,12 +98,15 @@ export function SplashView() {
         <div ref={logoFade} className={styles.logoFade}>
           <div ref={logoScale} className={styles.logo}>
             {!logoMissing && (
-              <img
-                src={assetUrl('assets/logo.png')}
-                alt=""
-                draggable={false}
-                onError={() => setLogoMissing(true)}
-              />
+              <picture>
+                <source srcSet={assetUrl('assets/logo.webp')} type="image/webp" />
+                <img
+                  src={assetUrl('assets/logo.png')}
+                  alt=""
+                  draggable={false}
+                  onError={() => setLogoMissing(true)}
+                />
+              </picture>
             )}
           </div>
         </div>
