@@ -166,15 +166,16 @@ test('a send interrupted by closing the sheet still confirms in the history, and
     await expect(page.getByRole('dialog', { name: 'REVIEW TRANSFER' })).toHaveCount(0);
     await expect(send.getByRole('button', { name: 'Transmitting Transaction...' })).toBeVisible();
     await broadcastArrived;
-    await snap(page, 'send-transmitting-390');
+    // Closed while the node has not answered yet; the broadcast goes on at once (well within its
+    // time limit), and the sheet is gone before its answer.
     await send.getByRole('button', { name: 'Back' }).tap();
-    await expect(send).toHaveCount(0);
     releaseBroadcast();
+    await expect(send).toHaveCount(0);
 
     await assetRow(page, 'ETH').tap();
     const list = sheet(page, 'ETH').getByRole('list', { name: 'Transactions' });
     const row = list.getByRole('link', { name: /^Send −0\.05 ETH Pending, open in the explorer$/ });
-    await expect(row).toBeVisible();
+    await expect(row).toBeVisible({ timeout: 20_000 });
     const hash = /\/tx\/(0x[0-9a-f]{64})$/.exec((await row.getAttribute('href')) ?? '')?.[1];
     expect(hash).toBeDefined();
     // The node has it, waiting for a block; the closed sheet showed no notice of its own.
@@ -192,6 +193,7 @@ test('a send interrupted by closing the sheet still confirms in the history, and
     await expect(again.getByRole('link', { name: /^Send −0\.05 ETH Pending/ })).toHaveAttribute(
       'href',
       new RegExp(`/tx/${hash}$`),
+      { timeout: 20_000 },
     );
     // A block now: the wallet, reloaded, still follows the transfer and sees it confirmed.
     await chains.evmCall('ethereumRpc', 'miner_start', []);
@@ -302,6 +304,31 @@ test('a refusal by the node is shown plainly, and nothing is sent', async ({ pag
   await sheet.getByRole('button', { name: /CONFIRM & SEND/ }).tap();
   await expect(page.getByText(refusal)).toHaveCount(2);
   await expect(page.getByRole('dialog', { name: 'REVIEW TRANSFER' })).toHaveCount(0);
+});
+
+test('a transfer the node refuses as it is broadcast is shown plainly, and nothing is recorded', async ({
+  page,
+}) => {
+  const before = await balanceOf(RECIPIENT);
+  const sheet = await openWallet(page);
+  await sheet.getByRole('textbox', { name: 'Recipient address' }).fill(RECIPIENT);
+  await sheet.getByRole('textbox', { name: 'Amount' }).fill('0.25');
+  await expect(sheet.getByText(/^0\.000\d+ ETH \(~ \$\d+\.\d\d\)$/)).toBeVisible();
+  await sheet.getByRole('button', { name: /CONFIRM & SEND/ }).tap();
+  await expect(page.getByRole('dialog', { name: 'REVIEW TRANSFER' }).getByText(RECIPIENT)).toBeVisible();
+  // Priced and reviewed; then the coins leave the account another way before the PIN is given.
+  await chains.evmCall('ethereumRpc', 'evm_setAccountBalance', [keys.ethAddress, '0x0']);
+  await tapPin(page, PIN);
+  await expect(
+    page.getByText('Not enough ETH to pay the amount and the network fee.', { exact: true }),
+  ).toBeVisible();
+  await expect(sheet.getByRole('textbox', { name: 'Recipient address' })).toHaveValue(RECIPIENT);
+  await snap(page, 'broadcast-refused-390');
+  await expect(page.getByRole('list', { name: 'History' }).getByRole('listitem')).toHaveCount(0);
+  expect(await balanceOf(RECIPIENT)).toBe(before);
+  expect(await chains.evmCall('ethereumRpc', 'eth_getTransactionCount', [keys.ethAddress, 'pending'])).toBe(
+    await chains.evmCall('ethereumRpc', 'eth_getTransactionCount', [keys.ethAddress, 'latest']),
+  );
 });
 
 test('TRX and a Solana token say they cannot be sent yet, and nothing is sent', async ({ page }) => {

@@ -22,6 +22,8 @@ export interface DrawCall {
   readonly shadowBlur: number;
   readonly shadowColor: string;
   readonly shadowOffsetX: number;
+  /** The opacity every drawing is multiplied by. */
+  readonly globalAlpha: number;
   /** Horizontal translation of the transform, in device pixels. */
   readonly translateX: number;
   readonly path: readonly PathCommand[];
@@ -189,6 +191,7 @@ export class RecordingContext {
       shadowBlur: this.state.shadowBlur,
       shadowColor: this.state.shadowColor,
       shadowOffsetX: this.state.shadowOffsetX,
+      globalAlpha: this.state.globalAlpha,
       translateX: this.state.transform.e,
       path: [...this.path],
       args,

@@ -43,7 +43,7 @@ describe('neural mesh', () => {
         const [x1, y1] = line.path[1]!.args;
         const d = Math.hypot(x0! - x1!, y0! - y1!);
         expect(d).toBeLessThan(130);
-        expect(alphaOf(line.style)).toBeCloseTo(0.35 * (1 - d / 130), 2);
+        expect(alphaOf(line.style) * line.globalAlpha).toBeCloseTo(0.35 * (1 - d / 130), 2);
         expect(line.lineWidth).toBe(0.8);
       }
     },
@@ -57,9 +57,9 @@ describe('neural mesh', () => {
       { particleProgress: 0.3, quantumProgress: 0 },
     );
     for (const dot of rec.only('fill')) {
-      expect(String(dot.style)).toMatch(/^rgba\(255, 255, 255, /);
-      expect(alphaOf(dot.style)).toBeGreaterThanOrEqual(0.078);
-      expect(alphaOf(dot.style)).toBeLessThanOrEqual(0.322);
+      expect(String(dot.style)).toMatch(/^(#FFFFFF|rgba\(255, 255, 255, )/i);
+      expect(alphaOf(dot.style) * dot.globalAlpha).toBeGreaterThanOrEqual(0.078);
+      expect(alphaOf(dot.style) * dot.globalAlpha).toBeLessThanOrEqual(0.322);
     }
   });
 });

@@ -20,7 +20,8 @@ export interface NeuralMeshInputs {
 
 export const MESH_NODES = 22;
 export const MESH_LINK_DISTANCE = 130;
-const LINK_COLORS = [palette.cyan, palette.electricBlue, palette.violet] as const;
+const LINK_CSS = [palette.cyan, palette.electricBlue, palette.violet].map((c) => rgba(c));
+const WHITE_CSS = rgba(palette.white);
 
 export interface MeshNode {
   readonly x: number;
@@ -59,27 +60,31 @@ export function meshArea(size: PaintSize): PaintArea {
 function paintNeuralMesh(ctx: CanvasRenderingContext2D, size: PaintSize, inputs: NeuralMeshInputs): void {
   const a = inputs.particleProgress * Math.PI * 2;
   const nodes = meshNodes(size, inputs.particleProgress);
+  // Each colour is parsed once a frame and each line's opacity set as the global alpha: a colour
+  // text per line would be parsed some sixty times a frame.
   ctx.lineWidth = 0.8;
   for (let i = 0; i < nodes.length; i++) {
     const p = nodes[i]!;
+    ctx.strokeStyle = LINK_CSS[i % 3]!;
     for (let j = i + 1; j < nodes.length; j++) {
       const q = nodes[j]!;
       const d = Math.hypot(p.x - q.x, p.y - q.y);
       if (d >= MESH_LINK_DISTANCE) continue;
-      ctx.strokeStyle = rgba(LINK_COLORS[i % 3]!, 0.35 * (1 - d / MESH_LINK_DISTANCE));
+      ctx.globalAlpha = 0.35 * (1 - d / MESH_LINK_DISTANCE);
       ctx.beginPath();
       ctx.moveTo(p.x, p.y);
       ctx.lineTo(q.x, q.y);
       ctx.stroke();
     }
   }
+  ctx.fillStyle = WHITE_CSS;
   for (let i = 0; i < nodes.length; i++) {
     const p = nodes[i]!;
-    const opacity = Math.min(0.32, Math.max(0.08, 0.2 + 0.12 * Math.sin(a + i)));
-    ctx.fillStyle = rgba(palette.white, opacity);
+    ctx.globalAlpha = Math.min(0.32, Math.max(0.08, 0.2 + 0.12 * Math.sin(a + i)));
     circle(ctx, p.x, p.y, 2 + 1.8 * Math.sin(2 * a + i));
     ctx.fill();
   }
+  ctx.globalAlpha = 1;
 }
 
 /**
