@@ -41,7 +41,7 @@ import { HologramPulseBackground } from '../../src/features/dashboard/HologramPu
 import { DASHBOARD_PAGES } from '../../src/features/dashboard/pages';
 import { PinnedHeader } from '../../src/features/dashboard/PinnedHeader';
 import { ShiningHeaderPill } from '../../src/features/dashboard/ShiningHeaderPill';
-import { DashboardSheets } from '../../src/features/dashboard/sheets';
+import { DashboardSheetsHost } from '../../src/features/dashboard/sheets';
 import { activeCardGradient } from '../../src/features/dashboard/state/card';
 import { DashboardViewState } from '../../src/features/dashboard/state/DashboardViewState';
 import { DASHBOARD_TABS } from '../../src/features/dashboard/state/tabs';
@@ -250,7 +250,7 @@ export function EveryPageDashboard() {
           </nav>
         </GlassPanel>
         <div className={view.overlays}>
-          <DashboardSheets />
+          <DashboardSheetsHost />
         </div>
         <TopSnackBarHost />
       </main>

@@ -12,7 +12,7 @@ import { DashboardPager } from './DashboardPager';
 import { DexSheets } from './dex/DexSheets';
 import { DashboardScope, useDashboardSelect } from './dashboardScope';
 import { DASHBOARD_PAGES } from './pages';
-import { DashboardSheets } from './sheets';
+import { DashboardSheetsHost } from './sheets';
 import { DashboardViewState } from './state/DashboardViewState';
 import { activeCardGradient } from './state/card';
 import { TopSnackBarHost } from './topSnackBar';
@@ -38,7 +38,7 @@ export function DashboardView() {
           <DashboardPager pages={DASHBOARD_PAGES} />
           <BottomBar />
           <div ref={setOverlays} className={styles.overlays}>
-            <DashboardSheets />
+            <DashboardSheetsHost />
           </div>
           <DexSheets container={screen} />
           <ComingSoonPopups container={screen} />

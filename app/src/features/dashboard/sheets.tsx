@@ -8,14 +8,14 @@ import { WalletSwitchSheet } from './settings/WalletSwitchSheet';
 import { AddCustomTokenSheet } from './sheets/AddCustomTokenSheet';
 import { NetworkFilterSheet, SortTokensSheet } from './sheets/ChooserSheets';
 import { ManageCoinSheet } from './sheets/ManageCoinSheet';
-import type { SheetKind } from './state/sheets';
+import type { SheetKind } from './state/openSheet';
 
 /**
  * Every sheet and page the dashboard opens over its tabs, drawn here so that one can follow another
  * (the settings page hands over to the network chooser, for instance). New sheets are added to the
- * list in `state/sheets.ts` and here.
+ * list in `state/openSheet.ts` and here.
  */
-export function DashboardSheets() {
+export function DashboardSheetsHost() {
   const { sheets } = useDashboard();
   const open = useSelect(sheets, (s) => s);
   const close = (kind: SheetKind) => () => sheets.close(kind);

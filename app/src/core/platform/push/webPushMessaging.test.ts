@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { FirebaseWebConfig } from '../pushMessaging';
+import type { FirebaseWebConfig } from './webPushMessaging';
 import { PushUnavailableError } from './messaging';
 import type { PushMessage } from './pushMessage';
 import { pictureDataUrl, createWebLocalNotifications } from './webLocalNotifications';

@@ -1,6 +1,5 @@
 import type { FirebaseApp, FirebaseOptions } from 'firebase/app';
 import type { Messaging } from 'firebase/messaging';
-import type { FirebaseWebConfig } from '../pushMessaging';
 import {
   PushUnavailableError,
   type BackgroundMessageHandler,
@@ -8,6 +7,15 @@ import {
   type PushMessaging,
 } from './messaging';
 import { PushRelay, readRelayedMessage, type PushMessage } from './pushMessage';
+
+/** The build's Firebase web configuration (see `core/config`). */
+export interface FirebaseWebConfig {
+  readonly apiKey: string;
+  readonly projectId: string;
+  readonly messagingSenderId: string;
+  readonly appId: string;
+  readonly vapidKey: string;
+}
 
 /** The parts of the Firebase JS SDK the web module uses; loaded only when push is configured. */
 export interface FirebaseMessagingSdk {

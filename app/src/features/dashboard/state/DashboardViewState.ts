@@ -3,7 +3,7 @@ import type { Argb } from '../../../core/theme/color';
 import { initialAiTrade, type AiTradeFields } from './aiTrade';
 import { activeCardGradient, initialCard, type CardFields } from './card';
 import { initialDex, type DexFields } from './dex';
-import { DashboardSheets } from './sheets';
+import { DashboardSheets } from './openSheet';
 import { clampTab, TAB_ANIMATION_MS, TabIndex } from './tabs';
 import { initialWalletTab, type WalletTabFields } from './walletTab';
 
