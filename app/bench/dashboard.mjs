@@ -4,11 +4,11 @@
 // alternative "re-render every page on every change". Wanted: ours at most 0.25 of the alternative,
 // and under 4 ms.
 import { chromium } from '@playwright/test';
-import { createReadStream, existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
-import { createServer } from 'node:http';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { extname, join, normalize } from 'node:path';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { serveDirectory } from './support/staticSite.mjs';
 import react from '@vitejs/plugin-react';
 import { build } from 'vite';
 
@@ -29,22 +29,7 @@ await build({
   build: { outDir: out, emptyOutDir: true },
 });
 
-const TYPES = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.woff2': 'font/woff2' };
-const server = createServer((req, res) => {
-  const path = normalize(decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname)).replace(
-    /^(\.\.[/\\])+/,
-    '',
-  );
-  const file = join(out, path === '/' ? 'index.html' : path);
-  if (!file.startsWith(out) || !existsSync(file) || !statSync(file).isFile()) {
-    res.writeHead(404).end();
-    return;
-  }
-  res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
-  createReadStream(file).pipe(res);
-});
-await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
-const { port } = server.address();
+const site = await serveDirectory(out);
 
 const browser = await chromium.launch({
   executablePath: process.env.CHROME_PATH || '/usr/bin/chromium',
@@ -55,12 +40,12 @@ try {
   const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3 });
   // Logos and the exchange live elsewhere; the benchmark measures the dashboard, not the network.
   await page.route(
-    (url) => url.origin !== `http://127.0.0.1:${port}`,
+    (url) => url.origin !== `${site.origin}`,
     (route) => route.abort(),
   );
   page.on('console', (m) => process.env.BENCH_DEBUG && console.log('page:', m.text()));
   page.on('pageerror', (e) => console.log('page error:', e.message));
-  await page.goto(`http://127.0.0.1:${port}/`);
+  await page.goto(`${site.origin}/`);
   await page.waitForFunction(() => 'runDashboardBench' in window);
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
@@ -93,7 +78,7 @@ try {
   }
 } finally {
   await browser.close();
-  server.close();
+  site.close();
   rmSync(out, { recursive: true, force: true });
 }
 process.exit(failed ? 1 : 0);

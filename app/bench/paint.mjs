@@ -4,11 +4,11 @@
 // browser's clock counts in 0.1 ms) as a share of a 60 Hz frame (16.7 ms), each against a named alternative.
 import { chromium } from '@playwright/test';
 import { spawnSync } from 'node:child_process';
-import { createReadStream, existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
-import { createServer } from 'node:http';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { extname, join, normalize } from 'node:path';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { serveDirectory } from './support/staticSite.mjs';
 
 const app = fileURLToPath(new URL('..', import.meta.url));
 const FRAME_MS = 1000 / 60;
@@ -20,22 +20,7 @@ const built = spawnSync('npx', ['vite', 'build', '--mode', 'lab', '--outDir', ou
 });
 if (built.status !== 0) process.exit(1);
 
-const TYPES = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.png': 'image/png' };
-const server = createServer((req, res) => {
-  const path = normalize(decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname)).replace(
-    /^(\.\.[/\\])+/,
-    '',
-  );
-  const file = join(out, path);
-  if (!file.startsWith(out) || !existsSync(file) || !statSync(file).isFile()) {
-    res.writeHead(404).end();
-    return;
-  }
-  res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
-  createReadStream(file).pipe(res);
-});
-await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
-const { port } = server.address();
+const site = await serveDirectory(out);
 
 const browser = await chromium.launch({
   executablePath: process.env.CHROME_PATH || '/usr/bin/chromium',
@@ -43,7 +28,7 @@ const browser = await chromium.launch({
 });
 try {
   const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3 });
-  await page.goto(`http://127.0.0.1:${port}/bench/paint/paintBench.html`);
+  await page.goto(`${site.origin}/bench/paint/paintBench.html`);
   await page.waitForFunction(() => 'runPaintBench' in window);
   const result = await page.evaluate(() => window.runPaintBench(30));
   const share = (ms) => `${((ms / FRAME_MS) * 100).toFixed(1).padStart(5)} %`;
@@ -78,6 +63,6 @@ try {
   }
 } finally {
   await browser.close();
-  server.close();
+  site.close();
   rmSync(out, { recursive: true, force: true });
 }

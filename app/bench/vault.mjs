@@ -4,11 +4,11 @@
 // phone), and the cost of one offline PIN guess against the named alternative, the old unsalted SHA-256
 // check. Wanted: a guess costs at least 100,000 times the old one, and an unlock stays under 1 s at 4x.
 import { chromium } from '@playwright/test';
-import { createReadStream, existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
-import { createServer } from 'node:http';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { availableParallelism, loadavg, tmpdir } from 'node:os';
-import { extname, join, normalize } from 'node:path';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { serveDirectory } from './support/staticSite.mjs';
 import { build } from 'vite';
 
 const app = fileURLToPath(new URL('..', import.meta.url));
@@ -24,22 +24,7 @@ await build({
   build: { outDir: out, emptyOutDir: true },
 });
 
-const TYPES = { '.html': 'text/html', '.js': 'text/javascript' };
-const server = createServer((req, res) => {
-  const path = normalize(decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname)).replace(
-    /^(\.\.[/\\])+/,
-    '',
-  );
-  const file = join(out, path === '/' ? 'index.html' : path);
-  if (!file.startsWith(out) || !existsSync(file) || !statSync(file).isFile()) {
-    res.writeHead(404).end();
-    return;
-  }
-  res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
-  createReadStream(file).pipe(res);
-});
-await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
-const { port } = server.address();
+const site = await serveDirectory(out);
 
 const browser = await chromium.launch({
   executablePath: process.env.CHROME_PATH || '/usr/bin/chromium',
@@ -47,7 +32,7 @@ const browser = await chromium.launch({
 });
 try {
   const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3 });
-  await page.goto(`http://127.0.0.1:${port}/`);
+  await page.goto(`${site.origin}/`);
   await page.waitForFunction(() => 'runVaultBench' in window);
   const cdp = await page.context().newCDPSession(page);
   const atRate = async (rate, options) => {
@@ -108,6 +93,6 @@ try {
   console.log(`\nrequirements ${met ? 'met' : 'NOT met on this run'}`);
 } finally {
   await browser.close();
-  server.close();
+  site.close();
   rmSync(out, { recursive: true, force: true });
 }
