@@ -117,7 +117,10 @@ export class BitcoinLedger {
       return text(400, 'sendrawtransaction RPC error: {"code":-22,"message":"TX decode failed"}');
     }
     if (this.#transactions.has(tx.getId())) {
-      return text(400, 'sendrawtransaction RPC error: {"code":-27,"message":"Transaction already in block chain"}');
+      return text(
+        400,
+        'sendrawtransaction RPC error: {"code":-27,"message":"Transaction already in block chain"}',
+      );
     }
     const spent: Coin[] = [];
     for (const [index, input] of tx.ins.entries()) {

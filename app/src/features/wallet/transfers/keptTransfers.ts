@@ -36,7 +36,8 @@ export type KeptTransfer =
 const CHAINS: readonly TransferChain[] = ['ethereum', 'bsc', 'polygon', 'bitcoin', 'solana'];
 
 const text = (value: unknown): value is string => typeof value === 'string' && value !== '';
-const integerText = (value: unknown): value is string => typeof value === 'string' && /^\d{1,30}$/.test(value);
+const integerText = (value: unknown): value is string =>
+  typeof value === 'string' && /^\d{1,30}$/.test(value);
 
 /** One stored entry, or null when it is damaged (it is left out rather than sent wrong). */
 function readKept(value: unknown): KeptTransfer | null {

@@ -50,7 +50,8 @@ async function followEvm(
     ? quantity(await rpcCall(net, endpoint, 'eth_getTransactionCount', [kept.from, 'latest']), 'nonce')
     : null;
   const receipt = await rpcCall(net, endpoint, 'eth_getTransactionReceipt', [hash]);
-  if (isPlainObject(receipt)) return receipt['status'] === '0x1' ? CONFIRMED : failed(FailureReasons.reverted);
+  if (isPlainObject(receipt))
+    return receipt['status'] === '0x1' ? CONFIRMED : failed(FailureReasons.reverted);
   if (!kept) return WAITING;
   if (nonce !== null && nonce > kept.nonce) return failed(FailureReasons.replaced);
   const known = await rpcCall(net, endpoint, 'eth_getTransactionByHash', [hash]);
@@ -108,9 +109,7 @@ async function followSol(
   kept: Kept<'solana'> | undefined,
 ): Promise<FollowAnswer> {
   // The height is read before the status, so a missing status cannot be one that landed in between.
-  const height = kept
-    ? await rpcCall(net, endpoint, 'getBlockHeight', [{ commitment: 'finalized' }])
-    : null;
+  const height = kept ? await rpcCall(net, endpoint, 'getBlockHeight', [{ commitment: 'finalized' }]) : null;
   const result = await rpcCall(net, endpoint, 'getSignatureStatuses', [
     [signature],
     { searchTransactionHistory: true },
@@ -123,7 +122,11 @@ async function followSol(
     return level === 'confirmed' || level === 'finalized' ? CONFIRMED : WAITING;
   }
   if (!kept) return WAITING;
-  if (typeof height === 'number' && Number.isSafeInteger(height) && BigInt(height) > kept.lastValidBlockHeight) {
+  if (
+    typeof height === 'number' &&
+    Number.isSafeInteger(height) &&
+    BigInt(height) > kept.lastValidBlockHeight
+  ) {
     return failed(FailureReasons.expired);
   }
   return UNSEEN;

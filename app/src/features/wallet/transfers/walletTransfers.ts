@@ -214,7 +214,10 @@ export class WalletTransfers {
   }
 
   async #restore(): Promise<void> {
-    const [stored, kept] = await Promise.all([loadTransferHistory(this.store), loadKeptTransfers(this.store)]);
+    const [stored, kept] = await Promise.all([
+      loadTransferHistory(this.store),
+      loadKeptTransfers(this.store),
+    ]);
     // Kept while this was read (a transfer sent meanwhile) wins over the stored copy.
     this.#kept = new Map([...kept, ...this.#kept]);
     // A transfer sent before the stored ones were read stays on top of them.
@@ -280,7 +283,8 @@ export class WalletTransfers {
     if (this.#disposed) return;
     const settled = new Map<string, { status: string; reason: string }>();
     for (const { row, answer } of answers) {
-      if (answer.kind === 'confirmed') settled.set(row.hash, { status: TransferStatusTexts.confirmed, reason: '' });
+      if (answer.kind === 'confirmed')
+        settled.set(row.hash, { status: TransferStatusTexts.confirmed, reason: '' });
       if (answer.kind === 'failed') {
         settled.set(row.hash, { status: TransferStatusTexts.failed, reason: answer.reason });
       }
@@ -301,7 +305,7 @@ export class WalletTransfers {
     const now = this.deps.clock.now();
     const schedule = this.#resend.get(kept.id) ?? { attempts: 0, dueMs: now };
     if (now < schedule.dueMs) return;
-    const wait = Math.min(REBROADCAST_FIRST_MS * 2 ** schedule.attempts, REBROADCAST_MAX_MS);
+    const wait = Math.min(REBROADCAST_FIRST_MS * 2 ** (schedule.attempts + 1), REBROADCAST_MAX_MS);
     this.#resend.set(kept.id, { attempts: schedule.attempts + 1, dueMs: now + wait });
     // Whatever it answers, the next look at the chain decides: the same bytes cannot be spent twice.
     await broadcastKept(this.deps, kept);
