@@ -44,7 +44,6 @@ export function chooseCoins<C extends { readonly value: bigint }>(
     VBYTES.frame + compactSize(inputs) + inputs * VBYTES.p2pkhInput + compactSize(outputs) + outputBytes;
   const feeOf = (inputs: number) => BigInt(sizeOf(inputs, 1, paymentVbytes)) * feeRate;
   const biggest = [...request.coins].sort((a, b) => (a.value === b.value ? 0 : a.value > b.value ? -1 : 1));
-  const inputCost = BigInt(VBYTES.p2pkhInput) * feeRate;
 
   const accumulate = (exact: boolean): C[] | null => {
     const chosen: C[] = [];
@@ -53,8 +52,6 @@ export function chooseCoins<C extends { readonly value: bigint }>(
       const fee = feeOf(chosen.length + 1);
       // Exact: a coin that would leave more than dust over is passed over (it would need change).
       if (exact && total + coin.value > amount + fee + dust) continue;
-      // A coin worth less than the fee of spending it only costs.
-      if (!exact && coin.value <= inputCost) continue;
       chosen.push(coin);
       total += coin.value;
       if (total >= amount + fee) return chosen;
