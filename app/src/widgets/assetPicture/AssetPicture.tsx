@@ -28,13 +28,21 @@ export function pictureSources(imagePath: string): PictureSource[] {
  * An app picture as the browser handles it best: its AVIF or WebP copy where it can decode one, the
  * original PNG or JPEG otherwise. `onError` fires when none of them loads.
  */
-export function AssetPicture({ path, onError }: { readonly path: string; readonly onError?: () => void }) {
+export function AssetPicture({
+  path,
+  className,
+  onError,
+}: {
+  readonly path: string;
+  readonly className?: string;
+  readonly onError?: () => void;
+}) {
   return (
     <picture>
       {pictureSources(path).map((source) => (
         <source key={source.type} srcSet={source.srcSet} type={source.type} />
       ))}
-      <img src={assetUrl(path)} alt="" draggable={false} onError={onError} />
+      <img className={className} src={assetUrl(path)} alt="" draggable={false} onError={onError} />
     </picture>
   );
 }
