@@ -1,9 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
-import { assetUrl } from '../../core/config';
 import { pendingDeepLinkProvider } from '../../core/navigation/appNavigation';
 import { useRouter } from '../../core/navigation/RouterView';
 import { platformProvider } from '../../core/platform/platform';
 import { useScope } from '../../core/state';
+import { AssetPicture } from '../../widgets/assetPicture/AssetPicture';
 import { PainterCanvas } from '../../widgets/canvas/PainterCanvas';
 import { walletProvider, walletServiceProvider } from '../wallet/providers';
 import { NeuralMeshPainter, QuantumRingPainter } from './splashPainters';
@@ -97,17 +97,7 @@ export function SplashView() {
         <span className={styles.halo} />
         <div ref={logoFade} className={styles.logoFade}>
           <div ref={logoScale} className={styles.logo}>
-            {!logoMissing && (
-              <picture>
-                <source srcSet={assetUrl('assets/logo.webp')} type="image/webp" />
-                <img
-                  src={assetUrl('assets/logo.png')}
-                  alt=""
-                  draggable={false}
-                  onError={() => setLogoMissing(true)}
-                />
-              </picture>
-            )}
+            {!logoMissing && <AssetPicture path="assets/logo.png" onError={() => setLogoMissing(true)} />}
           </div>
         </div>
       </div>

@@ -27,6 +27,8 @@ export type BtcPlan =
       /** Satoshi returned to the wallet's own address; 0 when the rest was too small to keep. */
       readonly change: bigint;
       readonly inputs: number;
+      /** The coins it spends: another transaction spending one of them means this one can never confirm. */
+      readonly spends: readonly { readonly txid: string; readonly vout: number }[];
       /** Signs the planned transaction with the wallet's key and gives its raw form and id. */
       sign(privateKeyHex: string): { readonly raw: string; readonly txid: string };
     }
@@ -89,6 +91,9 @@ export function planBtcTransfer(request: BtcTransferRequest, ownAddress: string)
     fee,
     change,
     inputs: selected.inputs.length,
+    spends: selected.inputs.flatMap((input) =>
+      input.txid && input.index !== undefined ? [{ txid: hex.encode(input.txid), vout: input.index }] : [],
+    ),
     sign(privateKeyHex) {
       const signing = tx.clone();
       signing.sign(hex.decode(privateKeyHex));
