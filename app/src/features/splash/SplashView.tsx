@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { pendingDeepLinkProvider } from '../../core/navigation/appNavigation';
 import { useRouter } from '../../core/navigation/RouterView';
 import { platformProvider } from '../../core/platform/platform';
@@ -37,6 +37,12 @@ export function SplashView() {
   const logoFade = useRef<HTMLDivElement>(null);
   const logoScale = useRef<HTMLDivElement>(null);
   const [logoMissing, setLogoMissing] = useState(false);
+  // The splash's timeline counts from the moment it is put on screen, not from when its start-up work
+  // gets to run (on a slow device that comes a few hundred milliseconds after the first frame).
+  const createdAt = useRef(0);
+  useLayoutEffect(() => {
+    createdAt.current = performance.now();
+  }, []);
 
   useEffect(() => {
     const chrome = scope.read(platformProvider).systemChrome;
@@ -74,6 +80,7 @@ export function SplashView() {
         hasSeenIntro: () => scope.read(walletServiceProvider).hasSeenIntro(),
         isMounted,
         go: (location) => router.go(location),
+        startedAt: createdAt.current,
       });
     }
     return () => {
