@@ -634,8 +634,10 @@ export class WalletNotifier extends StateHolder<WalletState> {
   /**
    * Sends for real: the authorised quote (or, without one, a fresh quote) is signed with the key read
    * from the vault for this signing only and broadcast; the history gets the transaction as
-   * "Pending" and the wallet follows it to "Confirmed" or "Failed". It returns what it did: submitted
-   * with the transaction id, or failed with the network's refusal in plain words (nothing recorded).
+   * "Pending" (before it is broadcast) and the wallet follows it to "Confirmed" or "Failed". It returns
+   * what it did: submitted with the transaction id; unknown, when the broadcast brought no clear answer
+   * (the row stays and is followed); or failed with the network's refusal in plain words (nothing
+   * recorded).
    */
   async sendCrypto(
     network: string,
