@@ -126,6 +126,11 @@ const CASES: ReadonlyArray<{ name: string; html: string; finds: RegExp | null }>
     finds: null,
   },
   {
+    name: 'a label wrapped onto two lines in a button of one line’s height',
+    html: `<main><button style="width:150px;height:40px;font-size:24px;line-height:1.3">EXPLORE FUNDED PLANS</button></main>`,
+    finds: /text "EXPLORE FUNDED PLANS" runs out of button/,
+  },
+  {
     name: 'a label that wraps inside its chip',
     html: `<main><span style="display:inline-block;width:60px;overflow:hidden">ULTRA HIGH (90%+)</span></main>`,
     finds: null,

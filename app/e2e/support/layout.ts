@@ -230,6 +230,23 @@ function findLayoutProblems(): string[] {
     'button, a[href], input:not([type="hidden"]), textarea, select, [role="button"], [role="checkbox"], [role="tab"], [role="link"], [role="switch"], [role="radio"]';
 
   /**
+   * How far the lines of a text (their boxes) run past `span` along `axis`. Sideways a glyph's box is
+   * its advance, and any line past the edge counts; upright a line's box is the font's whole height,
+   * which a tight line height lets reach past the line without cutting anything drawn, so the lines
+   * together must run past by more than a quarter of a line.
+   */
+  const overrun = (rects: readonly DOMRect[], axis: Axis, [from, to]: Span): number => {
+    if (rects.length === 0) return 0;
+    if (axis === 'x') {
+      return Math.max(...rects.map((r) => Math.max(0, from - r.left) + Math.max(0, r.right - to)));
+    }
+    const top = Math.min(...rects.map((r) => r.top));
+    const bottom = Math.max(...rects.map((r) => r.bottom));
+    const line = Math.max(...rects.map((r) => r.height));
+    return Math.max(0, from - top) + Math.max(0, bottom - to) - 0.25 * line;
+  };
+
+  /**
    * What cuts off some of the text of `node`: the nearest part that hides its overflow (hidden or clip)
    * while the text runs past its box, up to the part the text scrolls in, which brings the rest into
    * view. Null when all of the text can be read. Shrunk or moved text counts where it is drawn.
@@ -241,13 +258,6 @@ function findLayoutProblems(): string[] {
     range.selectNodeContents(node);
     const rects = Array.from(range.getClientRects()).filter((r) => r.width > 0 && r.height > 0);
     if (rects.length === 0) return null;
-    // Sideways a glyph's box is its advance; upright it is the font's whole height, which a tight line
-    // height lets reach past the line without cutting anything drawn: there a quarter of a line counts.
-    const hiddenPart = (rect: DOMRect, axis: Axis, span: Span): number => {
-      const [from, to] = axis === 'x' ? [rect.left, rect.right] : [rect.top, rect.bottom];
-      const hidden = Math.max(0, span[0] - from) + Math.max(0, to - span[1]);
-      return axis === 'x' ? hidden : hidden - 0.25 * rect.height;
-    };
     for (const axis of ['x', 'y'] as const) {
       // Sideways, the window of a pager hides its other pages, a swipe away, and nothing of the one on show.
       const strip = axis === 'x' ? holder.closest(PAGER_STRIP) : null;
@@ -256,7 +266,7 @@ function findLayoutProblems(): string[] {
         if (/auto|scroll/.test(overflow) || (strip && a.contains(strip))) break;
         if (!/hidden|clip/.test(overflow)) continue;
         const span = clientSpan(a, axis);
-        if (rects.some((rect) => hiddenPart(rect, axis, span) > SLACK)) return a;
+        if (overrun(rects, axis, span) > SLACK) return a;
       }
     }
     return null;
@@ -280,11 +290,9 @@ function findLayoutProblems(): string[] {
         const box = a.getBoundingClientRect();
         // A frame as tall as the screen that its content outgrows is a page that scrolls, not a box.
         if (box.height >= screenHeight - SLACK) return null;
-        const out = rects.some((rect) => {
-          const sideways = Math.max(0, box.left - rect.left) + Math.max(0, rect.right - box.right);
-          const upright = Math.max(0, box.top - rect.top) + Math.max(0, rect.bottom - box.bottom);
-          return sideways > SLACK || upright - 0.25 * rect.height > SLACK;
-        });
+        const out =
+          overrun(rects, 'x', [box.left, box.right]) > SLACK ||
+          overrun(rects, 'y', [box.top, box.bottom]) > SLACK;
         if (out) return a;
       }
       if (s.position === 'absolute' || s.position === 'fixed') return null;
