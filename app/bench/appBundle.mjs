@@ -22,7 +22,7 @@ const FIRST_CHUNK_BUDGET_KB = 100;
 const kb = (bytes) => (bytes / 1024).toFixed(1);
 const gzipOf = (file) => gzipSync(readFileSync(file), { level: 9 }).length;
 
-// Screens that must each be a part of their own, by the source file that draws them.
+// Screens, tabs and the larger sheets, which must each be a part of their own, by the file that draws them.
 const SCREENS = [
   'src/features/intro/IntroView.tsx',
   'src/features/wallet/onboarding/OnboardingView.tsx',
@@ -31,6 +31,15 @@ const SCREENS = [
   'src/features/wallet/biometric/BiometricSetupView.tsx',
   'src/features/wallet/backup/BackupView.tsx',
   'src/features/notifications/NotificationsView.tsx',
+  'src/features/dashboard/wallet/WalletTab.tsx',
+  'src/features/dashboard/aiTrade/AiTradeTab.tsx',
+  'src/features/dashboard/card/CardTab.tsx',
+  'src/features/dashboard/dex/DexPage.tsx',
+  'src/features/dashboard/launchpad/PadTab.tsx',
+  'src/features/dashboard/support/MarketsTab.tsx',
+  'src/features/dashboard/settings/SettingsPage.tsx',
+  'src/features/dashboard/send/SendSheet.tsx',
+  'src/features/dashboard/receive/ReceiveSheet.tsx',
 ];
 
 const shipped = join(work, 'app');
@@ -79,14 +88,21 @@ console.log(
 
 // Every part fetched on demand: what it adds beyond the first chunk.
 const label = (key) => key.replace(/^src\//, '').replace(/^\.\.\/node_modules\//, 'npm:');
+// A tab or sheet of the dashboard is counted beyond the dashboard's shell too, which is up before it.
+const shell = closure('src/features/dashboard/DashboardView.tsx');
+const insideDashboard = (key) =>
+  key.startsWith('src/features/dashboard/') && key !== 'src/features/dashboard/DashboardView.tsx';
 const parts = Object.keys(manifest)
   .filter((key) => manifest[key].isDynamicEntry)
   .map((key) => {
-    const extra = [...closure(key)].filter((file) => !first.has(file));
+    const before = insideDashboard(key) ? new Set([...first, ...shell]) : first;
+    const extra = [...closure(key)].filter((file) => !before.has(file));
     return { key, bytes: jsSize(extra), files: extra.length };
   })
   .sort((a, b) => a.key.localeCompare(b.key));
-console.log('each part of the app fetched on demand adds (beyond the first chunk; files that come with it):');
+console.log(
+  "each part of the app fetched on demand adds (beyond the first chunk, and the dashboard's shell for its tabs and sheets; files that come with it):",
+);
 for (const part of parts.filter((p) => p.key.startsWith('src/'))) {
   console.log(`  ${kb(part.bytes).padStart(7)} KB  ${label(part.key)} (${part.files} files)`);
 }

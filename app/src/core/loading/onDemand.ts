@@ -16,16 +16,28 @@ export interface OnDemand<T> {
   (): Promise<T>;
   /** Starts the fetch without waiting for it; a failure is left for the next call to retry. */
   preload(): void;
+  /** The code once a fetch has brought it, at once and without waiting; until then undefined. */
+  current(): T | undefined;
 }
 
 export function onDemand<T>(load: () => Promise<T>): OnDemand<T> {
   let pending: Promise<T> | null = null;
+  let arrived: { readonly code: T } | null = null;
   const get = (): Promise<T> => {
-    pending ??= load().catch((error: unknown) => {
-      pending = null;
-      throw new PartNotLoadedError(error);
-    });
+    pending ??= load().then(
+      (code) => {
+        arrived = { code };
+        return code;
+      },
+      (error: unknown) => {
+        pending = null;
+        throw new PartNotLoadedError(error);
+      },
+    );
     return pending;
   };
-  return Object.assign(get, { preload: () => void get().catch(() => undefined) });
+  return Object.assign(get, {
+    preload: () => void get().catch(() => undefined),
+    current: () => arrived?.code,
+  });
 }

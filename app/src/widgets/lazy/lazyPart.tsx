@@ -18,23 +18,41 @@ export const LOADING_SHOWN_AFTER_MS = 300;
 export const LOADING_TEXT = 'Loading…';
 export const TRY_AGAIN_TEXT = 'Try again';
 
-/** A component whose code is fetched on demand; `preload` starts the fetch ahead of the first render. */
-export type LazyPart<P extends object> = ComponentType<P> & { readonly preload: () => void };
+/**
+ * A component whose code is fetched on demand; `preload` starts the fetch ahead of the first render,
+ * and `ready` settles once a fetch has ended, however it went.
+ */
+export type LazyPart<P extends object> = ComponentType<P> & {
+  readonly preload: () => void;
+  readonly ready: () => Promise<void>;
+};
 
 /**
  * A component fetched on first render (or on `preload`). While it loads, nothing for the first
  * `LOADING_SHOWN_AFTER_MS`, then a loading line; a fetch that fails (offline, a build that replaced the
  * file) shows a message with a button that fetches it again.
  */
-export function lazyPart<P extends object>(load: () => Promise<ComponentType<P>>): LazyPart<P> {
+export function lazyPart<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+  { failure = LoadFailure }: { readonly failure?: ComponentType<LoadFailureProps & P> } = {},
+): LazyPart<P> {
   const code: OnDemand<ComponentType<P>> = onDemand(load);
   const make = () => lazy(async () => ({ default: await code() }));
   let Loaded: LazyExoticComponent<ComponentType<P>> = make();
   function Part(props: P) {
     const [attempt, setAttempt] = useState(0);
+    // A part whose code is in renders in the same pass: a first render of `React.lazy` suspends even
+    // then, and React holds back what suspended for up to 300 ms. Chosen once for the part's life, so
+    // code that arrives while it is up does not remount it.
+    const [Arrived] = useState(() => code.current());
+    if (Arrived) return <Arrived {...props} />;
     return (
       <LoadFailureBoundary
         key={attempt}
+        failure={(shown) => {
+          const Failure = failure;
+          return <Failure {...props} {...shown} />;
+        }}
         onRetry={() => {
           // React keeps a failed lazy component failed; a fresh one fetches again.
           Loaded = make();
@@ -47,23 +65,14 @@ export function lazyPart<P extends object>(load: () => Promise<ComponentType<P>>
       </LoadFailureBoundary>
     );
   }
-  return Object.assign(Part, { preload: code.preload });
-}
-
-/**
- * A sheet or dialog fetched on demand: nothing is drawn, or fetched, before it is first opened; from
- * then on it stays drawn, so that it also animates its closing.
- */
-export function lazySheet<P extends { readonly open: boolean }>(
-  load: () => Promise<ComponentType<P>>,
-): LazyPart<P> {
-  const Part = lazyPart(load);
-  function Sheet(props: P) {
-    const [opened, setOpened] = useState(props.open);
-    if (props.open && !opened) setOpened(true);
-    return opened || props.open ? <Part {...props} /> : null;
-  }
-  return Object.assign(Sheet, { preload: Part.preload });
+  return Object.assign(Part, {
+    preload: code.preload,
+    ready: () =>
+      code().then(
+        () => undefined,
+        () => undefined,
+      ),
+  });
 }
 
 /** The loading line, shown only once a fetch has taken longer than a fast device would take. */
@@ -85,8 +94,29 @@ export function DelayedLoading() {
   );
 }
 
+/** What a part that could not be fetched shows: the message, and the way to fetch it again. */
+export interface LoadFailureProps {
+  readonly message: string;
+  readonly onRetry: () => void;
+}
+
+/** Where the part would be: the message and "Try again". */
+export function LoadFailure({ message, onRetry }: LoadFailureProps) {
+  return (
+    <div className={styles.layer}>
+      <div className={styles.failure} role="alert">
+        <p>{message}</p>
+        <button type="button" className={styles.retry} onClick={onRetry}>
+          {TRY_AGAIN_TEXT}
+        </button>
+      </div>
+    </div>
+  );
+}
+
 interface BoundaryProps {
   readonly onRetry: () => void;
+  readonly failure: (shown: LoadFailureProps) => ReactNode;
   readonly children: ReactNode;
 }
 
@@ -106,15 +136,6 @@ class LoadFailureBoundary extends Component<BoundaryProps, { failed: Error | nul
     const { failed } = this.state;
     if (failed === null) return this.props.children;
     if (!(failed instanceof PartNotLoadedError)) throw failed;
-    return (
-      <div className={styles.layer}>
-        <div className={styles.failure} role="alert">
-          <p>{failed.message}</p>
-          <button type="button" className={styles.retry} onClick={this.props.onRetry}>
-            {TRY_AGAIN_TEXT}
-          </button>
-        </div>
-      </div>
-    );
+    return this.props.failure({ message: failed.message, onRetry: this.props.onRetry });
   }
 }
