@@ -1,6 +1,5 @@
 import type { Page } from '@playwright/test';
 import { snap } from './support/fixtures';
-import type { KivoApp } from './support/app';
 import { openDashboard, tab } from './support/dashboardStories';
 import {
   aiPage,
@@ -11,27 +10,15 @@ import {
   holdBackend,
   livePill,
   metric,
+  onAiTradeTab,
   openAiTrade,
   pullDown,
+  SAMPLE_IDS,
   sheet,
   signalCards,
   snapBothSizes,
   test,
 } from './support/aiTradeStories';
-
-const SAMPLE_IDS = [
-  'sig_crypto_1',
-  'sig_crypto_2',
-  'sig_crypto_3',
-  'sig_crypto_4',
-  'sig_forex_1',
-  'sig_forex_2',
-  'sig_forex_3',
-  'sig_stock_1',
-  'sig_stock_2',
-  'sig_stock_3',
-  'sig_comm_1',
-];
 
 interface WireSignal {
   id: string;
@@ -45,51 +32,13 @@ async function served(page: Page, path: string): Promise<WireSignal[]> {
   return (await reply.json()) as WireSignal[];
 }
 
-/** On the AI Trade tab of an unlocked wallet, with the funding promotion out of the way. */
-async function onAiTrade(app: KivoApp) {
-  const { page } = app;
-  await app.givenWallet();
-  await openDashboard(app);
-  await openAiTrade(page);
-  await closeFundingPromo(page);
-}
-
 test.describe('AI Trade terminal', () => {
-  test('shows the samples marked as such until the backend answers, then goes LIVE with its signals', async ({
-    app,
-    page,
-  }) => {
-    const backend = await holdBackend(page);
-    await onAiTrade(app);
-    await expect(livePill(page)).toHaveText('SAMPLE');
-    await expect(signalCards(page)).toHaveCount(11);
-    expect(await cardIds(page)).toEqual(SAMPLE_IDS);
-    await expect(signalCards(page).first().getByText('SAMPLE', { exact: true })).toBeVisible();
-    // Six made-up wins are no record, and no ticker has come yet.
-    await expect(metric(page, 'WIN RATE')).toContainText('—');
-    await expect(metric(page, 'SIGNALS')).toContainText('11 Active');
-    await snap(page, 'ai-samples');
-
-    await backend.release();
-    await expect(livePill(page)).toHaveText('LIVE');
-    await expect
-      .poll(async () => (await cardIds(page)).some((id) => SAMPLE_IDS.includes(id)), { timeout: 15_000 })
-      .toBe(false);
-    await expect(signalCards(page).getByText('SAMPLE', { exact: true })).toHaveCount(0);
-    // The record at start holds replayed signals; while few live ones have closed it says so.
-    await expect(metric(page, 'WIN RATE')).toContainText('%');
-    await expect(metric(page, 'WIN RATE')).toContainText('incl. backtest');
-    // Tickers come over the socket, whose retry after the hold takes its own time.
-    await expect(metric(page, '24H PROFIT')).toContainText('%', { timeout: 20_000 });
-    await snap(page, 'ai-live');
-  });
-
   test('a signal the engine makes appears as a card, and when it closes its outcome is in the history', async ({
     app,
     page,
   }) => {
     test.setTimeout(120_000);
-    await onAiTrade(app);
+    await onAiTradeTab(app);
     await expect(livePill(page)).toHaveText('LIVE');
     const before = new Set((await served(page, '/api/signals/active')).map((s) => s.id));
 
@@ -120,7 +69,7 @@ test.describe('AI Trade terminal', () => {
     app,
     page,
   }) => {
-    await onAiTrade(app);
+    await onAiTradeTab(app);
     await page.reload();
     await openDashboard(app);
     await openAiTrade(page);
@@ -145,7 +94,7 @@ test.describe('AI Trade terminal', () => {
     page,
   }) => {
     await holdBackend(page);
-    await onAiTrade(app);
+    await onAiTradeTab(app);
     const page1 = aiPage(page);
     await page1.getByRole('button', { name: 'FOREX' }).tap();
     expect(await cardIds(page)).toEqual(['sig_forex_1', 'sig_forex_2', 'sig_forex_3']);
@@ -202,7 +151,7 @@ test.describe('AI Trade terminal', () => {
 
   test('pulling the list down fetches the signals again', async ({ app, page }) => {
     const backend = await holdBackend(page);
-    await onAiTrade(app);
+    await onAiTradeTab(app);
     await expect(livePill(page)).toHaveText('SAMPLE');
     // The first fetch fails; the next calls are answered, and the socket stays away.
     await backend.answerListsOnly();

@@ -46,12 +46,13 @@ async function snapBothSizes(app: KivoApp, name: string) {
   await app.page.setViewportSize({ width: 390, height: 844 });
 }
 
-test.describe('the notification inbox on a fast market', () => {
-  // The shared backend's simulated market moves in real time, so a signal may be many minutes away;
-  // this one steps every 50 ms and scans every second.
+test.describe('the notification inbox on a market of its own', () => {
+  // The engine opens signals from its first scan, and each is a notice for every device: on the
+  // shared backend's faster market they would push this device's own notices out of the latest fifty
+  // within a story's time. This market keeps its default pace (a handful of notices a minute).
   let backend: OwnBackend;
   test.beforeAll(async () => {
-    backend = await startOwnBackend({ SIMULATED_STEP_MS: '50', SIGNAL_SCAN_INTERVAL_MS: '1000' });
+    backend = await startOwnBackend({});
   });
   test.afterAll(async () => {
     await backend?.stop();

@@ -6,6 +6,7 @@ import type { WalletKeys } from '../src/core/services/wallet/WalletKeys';
 import { publicServiceHosts, USDT_ETHEREUM_CONTRACT } from '../src/core/config';
 import { MINI_TOKEN_CODE } from '../../tools/simulator/miniToken';
 import { ABANDON_PHRASE } from '../src/test/walletFixtures';
+import { isEvmBroadcast, startLossyProxy } from '../src/test/lossyProxy';
 import { expect, snap, test } from './support/fixtures';
 import { assetRow, openDashboard, sheet, unlock } from './support/dashboardStories';
 import { openTransfersLab, routePublicServices, seedWallet, sendSheet } from './support/transferStories';
@@ -38,9 +39,9 @@ test.afterAll(async () => {
 const balanceOf = async (address: string) =>
   BigInt((await chains.evmCall('ethereumRpc', 'eth_getBalance', [address, 'latest'])) as string);
 
-async function openWallet(page: Page) {
+async function openWallet(page: Page, services: Simulator = sim) {
   // Registered after the shared fixture's routes, so these (to the chains) answer first.
-  await routePublicServices(page.context(), sim);
+  await routePublicServices(page.context(), services);
   await seedWallet(page, { wallet: keys.toJson(), pin: PIN });
   await openTransfersLab(page, keys.ethAddress);
   await page.getByRole('button', { name: 'Send ETH', exact: true }).tap();
@@ -205,6 +206,57 @@ test('a send interrupted by closing the sheet still confirms in the history, and
   } finally {
     releaseBroadcast();
     await chains.evmCall('ethereumRpc', 'miner_start', []);
+  }
+});
+
+test('a broadcast whose reply is lost: said honestly, followed as Pending (also after a reload), confirmed once', async ({
+  page,
+}) => {
+  const to = '0x' + 'd7'.repeat(20);
+  // A proxy in front of the node hands it the first broadcast and cuts the connection instead of
+  // passing its reply back; the node's miner waits, so the transfer is still pending over the reload.
+  const proxy = await startLossyProxy(sim.hosts.ethereumRpc, isEvmBroadcast);
+  proxy.fates.push('cut');
+  await chains.evmCall('ethereumRpc', 'miner_stop', []);
+  try {
+    const nonce = await chains.evmCall('ethereumRpc', 'eth_getTransactionCount', [keys.ethAddress, 'latest']);
+    const sheet = await openWallet(page, { ...sim, hosts: { ...sim.hosts, ethereumRpc: proxy.url } });
+    await sheet.getByRole('textbox', { name: 'Recipient address' }).fill(to);
+    await sheet.getByRole('textbox', { name: 'Amount' }).fill('0.25');
+    await expect(sheet.getByText(/^0\.000\d+ ETH \(~ \$\d+\.\d\d\)$/)).toBeVisible();
+    await sheet.getByRole('button', { name: /CONFIRM & SEND/ }).tap();
+    await tapPin(page, PIN);
+    // Neither "sent" nor "failed": the sheet says what is known, and offers only to close.
+    await expect(sheet.getByRole('status')).toContainText('Outcome not known yet');
+    await expect(sheet.getByRole('status')).toContainText('Do not send it again.');
+    await expect(sheet.getByRole('button', { name: 'DONE' })).toBeVisible();
+    await expect(sheet.getByRole('button', { name: /CONFIRM & SEND/ })).toHaveCount(0);
+    await expect(page.getByText(/^Sent 0\.25 ETH/)).toHaveCount(0);
+    await snap(page, 'send-outcome-unknown-390');
+    expect(proxy.forwarded).toBe(1);
+    await sheet.getByRole('button', { name: 'DONE' }).tap();
+    await expect(sheet).toHaveCount(0);
+    const row = page.getByRole('list', { name: 'History' }).getByRole('listitem').first();
+    await expect(row).toHaveAttribute('data-status', 'Pending');
+    const hash = await row.getAttribute('data-hash');
+    // The node has the very transaction the row names, waiting for a block.
+    await expect
+      .poll(() => chains.evmCall('ethereumRpc', 'eth_getTransactionByHash', [hash]))
+      .toMatchObject({ hash, to });
+
+    await page.reload();
+    const again = page.getByRole('list', { name: 'History' }).getByRole('listitem').first();
+    await expect(again).toHaveAttribute('data-hash', hash!);
+    await expect(again).toHaveAttribute('data-status', 'Pending');
+    await chains.evmCall('ethereumRpc', 'miner_start', []);
+    await expect(again).toHaveAttribute('data-status', 'Confirmed', { timeout: 20_000 });
+    expect(await balanceOf(to)).toBe(25n * 10n ** 16n);
+    expect(await chains.evmCall('ethereumRpc', 'eth_getTransactionCount', [keys.ethAddress, 'latest'])).toBe(
+      '0x' + (BigInt(nonce as string) + 1n).toString(16),
+    );
+  } finally {
+    await chains.evmCall('ethereumRpc', 'miner_start', []);
+    await proxy.close();
   }
 });
 

@@ -10,6 +10,13 @@ test.describe('start-up and routing', () => {
     await expect(page).toHaveTitle('Kivo Pay');
     await expect(page.getByRole('main', { name: 'Kivo Pay' })).toBeVisible();
     expect(await page.evaluate(() => document.documentElement.lang)).toBe('en-US');
+    // The logo comes as its AVIF copy, which the browser decodes (the backend names its type).
+    const logo = page.getByRole('main', { name: 'Kivo Pay' }).locator('img');
+    await expect(logo).toHaveJSProperty('complete', true);
+    expect(await logo.evaluate((img: HTMLImageElement) => [img.currentSrc, img.naturalWidth])).toEqual([
+      expect.stringMatching(/\/assets\/logo\.avif$/),
+      342,
+    ]);
     await snap(page, 'splash');
     expect(logs.some((l) => l.startsWith('Firebase/FCM Initialization: '))).toBe(true);
 
@@ -22,6 +29,12 @@ test.describe('start-up and routing', () => {
       easing: 'cubic-bezier(0.785, 0.135, 0.15, 0.86)',
     });
     await expect(page.getByRole('main', { name: 'Intro' })).toBeVisible();
+    const picture = page.getByRole('main', { name: 'Intro' }).locator('img').first();
+    await expect(picture).toHaveJSProperty('complete', true);
+    expect(await picture.evaluate((img: HTMLImageElement) => [img.currentSrc, img.naturalWidth])).toEqual([
+      expect.stringMatching(/\/assets\/intro_welcome\.avif$/),
+      690,
+    ]);
     await snap(page, 'intro');
   });
 

@@ -200,7 +200,9 @@ describe('the engine on the simulated market', () => {
     expect(second.app.services.engine!.active()).toEqual([]);
     const ids = new Set(before.map((s) => s.id));
     const closed = (await second.app.services.store.signalHistory(1000)).filter((s) => ids.has(s.id));
-    expect(closed.map((s) => s.status.split(' (')[0])).toEqual(['STOPPED OUT', 'STOPPED OUT']);
+    // The stop closes a signal as stopped out, or at its first target once that was reached.
+    const expected = before.map((s) => [s.id, s.tp1HitAt === null ? 'STOPPED OUT' : 'TP1 HIT']).sort();
+    expect(closed.map((s) => [s.id, s.status.split(' (')[0]]).sort()).toEqual(expected);
     await second.app.close();
   });
 });

@@ -189,7 +189,10 @@ describe('the engine replays at start', () => {
         historyCandles: 500,
         startTime,
       });
-    const { app, dataDir } = await testServer({ feed: candlesOf(start), push: first.push });
+    // The clock stands where the candles end, as it does for a real feed: signals the replay left
+    // running are followed on, not expired at once.
+    const end = start + 500 * 15_000;
+    const { app, dataDir } = await testServer({ feed: candlesOf(start), push: first.push, now: () => end });
     await app.services.engine!.scan();
     const store = app.services.store;
     const history = await store.signalHistory(1000);

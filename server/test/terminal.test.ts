@@ -94,9 +94,10 @@ describe('terminal socket', () => {
         change24h: 0,
       },
     ]);
-    await until(() => frames.some((f) => f.type === 'SIGNAL_UPDATE'), 'the close frame');
-    const closed = frames.find((f) => f.type === 'SIGNAL_UPDATE')?.data as { id: string; status: string };
-    expect(closed.id).toBe(opened.id);
+    // Signals the start-up replay left running may close on their own meanwhile: find this one's close.
+    const closeOf = (f: Frame) => f.type === 'SIGNAL_UPDATE' && (f.data as { id: string }).id === opened.id;
+    await until(() => frames.some(closeOf), 'the close frame');
+    const closed = frames.find(closeOf)?.data as { id: string; status: string };
     expect(closed.status).toMatch(/^STOPPED OUT \(-\d+\.\d\d%\)$/);
   });
 

@@ -90,6 +90,8 @@ export interface Simulator {
   readonly hosts: Record<ServiceName, string>;
   readonly data: SimulatorData;
   readonly requests: RecordedRequest[];
+  /** How many requests a slow, hanging or dripping behaviour is holding unanswered right now. */
+  readonly heldRequests: number;
   /** Sets how one service (or, without a name, every service) answers from now on. */
   behave(behaviour: Behaviour, service?: ServiceName): void;
   requestsTo(service: ServiceName): RecordedRequest[];
@@ -149,6 +151,8 @@ export async function startSimulator(
   const chains = options.chains;
   const data: SimulatorData = { ...defaultData(), ...options.data };
   const requests: RecordedRequest[] = [];
+  // Requests a behaviour keeps unanswered for now (slow, hung or dripping replies).
+  let held = 0;
   const behaviours = new Map<ServiceName, Behaviour>();
   const pending = new Set<ReturnType<typeof setTimeout>>();
 
@@ -191,6 +195,10 @@ export async function startSimulator(
     requests.push({ service, method: req.method ?? 'GET', path, headers: req.headers, body });
     const behaviour = behaviours.get(service) ?? { kind: 'normal' };
     const answer = () => Promise.resolve(answerFor(service, req.method ?? 'GET', path, body));
+    if (behaviour.kind === 'slow' || behaviour.kind === 'hang' || behaviour.kind === 'drip') {
+      held += 1;
+      res.once('close', () => (held -= 1));
+    }
     switch (behaviour.kind) {
       case 'normal':
         void answer().then((reply) => send(res, reply));
@@ -447,6 +455,9 @@ export async function startSimulator(
       for (const name of service ? [service] : SERVICES) behaviours.set(name, behaviour);
     },
     requestsTo: (service) => requests.filter((request) => request.service === service),
+    get heldRequests() {
+      return held;
+    },
     reset() {
       requests.length = 0;
       behaviours.clear();

@@ -1,21 +1,26 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { startServerProcess, type ServerProcess } from '../../../server/test/support/serverProcess';
 import { test as base } from './fixtures';
-import { pagerPage, tab } from './dashboardStories';
+import { openDashboard, pagerPage, tab } from './dashboardStories';
+import type { KivoApp } from './app';
 import { servedSite } from './ownBackend';
 
 /**
  * A backend of its own for the AI Trade stories, on a simulated market that runs twenty times as fast
- * as the clock (a candle every 0.75 s), so the engine opens and closes signals while a story watches.
- * Each worker has one; its address is the stories' base URL.
+ * as its default pace (a candle every 0.75 s), so the engine opens and closes signals while a story
+ * watches. Each worker has one; its address is the stories' base URL. A story that needs the market
+ * still (`marketStepMs`, one market minute per that many real milliseconds) gets a worker of its own.
  */
-export const test = base.extend<object, { terminalBackend: { url: string; server: ServerProcess } }>({
+export const test = base.extend<
+  object,
+  { marketStepMs: string; terminalBackend: { url: string; server: ServerProcess } }
+>({
+  marketStepMs: ['50', { scope: 'worker', option: true }],
   terminalBackend: [
-    // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixture list from this pattern
-    async ({}, use) => {
+    async ({ marketStepMs }, use) => {
       const server = await startServerProcess({
         STATIC_DIR: servedSite(),
-        SIMULATED_STEP_MS: '50',
+        SIMULATED_STEP_MS: marketStepMs,
         SIGNAL_SCAN_INTERVAL_MS: '1000',
         LOG_LEVEL: 'warn',
       });
@@ -31,6 +36,21 @@ export const test = base.extend<object, { terminalBackend: { url: string; server
 });
 
 export { expect };
+
+/** The ids of the terminal's built-in sample signals, in the order the app shows them. */
+export const SAMPLE_IDS = [
+  'sig_crypto_1',
+  'sig_crypto_2',
+  'sig_crypto_3',
+  'sig_crypto_4',
+  'sig_forex_1',
+  'sig_forex_2',
+  'sig_forex_3',
+  'sig_stock_1',
+  'sig_stock_2',
+  'sig_stock_3',
+  'sig_comm_1',
+];
 
 /** The AI Trade page of the dashboard pager. */
 export const aiPage = (page: Page) => pagerPage(page, 1);
@@ -58,6 +78,14 @@ export async function closeFundingPromo(page: Page): Promise<void> {
   await expect(fundingPromo(page)).toBeVisible();
   await fundingPromo(page).getByRole('button', { name: 'Close' }).tap();
   await expect(fundingPromo(page)).toHaveCount(0);
+}
+
+/** On the AI Trade tab of an unlocked wallet, with the funding promotion out of the way. */
+export async function onAiTradeTab(app: KivoApp): Promise<void> {
+  await app.givenWallet();
+  await openDashboard(app);
+  await openAiTrade(app.page);
+  await closeFundingPromo(app.page);
 }
 
 /** Pulls the list down with a finger, as far as `distance` CSS pixels, then lets go. */

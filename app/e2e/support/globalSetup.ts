@@ -44,8 +44,8 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
       STATIC_DIR: site,
       DATA_DIR: dataDir,
       LOG_LEVEL: 'warn',
-      // The simulated market at five times the clock, so the engine opens and closes signals within
-      // the time of a story (on the default seed the first live one comes 210 market seconds in).
+      // The simulated market at five times its default pace, so the engine opens and closes signals
+      // within the time of a story.
       MARKET_FEED: 'simulated',
       SIMULATED_STEP_MS: '200',
     },

@@ -1,31 +1,49 @@
-import { lazy, Suspense, type ReactNode } from 'react';
 import { Curves } from '../core/navigation/curves';
 import { biometricNextStep, isSetupMode, RoutePaths, type AppRoute } from '../core/navigation/paths';
 import { SplashView } from '../features/splash/SplashView';
+import { chunkScreen } from './chunkScreen';
 
 /**
  * Every screen but the splash is its own chunk, fetched while the splash runs (see preloadScreens), so
  * the first paint needs only the splash's code.
  */
-const loaders = {
-  intro: () => import('../features/intro/IntroView'),
-  onboarding: () => import('../features/wallet/onboarding/OnboardingView'),
-  dashboard: () => import('../features/dashboard/DashboardView'),
-  security: () => import('../features/wallet/security/SecurityView'),
-  biometricSetup: () => import('../features/wallet/biometric/BiometricSetupView'),
-  backup: () => import('../features/wallet/backup/BackupView'),
-  notifications: () => import('../features/notifications/NotificationsView'),
+const screens = {
+  intro: chunkScreen(
+    () => import('../features/intro/IntroView'),
+    (m) => m.IntroView,
+  ),
+  onboarding: chunkScreen(
+    () => import('../features/wallet/onboarding/OnboardingView'),
+    (m) => m.OnboardingView,
+  ),
+  dashboard: chunkScreen(
+    () => import('../features/dashboard/DashboardView'),
+    (m) => m.DashboardView,
+  ),
+  security: chunkScreen(
+    () => import('../features/wallet/security/SecurityView'),
+    (m) => m.SecurityView,
+  ),
+  biometricSetup: chunkScreen(
+    () => import('../features/wallet/biometric/BiometricSetupView'),
+    (m) => m.BiometricSetupView,
+  ),
+  backup: chunkScreen(
+    () => import('../features/wallet/backup/BackupView'),
+    (m) => m.BackupView,
+  ),
+  notifications: chunkScreen(
+    () => import('../features/notifications/NotificationsView'),
+    (m) => m.NotificationsView,
+  ),
 };
-
-const IntroView = lazy(() => loaders.intro().then((m) => ({ default: m.IntroView })));
-const OnboardingView = lazy(() => loaders.onboarding().then((m) => ({ default: m.OnboardingView })));
-const DashboardView = lazy(() => loaders.dashboard().then((m) => ({ default: m.DashboardView })));
-const SecurityView = lazy(() => loaders.security().then((m) => ({ default: m.SecurityView })));
-const BiometricSetupView = lazy(() =>
-  loaders.biometricSetup().then((m) => ({ default: m.BiometricSetupView })),
-);
-const BackupView = lazy(() => loaders.backup().then((m) => ({ default: m.BackupView })));
-const NotificationsView = lazy(() => loaders.notifications().then((m) => ({ default: m.NotificationsView })));
+const IntroView = screens.intro.Screen;
+const OnboardingView = screens.onboarding.Screen;
+const DashboardView = screens.dashboard.Screen;
+const SecurityView = screens.security.Screen;
+const BiometricSetupView = screens.biometricSetup.Screen;
+const BackupView = screens.backup.Screen;
+const NotificationsView = screens.notifications.Screen;
 
 /**
  * Starts fetching every screen's code; called once the splash is on screen. The intro, the screen
@@ -33,41 +51,39 @@ const NotificationsView = lazy(() => loaders.notifications().then((m) => ({ defa
  * line with every other screen's code; the rest follow once it is in.
  */
 export function preloadScreens(): void {
-  const { intro, ...others } = loaders;
-  void intro()
+  const { intro, ...others } = screens;
+  void intro
+    .load()
     .catch(() => undefined)
     .then(() => {
-      for (const load of Object.values(others)) void load().catch(() => undefined);
+      for (const screen of Object.values(others)) void screen.load().catch(() => undefined);
     });
 }
-
-// A screen still loading shows nothing over the backdrop (never a spinner that flashes by).
-const loading = (node: ReactNode) => <Suspense fallback={null}>{node}</Suspense>;
 
 /** Which screen each path shows, with the curve of its page transition. */
 export const appRoutes: readonly AppRoute[] = [
   { path: RoutePaths.splash, curve: Curves.easeIn, render: () => <SplashView /> },
-  { path: RoutePaths.intro, curve: Curves.easeInOutCirc, render: () => loading(<IntroView />) },
-  { path: RoutePaths.onboarding, curve: Curves.easeInOutCirc, render: () => loading(<OnboardingView />) },
+  { path: RoutePaths.intro, curve: Curves.easeInOutCirc, render: () => <IntroView /> },
+  { path: RoutePaths.onboarding, curve: Curves.easeInOutCirc, render: () => <OnboardingView /> },
   {
     path: RoutePaths.dashboard,
     curve: Curves.easeInOutCirc,
-    render: () => loading(<DashboardView />),
+    render: () => <DashboardView />,
   },
   {
     path: RoutePaths.security,
     curve: Curves.easeIn,
-    render: ({ query }) => loading(<SecurityView isSetup={isSetupMode(query)} />),
+    render: ({ query }) => <SecurityView isSetup={isSetupMode(query)} />,
   },
   {
     path: RoutePaths.biometricSetup,
     curve: Curves.easeIn,
-    render: ({ query }) => loading(<BiometricSetupView next={biometricNextStep(query)} />),
+    render: ({ query }) => <BiometricSetupView next={biometricNextStep(query)} />,
   },
-  { path: RoutePaths.backup, curve: Curves.easeIn, render: () => loading(<BackupView />) },
+  { path: RoutePaths.backup, curve: Curves.easeIn, render: () => <BackupView /> },
   {
     path: RoutePaths.notifications,
     curve: Curves.easeIn,
-    render: () => loading(<NotificationsView />),
+    render: () => <NotificationsView />,
   },
 ];

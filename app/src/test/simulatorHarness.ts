@@ -1,8 +1,9 @@
 import { afterAll, afterEach, beforeAll, vi } from 'vitest';
-import { globalFetch, globalTimers, type Clock } from '../core/platform/network';
+import { globalFetch, globalTimers, type Clock, type Fetch } from '../core/platform/network';
 import { createBackendClient } from '../core/services/backendClient';
 import type { AssetLoaderDeps } from '../features/wallet/assets/balanceLoader';
 import { startSimulator, type Simulator } from '../../../tools/simulator/simulator';
+import { until } from './until';
 
 export { startSimulator, type Simulator };
 
@@ -16,11 +17,43 @@ export function installFakeClock(): void {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
 }
 
+// Requests made through `simulatorDeps` whose reply has not been read in full yet, and the simulator the
+// running test file uses (to tell replies it holds on purpose from replies still on their way).
+let inFlight = 0;
+let activeSim: Simulator | undefined;
+
+/** A fetch that reads each reply in full before handing it on, counting the requests on their way. */
+function trackedFetch(inner: Fetch): Fetch {
+  return async (input, init) => {
+    inFlight += 1;
+    try {
+      const response = await inner(input, init);
+      const body = await response.arrayBuffer();
+      return new Response(body, {
+        status: response.status,
+        statusText: response.statusText,
+        headers: response.headers,
+      });
+    } finally {
+      inFlight -= 1;
+    }
+  };
+}
+
+/**
+ * Waits on the real clock until every reply the simulator is not holding on purpose has been read, so
+ * moving fake time never overtakes an answer that is merely slow to arrive on a busy machine.
+ */
+async function settle(): Promise<void> {
+  await until(() => inFlight <= (activeSim?.heldRequests ?? 0), 'replies on their way to arrive');
+  await realDelay(1);
+}
+
 /** Lets pending real I/O finish, then moves fake time on. */
 export async function advance(ms: number): Promise<void> {
-  await realDelay(5);
+  await settle();
   await vi.advanceTimersByTimeAsync(ms);
-  await realDelay(5);
+  await settle();
 }
 
 export const systemNow: Clock = { now: () => Date.now() };
@@ -30,14 +63,15 @@ export function simulatorDeps(
   sim: Simulator,
   { backendUrl = sim.hosts.backend, ...overrides }: Partial<AssetLoaderDeps> & { backendUrl?: string } = {},
 ): AssetLoaderDeps {
+  const fetch = trackedFetch(overrides.fetch ?? globalFetch);
   return {
-    fetch: globalFetch,
     timers: globalTimers,
     clock: systemNow,
     hosts: sim.hosts,
-    backend: createBackendClient({ baseUrl: backendUrl, fetch: globalFetch, timers: globalTimers }),
+    backend: createBackendClient({ baseUrl: backendUrl, fetch, timers: globalTimers }),
     usdt: { contract: USDT, decimals: 6 },
     ...overrides,
+    fetch,
   };
 }
 
@@ -67,8 +101,12 @@ export function simulatorForTests(): { readonly sim: Simulator } {
   let sim: Simulator | undefined;
   beforeAll(async () => {
     sim = await startSimulator();
+    activeSim = sim;
   });
-  afterAll(() => sim?.close());
+  afterAll(() => {
+    activeSim = undefined;
+    return sim?.close();
+  });
   afterEach(() => {
     sim?.reset();
     vi.useRealTimers();

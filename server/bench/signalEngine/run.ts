@@ -19,6 +19,10 @@ interface Run {
   readonly recordAtStart: number;
   /** Seconds from start to the first active signal, null if none came in the time run. */
   readonly firstActiveS: number | null;
+  /** Seconds from start to the first signal opened live (not left running by the replay). */
+  readonly firstLiveS: number | null;
+  /** Median minutes from opening to close of the live signals that closed. */
+  readonly lifetimeMin: number | null;
   readonly livePerHour: number;
   readonly byCategory: Record<string, number>;
 }
@@ -52,6 +56,8 @@ async function run(options: {
   await engine.scan();
   const recordAtStart = (await store.signalHistory(10_000)).length;
   let firstActiveS: number | null = engine.active().length > 0 ? 0 : null;
+  const liveActive = () => engine.active().some((s) => s.source !== 'backtest');
+  let firstLiveS: number | null = liveActive() ? 0 : null;
   const scanEvery = config.signalScanIntervalMs / 1000;
   const seen = new Set(
     engine
@@ -64,6 +70,7 @@ async function run(options: {
     feed.advance();
     if (s % scanEvery === 0) await engine.scan();
     if (firstActiveS === null && engine.active().length > 0) firstActiveS = s;
+    if (firstLiveS === null && liveActive()) firstLiveS = s;
   }
   await engine.settle();
   const live = [...(await store.signalHistory(100_000)), ...(await store.activeSignals())].filter(
@@ -72,24 +79,53 @@ async function run(options: {
   for (const s of live) seen.add(s.id);
   const byCategory: Record<string, number> = {};
   for (const s of live) byCategory[s.category] = (byCategory[s.category] ?? 0) + 1;
+  const lifetimes = live.filter((s) => s.closedAt !== null).map((s) => (s.closedAt! - s.createdAt) / 60_000);
   await app.close();
-  return { recordAtStart, firstActiveS, livePerHour: seen.size / options.hours, byCategory };
+  return {
+    recordAtStart,
+    firstActiveS,
+    firstLiveS,
+    lifetimeMin: median(lifetimes),
+    livePerHour: seen.size / options.hours,
+    byCategory,
+  };
+}
+
+function median(values: readonly number[]): number | null {
+  if (values.length === 0) return null;
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
 }
 
 const ours = await run({ replay: true, hours: HOURS });
 const before = await run({ watchlist: OLD_WATCHLIST, replay: false, hours: HOURS });
 const first = (v: number | null) => (v === null ? 'none' : `${v} s`);
+const row = (label: string, a: string, b: string, note = '') =>
+  console.log(`${label.padEnd(40)}${a.padStart(10)}${b.padStart(14)}   ${note}`);
 console.log(`\n=== signal engine on the simulated market (default seed), ${HOURS} simulated hours`);
-console.log(`                                  this engine   before (7 markets, no replay)`);
-console.log(
-  `closed signals in the record at start   ${String(ours.recordAtStart).padStart(5)}   ${String(before.recordAtStart).padStart(10)}   (wanted at least ${RECORD_WANTED})`,
+row('', 'this engine', 'before', '(before: 7 markets, no replay)');
+row(
+  'closed signals in the record at start',
+  String(ours.recordAtStart),
+  String(before.recordAtStart),
+  `(wanted at least ${RECORD_WANTED})`,
 );
-console.log(
-  `first active signal after start      ${first(ours.firstActiveS).padStart(8)}   ${first(before.firstActiveS).padStart(10)}   (wanted within ${FIRST_MINUTE_S} s)`,
+row(
+  'first active signal after start',
+  first(ours.firstActiveS),
+  first(before.firstActiveS),
+  `(wanted within ${FIRST_MINUTE_S} s)`,
 );
-console.log(
-  `live signals per hour                 ${ours.livePerHour.toFixed(1).padStart(6)}   ${before.livePerHour.toFixed(1).padStart(10)}   (ratio ${(ours.livePerHour / before.livePerHour).toFixed(2)})`,
+row('first signal opened live after start', first(ours.firstLiveS), first(before.firstLiveS));
+row(
+  'live signals per hour',
+  ours.livePerHour.toFixed(1),
+  before.livePerHour.toFixed(1),
+  `(ratio ${(ours.livePerHour / before.livePerHour).toFixed(2)})`,
 );
+const minutes = (v: number | null) => (v === null ? 'none' : `${v.toFixed(1)} min`);
+row('median life of a live signal (real time)', minutes(ours.lifetimeMin), minutes(before.lifetimeMin));
 console.log(
   `live signals by category: ${Object.entries(ours.byCategory)
     .map(([c, n]) => `${c} ${n}`)
@@ -97,10 +133,17 @@ console.log(
 );
 
 // How much the first minute owes to the seed: the same engine on twenty other seeds.
-const firsts: (number | null)[] = [];
-for (let seed = 1; seed <= 20; seed += 1)
-  firsts.push((await run({ replay: true, seed, hours: 0.25 })).firstActiveS);
+const seeds: Run[] = [];
+for (let seed = 1; seed <= 20; seed += 1) seeds.push(await run({ replay: true, seed, hours: 0.25 }));
+const firsts = seeds.map((r) => r.firstActiveS);
 const within = firsts.filter((f) => f !== null && f <= FIRST_MINUTE_S).length;
+// A seed with no signal in the quarter hour counts as later than any that had one.
+const firstMedian = median(firsts.map((f) => f ?? Number.POSITIVE_INFINITY));
+const records = seeds.map((r) => r.recordAtStart);
 console.log(
-  `seeds 1 to 20: an active signal within ${FIRST_MINUTE_S} s on ${within} of 20 (first after: ${firsts.map(first).join(', ')})`,
+  `seeds 1 to 20: an active signal within ${FIRST_MINUTE_S} s on ${within} of 20, median ${first(firstMedian)} ` +
+    `(first after: ${firsts.map(first).join(', ')}); first opened live, median ${first(median(seeds.map((r) => r.firstLiveS ?? Number.POSITIVE_INFINITY)))}`,
+);
+console.log(
+  `seeds 1 to 20: closed signals in the record at start ${Math.min(...records)} to ${Math.max(...records)}, median ${median(records)}`,
 );

@@ -1,28 +1,33 @@
 import type { Candle, MarketFeed, Ticker, TickerListener } from './feed.js';
 
-/** Starting prices of well-known markets; any other market starts at a price drawn from its name. */
-const BASE_PRICES: Readonly<Record<string, number>> = {
-  BTCUSDT: 67_800,
-  ETHUSDT: 3_450,
-  SOLUSDT: 185.5,
-  BNBUSDT: 585,
-  XRPUSDT: 0.52,
-  DOGEUSDT: 0.155,
-  ADAUSDT: 0.45,
-  TRXUSDT: 0.16,
-  AVAXUSDT: 35,
-  LINKUSDT: 15,
-  SUIUSDT: 1.9,
-  LTCUSDT: 80,
-  EURUSDT: 1.0845,
-  PAXGUSDT: 2685.5,
+/**
+ * Starting price and yearly volatility of each well-known market. One step of the simulated market is
+ * one minute of market time, so a step's spread of log returns is the yearly figure over the square
+ * root of the minutes in a year. The figures are near what these markets have shown over recent years:
+ * the large crypto caps 45 to 85 % a year, the euro against the dollar about 7 %, gold about 15 %.
+ */
+export const SIMULATED_MARKETS: Readonly<
+  Record<string, { readonly price: number; readonly yearlyVolatility: number }>
+> = {
+  BTCUSDT: { price: 67_800, yearlyVolatility: 0.5 },
+  ETHUSDT: { price: 3_450, yearlyVolatility: 0.65 },
+  SOLUSDT: { price: 185.5, yearlyVolatility: 0.8 },
+  BNBUSDT: { price: 585, yearlyVolatility: 0.45 },
+  XRPUSDT: { price: 0.52, yearlyVolatility: 0.7 },
+  DOGEUSDT: { price: 0.155, yearlyVolatility: 0.8 },
+  ADAUSDT: { price: 0.45, yearlyVolatility: 0.7 },
+  TRXUSDT: { price: 0.16, yearlyVolatility: 0.45 },
+  AVAXUSDT: { price: 35, yearlyVolatility: 0.8 },
+  LINKUSDT: { price: 15, yearlyVolatility: 0.75 },
+  SUIUSDT: { price: 1.9, yearlyVolatility: 0.85 },
+  LTCUSDT: { price: 80, yearlyVolatility: 0.65 },
+  EURUSDT: { price: 1.0845, yearlyVolatility: 0.07 },
+  PAXGUSDT: { price: 2685.5, yearlyVolatility: 0.15 },
 };
 
-/** Markets that move less than crypto: a currency pair and gold. */
-const CALM_MARKETS: Readonly<Record<string, number>> = {
-  EURUSDT: 0.15,
-  PAXGUSDT: 0.35,
-};
+/** A market the table lacks moves like a typical large crypto market. */
+const DEFAULT_YEARLY_VOLATILITY = 0.7;
+export const MINUTES_PER_YEAR = 525_600;
 
 /** mulberry32: small, fast and fully determined by its seed. */
 function prng(seed: number): () => number {
@@ -58,7 +63,7 @@ interface MarketPath {
 export interface SimulatedMarketOptions {
   readonly seed: number;
   readonly markets: readonly string[];
-  /** Price steps per candle. */
+  /** Price steps per candle; a step is one minute of market time, whatever real time it takes. */
   readonly stepsPerCandle?: number;
   /** Candles made up front, so indicators have data from the first scan. */
   readonly historyCandles?: number;
@@ -67,7 +72,14 @@ export interface SimulatedMarketOptions {
   readonly startTime?: number;
 }
 
-const VOLATILITY = 0.0012;
+/**
+ * Trends come in regimes of 20 to 80 candles. A regime's drift moves the price over the regime by at
+ * most this many of its own random spreads (sigma times the root of its steps): the trend shows on a
+ * chart without swamping the noise, so a day's change stays of the size real markets show rather than
+ * the tens of percent a per-step drift of the noise's own order would pile up.
+ */
+const MAX_REGIME_TREND = 1;
+const MINUTES_PER_DAY = 1440;
 /** Candles kept per market; also what a fresh market makes up front when asked for its full history. */
 export const MAX_CANDLES = 500;
 
@@ -80,19 +92,19 @@ export class SimulatedMarket {
   readonly #stepsPerCandle: number;
   readonly #stepMs: number;
   #time: number;
-  readonly #stepsPerDay: number;
 
   constructor(options: SimulatedMarketOptions) {
     this.#stepsPerCandle = options.stepsPerCandle ?? 15;
     this.#stepMs = options.stepMs ?? 1000;
     this.#time = options.startTime ?? Date.UTC(2024, 5, 10);
-    this.#stepsPerDay = 96 * this.#stepsPerCandle;
     for (const market of options.markets) {
       const random = prng((options.seed ^ hashName(market)) >>> 0);
-      const base = BASE_PRICES[market] ?? 1 + (hashName(market) % 20_000) / 100;
+      const known = SIMULATED_MARKETS[market];
+      const base = known?.price ?? 1 + (hashName(market) % 20_000) / 100;
+      const yearly = known?.yearlyVolatility ?? DEFAULT_YEARLY_VOLATILITY;
       this.#paths.set(market, {
         random,
-        volatility: VOLATILITY * (CALM_MARKETS[market] ?? 1),
+        volatility: yearly / Math.sqrt(MINUTES_PER_YEAR),
         price: base,
         drift: 0,
         stepsLeftInRegime: 0,
@@ -121,9 +133,10 @@ export class SimulatedMarket {
     for (const [market, path] of this.#paths) {
       if (path.stepsLeftInRegime <= 0) {
         // Mostly gentle trends, sometimes flat, up or down with equal chance.
-        const strength = path.random() < 0.25 ? 0 : 0.25 + path.random() * 0.6;
-        path.drift = (path.random() < 0.5 ? -1 : 1) * strength * path.volatility;
-        path.stepsLeftInRegime = Math.floor((20 + path.random() * 60) * this.#stepsPerCandle);
+        const steps = Math.floor((20 + path.random() * 60) * this.#stepsPerCandle);
+        const strength = path.random() < 0.25 ? 0 : (0.3 + path.random() * 0.7) * MAX_REGIME_TREND;
+        path.drift = ((path.random() < 0.5 ? -1 : 1) * strength * path.volatility) / Math.sqrt(steps);
+        path.stepsLeftInRegime = steps;
       }
       path.stepsLeftInRegime -= 1;
       // Box-Muller normal draw.
@@ -152,7 +165,7 @@ export class SimulatedMarket {
       }
 
       path.dayAgo.push(price);
-      if (path.dayAgo.length > this.#stepsPerDay) path.dayAgo.shift();
+      if (path.dayAgo.length > MINUTES_PER_DAY) path.dayAgo.shift();
       const open = path.dayAgo[0] ?? price;
       out.push({ market, price, change24h: ((price - open) / open) * 100 });
     }

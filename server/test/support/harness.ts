@@ -42,14 +42,18 @@ export async function testServer(
   return { app, feed, dataDir };
 }
 
-/** Steps the market until the engine has opened at least `count` signals. */
+/**
+ * Steps the market until at least `count` signals that the engine opened live are active (a signal
+ * the start-up replay left running is followed on, but it was not issued now).
+ */
 export async function untilSignals(app: KivoServer, feed: SimulatedFeed, count: number): Promise<void> {
   const engine = app.services.engine;
   if (!engine) throw new Error('engine not started');
-  for (let i = 0; i < 20_000 && engine.active().length < count; i += 1) {
+  const live = () => engine.active().filter((s) => s.source !== 'backtest').length;
+  for (let i = 0; i < 20_000 && live() < count; i += 1) {
     feed.advance();
     if (i % 15 === 0) await engine.scan();
   }
   await engine.settle();
-  if (engine.active().length < count) throw new Error(`no ${count} signals after 20000 steps`);
+  if (live() < count) throw new Error(`no ${count} live signals after 20000 steps`);
 }

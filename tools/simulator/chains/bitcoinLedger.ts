@@ -32,6 +32,8 @@ export class BitcoinLedger {
   readonly #coins = new Map<string, Coin>();
   readonly #transactions = new Map<string, { hex: string; height: number }>();
   readonly #totals = new Map<string, { funded: number; spent: number }>();
+  /** Which transaction (and input) spent each coin, by outpoint. */
+  readonly #spends = new Map<string, { txid: string; vin: number }>();
   #height = 800_000;
   /** Fee estimates in satoshi per virtual byte, by confirmation target. */
   feeEstimates: Record<string, number> = { '1': 6.2, '3': 4.1, '6': 2.3, '144': 1.0 };
@@ -95,6 +97,13 @@ export class BitcoinLedger {
       if (!known) return text(404, 'Transaction not found');
       return tx[2] === 'hex' ? text(200, known.hex) : json({ confirmed: true, block_height: known.height });
     }
+    const outspend = /^\/api\/tx\/([0-9a-f]{64})\/outspend\/(\d+)$/.exec(path);
+    if (method === 'GET' && outspend?.[1]) {
+      const spend = this.#spends.get(`${outspend[1]}:${outspend[2]}`);
+      if (!spend) return json({ spent: false });
+      const height = this.#transactions.get(spend.txid)?.height;
+      return json({ spent: true, ...spend, status: { confirmed: true, block_height: height } });
+    }
     if (method === 'GET' && path === '/api/fee-estimates') return json(this.feeEstimates);
     if (method === 'POST' && path === '/api/tx') return this.#accept(body.trim());
     return null;
@@ -106,6 +115,12 @@ export class BitcoinLedger {
       tx = bitcoin.Transaction.fromHex(hex);
     } catch {
       return text(400, 'sendrawtransaction RPC error: {"code":-22,"message":"TX decode failed"}');
+    }
+    if (this.#transactions.has(tx.getId())) {
+      return text(
+        400,
+        'sendrawtransaction RPC error: {"code":-27,"message":"Transaction already in block chain"}',
+      );
     }
     const spent: Coin[] = [];
     for (const [index, input] of tx.ins.entries()) {
@@ -132,8 +147,10 @@ export class BitcoinLedger {
     if (tx.outs.some((output) => Number(output.value) < 546)) {
       return text(400, 'sendrawtransaction RPC error: {"code":-26,"message":"dust"}');
     }
-    for (const coin of spent) {
+    const txid = tx.getId();
+    for (const [vin, coin] of spent.entries()) {
       this.#coins.delete(`${coin.txid}:${coin.vout}`);
+      this.#spends.set(`${coin.txid}:${coin.vout}`, { txid, vin });
       const totals = this.#totalsOf(coin.address);
       totals.spent += coin.value;
     }

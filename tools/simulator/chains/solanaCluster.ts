@@ -20,8 +20,22 @@ const REFUSAL_TEXTS: Record<number, string> = {
 /** LiteSVM's fee per signature, in lamports. */
 const FEE_PER_SIGNATURE = 5000;
 
+/** How many blocks a blockhash stays good for, as on the real cluster. */
+const BLOCKHASH_LIFETIME = 150;
+
 export class SolanaCluster {
   readonly svm = new LiteSVM();
+  /**
+   * The cluster's block height; a test moves it on (with `expireBlockhash`) to let the blockhashes
+   * handed out so far run past their last valid height.
+   */
+  blockHeight = 1000;
+
+  /** Moves past every blockhash handed out so far: transactions signed over them are refused. */
+  expireBlockhash(): void {
+    this.blockHeight += BLOCKHASH_LIFETIME + 1;
+    this.svm.expireBlockhash();
+  }
 
   fund(owner: string, amount: bigint): void {
     this.svm.airdrop(address(owner), lamports(amount));
@@ -38,7 +52,15 @@ export class SolanaCluster {
       case 'getBalance':
         return { context, value: Number(this.balance(String(params[0]))) };
       case 'getLatestBlockhash':
-        return { context, value: { blockhash: this.svm.latestBlockhash(), lastValidBlockHeight: 1000 } };
+        return {
+          context,
+          value: {
+            blockhash: this.svm.latestBlockhash(),
+            lastValidBlockHeight: this.blockHeight + BLOCKHASH_LIFETIME,
+          },
+        };
+      case 'getBlockHeight':
+        return this.blockHeight;
       case 'getFeeForMessage': {
         const bytes = Buffer.from(String(params[0]), 'base64');
         // A versioned message starts with 0x80 | version; the header's first byte counts the signers.

@@ -120,9 +120,20 @@ function kebab(name: string): string {
   return name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`);
 }
 
+/** The browser's default font size, in CSS pixels, that the theme's sizes are given against. */
+export const ROOT_FONT_PX = 16;
+
+/**
+ * A length of type (a size, a line height, a letter spacing) given in CSS pixels at the browser's
+ * default text size, in rem: the same at the default, and scaled with the user's text size setting.
+ */
+export function remOf(px: number): string {
+  return px === 0 ? '0' : `${px / ROOT_FONT_PX}rem`;
+}
+
 /** A text style as the CSS `font` shorthand. */
 export function cssFont(s: TextStyle): string {
-  return `${s.fontWeight} ${s.fontSize}px '${s.fontFamily}', system-ui, sans-serif`;
+  return `${s.fontWeight} ${remOf(s.fontSize)} '${s.fontFamily}', system-ui, sans-serif`;
 }
 
 /**
@@ -147,7 +158,7 @@ export function themeCssVariables(theme: Theme = CyberTheme.darkTheme): Record<s
     const prefix = `--kv-text-${kebab(name)}`;
     vars[prefix] = cssFont(s);
     vars[`${prefix}-color`] = argbToCss(s.color);
-    vars[`${prefix}-letter-spacing`] = `${s.letterSpacing ?? 0}px`;
+    vars[`${prefix}-letter-spacing`] = remOf(s.letterSpacing ?? 0);
     vars[`${prefix}-shadow`] = s.shadows?.length
       ? s.shadows
           .map((sh) => `${sh.offsetX}px ${sh.offsetY}px ${sh.blurRadius}px ${argbToCss(sh.color)}`)

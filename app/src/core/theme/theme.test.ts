@@ -29,11 +29,12 @@ describe('dark theme', () => {
       '--kv-color-background': '#04050F',
       '--kv-color-primary': '#00E5FF',
       '--kv-color-error': '#FF1744',
-      '--kv-text-display-large': "700 32px 'Outfit', system-ui, sans-serif",
-      '--kv-text-display-large-letter-spacing': '-0.5px',
+      '--kv-text-display-large': "700 2rem 'Outfit', system-ui, sans-serif",
+      '--kv-text-display-large-letter-spacing': '-0.03125rem',
       '--kv-text-display-large-shadow': '0px 0px 14px rgba(0, 229, 255, 0.302)',
       '--kv-text-body-medium-color': '#8A9BB2',
-      '--kv-text-label-large': "500 12px 'Outfit', system-ui, sans-serif",
+      '--kv-text-label-large': "500 0.75rem 'Outfit', system-ui, sans-serif",
+      '--kv-text-body-large-letter-spacing': '0',
     });
   });
 });

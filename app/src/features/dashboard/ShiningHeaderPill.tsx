@@ -1,5 +1,5 @@
 import { useEffect, useState, type CSSProperties } from 'react';
-import { assetUrl } from '../../core/config';
+import { AssetPicture } from '../../widgets/assetPicture/AssetPicture';
 import { usePlatform } from '../../core/platform/react';
 import { palette } from '../../core/theme/CyberTheme';
 import { cssColor, cssColorAt, type Color } from '../../widgets/cssColor';
@@ -46,7 +46,7 @@ export function ShiningHeaderPill({ gradientColors }: ShiningHeaderPillProps) {
   return (
     <div className={styles.pill} style={pillStyle} data-shine-runs={shineRuns}>
       <span className={styles.ring} style={ringStyle}>
-        <img className={styles.logo} src={assetUrl('assets/logo.png')} alt="" draggable={false} />
+        <AssetPicture className={styles.logo} path="assets/logo.png" />
       </span>
       <span className={styles.brand}>
         KIVO <span className={styles.accent}>PAY</span>

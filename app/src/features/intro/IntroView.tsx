@@ -3,10 +3,10 @@ import { ArrowRight, Rocket } from 'lucide-react';
 import { animate } from 'motion';
 import { motion } from 'motion/react';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { assetUrl } from '../../core/config';
 import { useRouter } from '../../core/navigation/RouterView';
 import { usePlatform } from '../../core/platform/react';
 import { useScope } from '../../core/state';
+import { AssetPicture } from '../../widgets/assetPicture/AssetPicture';
 import { PainterCanvas } from '../../widgets/canvas/PainterCanvas';
 import { walletProvider, walletServiceProvider } from '../wallet/providers';
 import {
@@ -19,7 +19,6 @@ import {
   INTRO_SLIDES,
   introDestination,
   type IntroSlideData,
-  webpOf,
 } from './introSlides';
 import { BackgroundUptrendLinePainter, HexagonShapePainter } from './introPainters';
 import styles from './IntroView.module.css';
@@ -238,17 +237,7 @@ function Slide({ slide, index, heroRef, current }: SlideProps) {
             )}
           </div>
           <div className={styles.picture}>
-            {!pictureFailed && (
-              <picture>
-                <source srcSet={assetUrl(webpOf(slide.imagePath))} type="image/webp" />
-                <img
-                  src={assetUrl(slide.imagePath)}
-                  alt=""
-                  draggable={false}
-                  onError={() => setPictureFailed(true)}
-                />
-              </picture>
-            )}
+            {!pictureFailed && <AssetPicture path={slide.imagePath} onError={() => setPictureFailed(true)} />}
           </div>
         </div>
         <h2 className={styles.slideTitle}>{slide.title}</h2>

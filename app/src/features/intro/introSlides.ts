@@ -39,11 +39,6 @@ export const INTRO_SLIDES: readonly IntroSlideData[] = [
   },
 ];
 
-/** The right-sized WebP copy shipped beside a slide picture (the JPEG stays, for browsers without WebP). */
-export function webpOf(imagePath: string): string {
-  return imagePath.replace(/\.(jpe?g|png)$/i, '.webp');
-}
-
 export interface HeroTransform {
   /** Pixels upwards; negative moves down. */
   readonly lift: number;

@@ -1,9 +1,9 @@
-import { useEffect, useRef, useState } from 'react';
-import { assetUrl } from '../../core/config';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { pendingDeepLinkProvider } from '../../core/navigation/appNavigation';
 import { useRouter } from '../../core/navigation/RouterView';
 import { platformProvider } from '../../core/platform/platform';
 import { useScope } from '../../core/state';
+import { AssetPicture } from '../../widgets/assetPicture/AssetPicture';
 import { PainterCanvas } from '../../widgets/canvas/PainterCanvas';
 import { walletProvider, walletServiceProvider } from '../wallet/providers';
 import { NeuralMeshPainter, QuantumRingPainter } from './splashPainters';
@@ -37,6 +37,12 @@ export function SplashView() {
   const logoFade = useRef<HTMLDivElement>(null);
   const logoScale = useRef<HTMLDivElement>(null);
   const [logoMissing, setLogoMissing] = useState(false);
+  // The splash's timeline counts from the moment it is put on screen, not from when its start-up work
+  // gets to run (on a slow device that comes a few hundred milliseconds after the first frame).
+  const createdAt = useRef(0);
+  useLayoutEffect(() => {
+    createdAt.current = performance.now();
+  }, []);
 
   useEffect(() => {
     const chrome = scope.read(platformProvider).systemChrome;
@@ -74,6 +80,7 @@ export function SplashView() {
         hasSeenIntro: () => scope.read(walletServiceProvider).hasSeenIntro(),
         isMounted,
         go: (location) => router.go(location),
+        startedAt: createdAt.current,
       });
     }
     return () => {
@@ -97,17 +104,7 @@ export function SplashView() {
         <span className={styles.halo} />
         <div ref={logoFade} className={styles.logoFade}>
           <div ref={logoScale} className={styles.logo}>
-            {!logoMissing && (
-              <picture>
-                <source srcSet={assetUrl('assets/logo.webp')} type="image/webp" />
-                <img
-                  src={assetUrl('assets/logo.png')}
-                  alt=""
-                  draggable={false}
-                  onError={() => setLogoMissing(true)}
-                />
-              </picture>
-            )}
+            {!logoMissing && <AssetPicture path="assets/logo.png" onError={() => setLogoMissing(true)} />}
           </div>
         </div>
       </div>

@@ -14,6 +14,20 @@ const ready = (wallet: Partial<SplashWalletView> = {}): SplashWalletView => ({
   ...wallet,
 });
 
+/** A timer that fires `by` ms late the first time, then on time. */
+function lateOnce(by: number) {
+  let first = true;
+  return (ms: number) =>
+    new Promise<void>((resolve) => {
+      setTimeout(resolve, first ? ms + by : ms);
+      first = false;
+    });
+}
+
+/** Timers that fire `by` ms early, as rounded timers may. */
+const early = (by: number) => (ms: number) =>
+  new Promise<void>((resolve) => setTimeout(resolve, Math.max(0, ms - by)));
+
 function setup(overrides: Partial<SplashSequenceDeps> & { wallet?: () => SplashWalletView } = {}) {
   const go = vi.fn();
   const started: string[] = [];
@@ -57,6 +71,25 @@ describe('splash decision', () => {
     await vi.advanceTimersByTimeAsync(3749);
     expect(go).not.toHaveBeenCalled();
     expect(started).toEqual(['logo@0', 'progress@0', 'tagline@550']);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(go).toHaveBeenCalledWith('/onboarding');
+  });
+
+  it.each([
+    ['its start-up work runs 200 ms after it was put on screen', { startedAt: -200 }, 350, 3550],
+    ['its first timer fires 300 ms late', { delay: lateOnce(300) }, 850, 3750],
+    ['every timer fires a millisecond early', { delay: early(1) }, 550, 3750],
+    [
+      'its intro flag takes 3 s to read',
+      { hasSeenIntro: () => new Promise<boolean>((resolve) => setTimeout(() => resolve(true), 3000)) },
+      550,
+      3750,
+    ],
+  ])('keeps its timeline on the clock when %s', async (_case, overrides, taglineAt, decisionAt) => {
+    const { go, started } = setup({ now: () => Date.now(), ...overrides });
+    await vi.advanceTimersByTimeAsync(decisionAt - 1);
+    expect(go).not.toHaveBeenCalled();
+    expect(started).toEqual(['logo@0', 'progress@0', `tagline@${taglineAt}`]);
     await vi.advanceTimersByTimeAsync(1);
     expect(go).toHaveBeenCalledWith('/onboarding');
   });

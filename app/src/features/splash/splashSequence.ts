@@ -13,6 +13,10 @@ export interface SplashSequenceDeps {
   readonly isMounted: () => boolean;
   readonly go: (location: string) => void;
   readonly delay?: (ms: number) => Promise<void>;
+  /** The clock the timeline is read from, in milliseconds. */
+  readonly now?: () => number;
+  /** When the splash was created, on that clock; the timeline counts from there. Default: now. */
+  readonly startedAt?: number;
 }
 
 export const LOGO_MS = 900;
@@ -33,24 +37,38 @@ export function startDestination(introSeen: boolean, wallet: SplashWalletView): 
 
 /**
  * The splash's timeline and the start-up decision, no earlier than 3750 ms after the splash starts.
+ * Each step is due at a fixed time after the splash's creation, read from the clock, so a start that
+ * runs late or a timer that fires late on a busy device does not push the later steps back.
  * Reading the wallet state starts the wallet's loading; the sequence polls until it has ended.
  */
 export async function runSplashSequence(deps: SplashSequenceDeps): Promise<void> {
   const delay = deps.delay ?? wait;
+  const now = deps.now ?? (() => performance.now());
+  const startedAt = deps.startedAt ?? now();
+  const reach = async (offset: number) => {
+    // A timer may fire a moment early (timers are rounded); wait out what is left.
+    for (let left = startedAt + offset - now(); left > 0; left = startedAt + offset - now())
+      await delay(left);
+  };
   deps.startLogo();
   deps.startProgress();
-  await delay(TAGLINE_DELAY_MS);
+  // The flag is read while the splash runs (nothing writes it meanwhile), so the decision at its end
+  // does not wait on the store.
+  const introSeen = Promise.resolve()
+    .then(() => deps.hasSeenIntro())
+    .catch(() => false);
+  await reach(TAGLINE_DELAY_MS);
   deps.startTagline();
-  await delay(PROGRESS_MS);
+  await reach(TAGLINE_DELAY_MS + PROGRESS_MS);
   let wallet = deps.readWallet();
   while (wallet.isLoading) {
     await delay(LOADING_POLL_MS);
     wallet = deps.readWallet();
   }
   if (!deps.isMounted()) return;
-  const introSeen = await deps.hasSeenIntro().catch(() => false);
+  const seen = await introSeen;
   if (!deps.isMounted()) return;
-  deps.go(startDestination(introSeen, wallet));
+  deps.go(startDestination(seen, wallet));
 }
 
 export interface DeepLinkGateDeps {

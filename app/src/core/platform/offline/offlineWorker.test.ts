@@ -37,6 +37,7 @@ describe('which requests the worker answers', () => {
     ],
     ['a shell file asked with a query', request(`${SCOPE}assets/index-1a2b.js?token=abc`), 'network'],
     ['an app picture', request(`${SCOPE}assets/btc.png`), 'picture'],
+    ['an AVIF copy of an app picture', request(`${SCOPE}assets/intro_welcome.avif`), 'picture'],
     ['a font of another script', request(`${SCOPE}assets/outfit-cyrillic-400-normal-9f.woff2`), 'font'],
     ['a coin logo of a listed source', request(`${LOGOS}/trustwallet/assets/master/logo.png`), 'picture'],
     ['a logo with a query (may carry a key)', request(`${LOGOS}/a/logo.png?apikey=1`), 'network'],

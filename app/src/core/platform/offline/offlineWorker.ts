@@ -72,7 +72,7 @@ export type RequestRoute =
   | { readonly kind: 'font' }
   | { readonly kind: 'network' };
 
-const PICTURE = /\.(png|svg|jpe?g|webp|gif)$/i;
+const PICTURE = /\.(png|svg|jpe?g|webp|avif|gif)$/i;
 const FONT = /\.(woff2?|ttf|otf)$/i;
 /** Paths of the backend (replies, sockets): never cached, whatever they look like. */
 const BACKEND = /^(api|ws)(\/|$)/;

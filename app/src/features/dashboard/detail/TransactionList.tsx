@@ -52,6 +52,7 @@ function TransactionRow({ line }: { line: TransactionLine }) {
           {line.direction} <span className={styles.txParty}>{line.counterparty}</span>
         </span>
         <span className={styles.txTime}>{TIME.format(line.time)}</span>
+        {line.reason && <span className={styles.txReason}>{line.reason}</span>}
       </span>
       <span className={styles.txSide}>
         <span className={styles.txAmount}>{line.amount}</span>
@@ -68,7 +69,7 @@ function TransactionRow({ line }: { line: TransactionLine }) {
       href={line.explorer}
       target="_blank"
       rel="noopener noreferrer"
-      aria-label={`${line.direction} ${line.amount} ${line.status}, open in the explorer`}
+      aria-label={`${line.direction} ${line.amount} ${line.status}${line.reason ? ` (${line.reason})` : ''}, open in the explorer`}
     >
       {body}
     </a>

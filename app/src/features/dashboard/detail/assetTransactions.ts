@@ -14,6 +14,8 @@ export interface TransactionLine {
   readonly time: Date;
   readonly status: string;
   readonly pending: boolean;
+  /** Why it ended as it did (a failed transfer's reason), or empty. */
+  readonly reason: string;
   readonly explorer: string | null;
 }
 
@@ -54,6 +56,7 @@ export function assetTransactions(
         time: row.timestamp,
         status: row.status,
         pending: isPending(row),
+        reason: row.reason,
         explorer: explorerLinkOf(row),
       };
     });

@@ -15,6 +15,7 @@ import type { AuthoriseResult, TransferProof } from '../../wallet/WalletNotifier
 import { FloatingMessagesHost } from '../transferSheets/floatingMessages';
 import { CameraQRScannerSheet, ScannerTexts } from './CameraQRScannerSheet';
 import { SendSheet, type SendSheetWallet } from './SendSheet';
+import { SendTexts } from './sendForm';
 
 // On a busy machine a sheet can take a while to open; the waits allow for it.
 configure({ asyncUtilTimeout: 10_000 });
@@ -241,6 +242,25 @@ describe('the send sheet', () => {
     expect(await screen.findByText('Not enough ETH to pay the amount and the network fee.')).toBeTruthy();
     expect(onOpenChange).not.toHaveBeenCalled();
     expect(address.value).toBe(OTHER);
+  });
+
+  it('says plainly when the outcome is not known, and offers no second send', async () => {
+    const { sheet, address, amount, confirm, enterPin, finish, onOpenChange, calls } = renderSend({
+      initialToken: BALANCES[1],
+    });
+    fireEvent.change(address, { target: { value: OTHER } });
+    fireEvent.change(amount, { target: { value: '0.5' } });
+    confirm();
+    await enterPin('123456');
+    await finish({ kind: 'unknown', id: '0x' + 'ab'.repeat(32), explorerUrl: 'https://etherscan.io/tx/0x' });
+    expect((await sheet.findByRole('status')).textContent).toContain(SendTexts.outcomeUnknown);
+    expect(screen.queryByText(/^Sent 0\.5 ETH/)).toBeNull();
+    expect(screen.queryByText(SendTexts.failed)).toBeNull();
+    // The button only closes the sheet now: tapping it sends nothing more.
+    expect(sheet.queryByRole('button', { name: /CONFIRM & SEND/ })).toBeNull();
+    fireEvent.click(sheet.getByRole('button', { name: SendTexts.done }));
+    expect(onOpenChange).toHaveBeenCalledWith(false);
+    expect(calls).toHaveLength(1);
   });
 
   it('asks before sending to the wallet’s own address', async () => {

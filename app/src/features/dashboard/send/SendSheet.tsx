@@ -1,4 +1,4 @@
-import { AtSign, ClipboardPaste, Loader2, ScanLine, Send, TriangleAlert, X } from 'lucide-react';
+import { AtSign, ClipboardPaste, Hourglass, Loader2, ScanLine, Send, TriangleAlert, X } from 'lucide-react';
 import { AlertDialog } from 'radix-ui';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { usePlatform } from '../../../core/platform/react';
@@ -82,6 +82,8 @@ export function sendOutcomeNotice(outcome: SendOutcome, amount: string, symbol: 
   switch (outcome.kind) {
     case 'submitted':
       return `Sent ${what} to ${to}. Waiting for the network to confirm it.`;
+    case 'unknown':
+      return SendTexts.outcomeUnknown;
     case 'failed':
       return outcome.message || SendTexts.failed;
   }
@@ -120,6 +122,8 @@ function OpenSendSheet({
   const [confirmOwn, setConfirmOwn] = useState<null | (() => void)>(null);
   const [reviewing, setReviewing] = useState<TransferQuote | null>(null);
   const [pricing, setPricing] = useState(false);
+  /** Set once a transfer went out without a clear answer: the sheet says so and only closes. */
+  const [handedOver, setHandedOver] = useState(false);
   const shown = useRef(true);
   useEffect(() => {
     shown.current = true;
@@ -220,6 +224,11 @@ function OpenSendSheet({
       floatingMessages.show(notice, 'error');
       return;
     }
+    if (outcome.kind === 'unknown') {
+      // Neither sent nor failed: the sheet stays to say so, and offers no second send of the same.
+      setHandedOver(true);
+      return;
+    }
     close();
     floatingMessages.show(notice, 'success');
   };
@@ -248,6 +257,10 @@ function OpenSendSheet({
   };
 
   const confirm = () => {
+    if (handedOver) {
+      close();
+      return;
+    }
     if (isSending || pricing) return;
     if (!check.ok) {
       floatingMessages.show(check.message, check.error ? 'error' : 'plain');
@@ -407,6 +420,17 @@ function OpenSendSheet({
         )}
       </GlassPanel>
 
+      {handedOver && (
+        <GlassPanel className={styles.handedOver} borderRadius={18} blur={0} padding={14}>
+          <p role="status" className={styles.handedOverText}>
+            <Hourglass size={16} aria-hidden="true" className={styles.handedOverIcon} />
+            <span>
+              <strong>{SendTexts.outcomeUnknownTitle}</strong> {SendTexts.outcomeUnknown}
+            </span>
+          </p>
+        </GlassPanel>
+      )}
+
       <button
         type="button"
         className={styles.confirm}
@@ -414,7 +438,9 @@ function OpenSendSheet({
         aria-busy={isSending || pricing || undefined}
         onClick={confirm}
       >
-        {isSending || pricing ? (
+        {handedOver ? (
+          SendTexts.done
+        ) : isSending || pricing ? (
           <>
             <Loader2 size={18} className={styles.spinner} aria-hidden="true" />{' '}
             {isSending ? SendTexts.sending : SendTexts.pricing}

@@ -36,6 +36,11 @@ export const SendTexts = {
   failed: 'Transaction failed. Please try again.',
   sending: 'Transmitting Transaction...',
   pricing: 'Checking the network fee...',
+  outcomeUnknownTitle: 'Outcome not known yet',
+  outcomeUnknown:
+    'The transfer was handed to the network, but no answer came back, so its outcome is not known yet. ' +
+    'The wallet is checking it and shows the result in the history. Do not send it again.',
+  done: 'DONE',
 } as const;
 
 /** The first asset of the snapshot with exactly the selected symbol, else the selected asset itself. */

@@ -86,6 +86,8 @@ export interface TransactionItemFields {
   readonly to: string;
   readonly timestamp: Date;
   readonly status: string;
+  /** Why a transfer the wallet sent ended as it did, in the user's words; empty for most rows. */
+  readonly reason?: string;
 }
 
 export class TransactionItem implements TransactionItemFields {
@@ -98,6 +100,7 @@ export class TransactionItem implements TransactionItemFields {
   readonly to: string;
   readonly #timestamp: number;
   readonly status: string;
+  readonly reason: string;
 
   constructor(fields: TransactionItemFields) {
     this.hash = fields.hash;
@@ -109,6 +112,7 @@ export class TransactionItem implements TransactionItemFields {
     this.to = fields.to;
     this.#timestamp = fields.timestamp.getTime();
     this.status = fields.status;
+    this.reason = fields.reason ?? '';
     Object.freeze(this);
   }
 
@@ -122,8 +126,8 @@ export class TransactionItem implements TransactionItemFields {
   }
 
   toJson(): Record<string, string | number> {
-    const { timestamp, ...rest } = this.fields();
-    return { ...rest, timestamp: timestamp.toISOString() };
+    const { timestamp, reason, ...rest } = this.fields();
+    return { ...rest, timestamp: timestamp.toISOString(), ...(reason ? { reason } : {}) };
   }
 
   private fields(): TransactionItemFields {
@@ -137,6 +141,7 @@ export class TransactionItem implements TransactionItemFields {
       to: this.to,
       timestamp: this.timestamp,
       status: this.status,
+      reason: this.reason,
     };
   }
 
@@ -162,6 +167,7 @@ export class TransactionItem implements TransactionItemFields {
       to: readText(map, 'to', ''),
       timestamp,
       status: readText(map, 'status', 'Completed'),
+      reason: readText(map, 'reason', ''),
     });
   }
 }

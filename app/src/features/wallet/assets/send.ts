@@ -9,10 +9,13 @@ export interface SendableWallet {
 
 /**
  * What a send did, so the sheet can say it truthfully: the transfer reached its chain (with the
- * transaction id and where to look it up), or it did not happen (with the reason in the user's words).
+ * transaction id and where to look it up); it was handed to the network but no clear answer came back
+ * (the wallet follows it, and it may well go through); or it did not happen (with the reason in the
+ * user's words).
  */
 export type SendOutcome =
   | { readonly kind: 'submitted'; readonly id: string; readonly explorerUrl: string }
+  | { readonly kind: 'unknown'; readonly id: string; readonly explorerUrl: string }
   | { readonly kind: 'failed'; readonly message: string };
 
 /** What a chain row shows in place of an amount, and the receive sheet in place of an address, when its derivation failed. */

@@ -66,6 +66,31 @@ describe('Bitcoin transfers', () => {
     expect(plan.fee).toBeGreaterThanOrEqual(BigInt(tx.vsize));
   });
 
+  it.each([
+    // 1 sat/vB: one input and one output cost 192 sats, each further input 148.
+    ['takes the coin that needs no change over a bigger one', [100_000n, 50_192n], [50_192n], 0n],
+    [
+      'else the biggest coins until the amount and fee are covered',
+      [30_000n, 40_000n, 5_000n],
+      [40_000n, 30_000n],
+      19_626n,
+    ],
+  ])('%s', (_case, values, spent, change) => {
+    const coins = coinsOf(...values);
+    const plan = planBtcTransfer({ coins, recipient: RECIPIENT, amount: 50_000n, feeRate: 1n }, OWN);
+    if (!plan.ok) throw new Error(plan.reason);
+    const valueOf = (spend: { txid: string; vout: number }) =>
+      coins.find((c) => c.txid === spend.txid && c.vout === spend.vout)!.value;
+    expect(plan.spends.map(valueOf).sort((a, b) => Number(b - a))).toEqual(spent);
+    expect(plan.change).toBe(change);
+    // Inputs and outputs in BIP 69 order: the change is not told by its place.
+    const tx = btc.Transaction.fromRaw(hex.decode(plan.sign(KEY).raw));
+    const amounts = Array.from({ length: tx.outputsLength }, (_, i) => tx.getOutput(i).amount!);
+    expect(amounts).toEqual([...amounts].sort((a, b) => Number(a - b)));
+    const vouts = Array.from({ length: tx.inputsLength }, (_, i) => tx.getInput(i).index!);
+    expect(vouts).toEqual([...vouts].sort((a, b) => a - b));
+  });
+
   it('signs byte for byte what an independent library signs for the same payment', () => {
     // bitcoinjs-lib computes the legacy sighash and the RFC 6979 signatures on its own code.
     const coins = coinsOf(60_000n, 70_000n);

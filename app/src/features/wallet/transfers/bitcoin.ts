@@ -1,6 +1,7 @@
 import { hex } from '@scure/base';
 import * as btc from '@scure/btc-signer';
 import { pubECDSA } from '@scure/btc-signer/utils.js';
+import { chooseCoins, outputVbytes } from './coinSelection';
 
 /** One coin the wallet's address holds, with the whole transaction that made it (legacy inputs sign over it). */
 export interface BtcCoin {
@@ -27,6 +28,8 @@ export type BtcPlan =
       /** Satoshi returned to the wallet's own address; 0 when the rest was too small to keep. */
       readonly change: bigint;
       readonly inputs: number;
+      /** The coins it spends: another transaction spending one of them means this one can never confirm. */
+      readonly spends: readonly { readonly txid: string; readonly vout: number }[];
       /** Signs the planned transaction with the wallet's key and gives its raw form and id. */
       sign(privateKeyHex: string): { readonly raw: string; readonly txid: string };
     }
@@ -34,61 +37,62 @@ export type BtcPlan =
 
 /** Outputs below this are refused by the network's relay policy (for legacy outputs). */
 export const DUST_LIMIT_SATS = 546n;
-const DUST_SIZE_BYTES = 182n;
-const DUST_RELAY_FEE_RATE = 3n;
 
 /** The legacy (P2PKH) address of a key, as the wallet shows it. */
 export function p2pkhAddressOf(privateKeyHex: string): string {
   return btc.p2pkh(pubECDSA(hex.decode(privateKeyHex))).address!;
 }
 
+/** Orders byte strings as BIP 69 does: lexicographically, a shorter prefix first. */
+function compareBytes(a: Uint8Array, b: Uint8Array): number {
+  for (let i = 0; i < Math.min(a.length, b.length); i++) if (a[i] !== b[i]) return a[i]! - b[i]!;
+  return a.length - b.length;
+}
+
 /**
  * Chooses coins for a payment from the wallet's own P2PKH address, with change back to that address
- * (a change below the dust limit goes to the fee instead), at the given fee rate.
+ * (a change at or below the dust limit goes to the fee instead), at the given fee rate. Inputs and
+ * outputs are in BIP 69 order, so their order tells nothing about which output is the change.
  */
 export function planBtcTransfer(request: BtcTransferRequest, ownAddress: string): BtcPlan {
   if (request.amount < DUST_LIMIT_SATS) return { ok: false, reason: 'dust' };
+  let paymentScript: Uint8Array;
   let ownScript: Uint8Array;
   try {
-    btc.Address().decode(request.recipient);
+    paymentScript = btc.OutScript.encode(btc.Address().decode(request.recipient));
     ownScript = btc.OutScript.encode(btc.Address().decode(ownAddress));
   } catch {
     return { ok: false, reason: 'address' };
   }
-  const utxos = request.coins.map((coin) => ({
-    txid: coin.txid,
-    index: coin.vout,
-    nonWitnessUtxo: hex.decode(coin.previousTxHex),
-    script: ownScript,
-  }));
-  const selected = btc.selectUTXO(
-    utxos,
-    [{ address: request.recipient, amount: request.amount }],
-    'default',
-    {
-      changeAddress: ownAddress,
-      feePerByte: request.feeRate,
-      createTx: true,
-      // The library counts dust in bytes (spending a legacy input and making its output) priced at
-      // the relay's dust fee rate of 3 sat/vB: 182 × 3 = the 546 sats of DUST_LIMIT_SATS.
-      dust: DUST_SIZE_BYTES,
-      dustRelayFeeRate: DUST_RELAY_FEE_RATE,
-    },
+  const choice = chooseCoins({
+    coins: request.coins,
+    amount: request.amount,
+    feeRate: request.feeRate,
+    paymentVbytes: outputVbytes(paymentScript.length),
+    changeVbytes: outputVbytes(ownScript.length),
+    dust: DUST_LIMIT_SATS,
+  });
+  if (!choice.ok) return { ok: false, reason: 'insufficient' };
+  const { fee, change } = choice;
+  const inputs = choice.coins
+    .map((coin) => ({ coin, txid: hex.decode(coin.txid) }))
+    .sort((a, b) => compareBytes(a.txid, b.txid) || a.coin.vout - b.coin.vout);
+  const outputs = [{ script: paymentScript, amount: request.amount }];
+  if (change > 0n) outputs.push({ script: ownScript, amount: change });
+  outputs.sort((a, b) =>
+    a.amount === b.amount ? compareBytes(a.script, b.script) : a.amount < b.amount ? -1 : 1,
   );
-  if (!selected?.tx || selected.fee === undefined) return { ok: false, reason: 'insufficient' };
-  const tx = selected.tx;
-  const fee = selected.fee;
-  const valueOf = new Map(request.coins.map((coin) => [`${coin.txid}:${coin.vout}`, coin.value]));
-  const spent = selected.inputs.reduce(
-    (sum, input) => sum + (input.txid ? (valueOf.get(`${hex.encode(input.txid)}:${input.index}`) ?? 0n) : 0n),
-    0n,
-  );
-  const change = selected.change ? spent - request.amount - fee : 0n;
+  const tx = new btc.Transaction();
+  for (const { coin, txid } of inputs) {
+    tx.addInput({ txid, index: coin.vout, nonWitnessUtxo: hex.decode(coin.previousTxHex) });
+  }
+  for (const output of outputs) tx.addOutput(output);
   return {
     ok: true,
     fee,
     change,
-    inputs: selected.inputs.length,
+    inputs: inputs.length,
+    spends: inputs.map(({ coin }) => ({ txid: coin.txid, vout: coin.vout })),
     sign(privateKeyHex) {
       const signing = tx.clone();
       signing.sign(hex.decode(privateKeyHex));

@@ -1,5 +1,5 @@
 import { planBtcTransfer } from './bitcoin';
-import { broadcastBtc, fetchBtcCoins, fetchBtcFeeRate } from './bitcoinNetwork';
+import { fetchBtcCoins, fetchBtcFeeRate } from './bitcoinNetwork';
 import type { TransferFamily } from './transferTypes';
 
 const REFUSALS = {
@@ -24,9 +24,9 @@ export const bitcoinFamily: TransferFamily = {
     };
   },
 
-  async sign(deps, { plan }, privateKey) {
+  async sign({ plan }, privateKey) {
     if (plan.kind !== 'bitcoin') throw new Error('not a Bitcoin transfer');
-    const { raw } = plan.plan.sign(privateKey);
-    return () => broadcastBtc(deps, deps.hosts.esploraPrimary, raw);
+    const { raw, txid } = plan.plan.sign(privateKey);
+    return { chain: 'bitcoin', id: txid, raw, inputs: plan.plan.spends };
   },
 };

@@ -3,8 +3,8 @@ import { addr } from 'micro-eth-signer';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { globalFetch, globalTimers } from '../../../core/platform/network';
 import { signEvmTransfer, type EvmAsset } from './evm';
-import { broadcastEvm, quoteEvmTransfer } from './evmNetwork';
-import { evmTransferStatus } from './transferStatus';
+import { broadcastEvm } from './broadcast';
+import { quoteEvmTransfer } from './evmNetwork';
 import { rpcCall, RpcRefusal } from './jsonRpc';
 import { MINI_TOKEN_CODE } from '../../../../../tools/simulator/miniToken';
 
@@ -22,6 +22,10 @@ const TOKEN = '0x' + '7e'.repeat(20);
 const CHAIN_ID = 1337n;
 
 const call = (method: string, params: unknown[]) => node.provider.request({ method, params } as never);
+const receiptStatus = async (hash: string) =>
+  ((await call('eth_getTransactionReceipt', [hash])) as { status?: string } | null)?.status === '0x1'
+    ? 'confirmed'
+    : 'not confirmed';
 const balance = async (address: string) =>
   BigInt((await call('eth_getBalance', [address, 'latest'])) as string);
 const tokenBalance = async (holder: string) =>
@@ -60,7 +64,7 @@ describe('EVM transfers on a real node', () => {
     const before = await balance(FROM);
     const { hash, quote } = await send(to, { kind: 'native' }, 10n ** 17n);
     expect(quote.fees.type).toBe('eip1559');
-    expect(await evmTransferStatus(net, rpc, hash)).toBe('confirmed');
+    expect(await receiptStatus(hash)).toBe('confirmed');
     expect(await balance(to)).toBe(10n ** 17n);
     const spent = before - (await balance(FROM));
     expect(spent - 10n ** 17n).toBeGreaterThan(0n);
@@ -70,7 +74,7 @@ describe('EVM transfers on a real node', () => {
   it('sends a token through its contract, counting the next nonce', async () => {
     const to = '0x' + 'b2'.repeat(20);
     const { hash, signed } = await send(to, { kind: 'erc20', contract: TOKEN }, 1_250_000n);
-    expect(await evmTransferStatus(net, rpc, hash)).toBe('confirmed');
+    expect(await receiptStatus(hash)).toBe('confirmed');
     expect(hash).toBe(signed.hash);
     expect(await tokenBalance(to)).toBe(1_250_000n);
     expect(await tokenBalance(FROM)).toBe(3_750_000n);

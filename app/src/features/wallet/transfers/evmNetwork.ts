@@ -1,6 +1,6 @@
 import type { Network } from '../assets/http';
 import { evmCall, maxFeeOf, type EvmAsset, type EvmFees } from './evm';
-import { quantity, rpcCall, RpcRefusal, toQuantity } from './jsonRpc';
+import { quantity, rpcCall, toQuantity } from './jsonRpc';
 
 /** Gas estimates get this margin (in percent) so a slightly busier block still fits the transfer. */
 export const GAS_MARGIN_PERCENT = 20n;
@@ -51,13 +51,4 @@ async function evmFees(net: Network, endpoint: string): Promise<EvmFees> {
     type: 'legacy',
     gasPrice: quantity(await rpcCall(net, endpoint, 'eth_gasPrice', []), 'gas price'),
   };
-}
-
-/** Hands the signed transaction to the node; resolves with the hash the node reports. */
-export async function broadcastEvm(net: Network, endpoint: string, raw: string): Promise<string> {
-  const hash = await rpcCall(net, endpoint, 'eth_sendRawTransaction', [raw]);
-  if (typeof hash !== 'string' || !/^0x[0-9a-fA-F]{64}$/.test(hash)) {
-    throw new RpcRefusal('eth_sendRawTransaction', null, 'the node sent no transaction hash');
-  }
-  return hash;
 }

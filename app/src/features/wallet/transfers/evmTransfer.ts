@@ -1,6 +1,6 @@
 import { evmChainId, evmEndpoint, isEvmChain } from './chains';
 import { signEvmTransfer, type EvmAsset } from './evm';
-import { broadcastEvm, quoteEvmTransfer } from './evmNetwork';
+import { quoteEvmTransfer } from './evmNetwork';
 import { quantity, rpcCall } from './jsonRpc';
 import type { TransferFamily } from './transferTypes';
 
@@ -28,13 +28,13 @@ export const evmFamily: TransferFamily = {
     };
   },
 
-  async sign(deps, { facts, plan, request, amount }, privateKey) {
+  async sign({ facts, plan, request, amount }, privateKey) {
     if (plan.kind !== 'evm' || !isEvmChain(facts.chain)) throw new Error('not an EVM transfer');
     const chain = facts.chain;
     const signed = signEvmTransfer(
       { chainId: evmChainId(chain), recipient: request.recipient, asset: plan.asset, amount, ...plan.quote },
       privateKey,
     );
-    return () => broadcastEvm(deps, evmEndpoint(deps.hosts, chain), signed.raw);
+    return { chain, id: signed.hash, raw: signed.raw, from: request.from, nonce: plan.quote.nonce };
   },
 };

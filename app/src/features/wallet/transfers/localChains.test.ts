@@ -11,13 +11,14 @@ import { globalFetch, globalTimers } from '../../../core/platform/network';
 import { p2pkhAddressOf } from './bitcoin';
 import { broadcastBtc } from './bitcoinNetwork';
 import { signEvmTransfer } from './evm';
-import { broadcastEvm } from './evmNetwork';
+import { broadcastEvm } from './broadcast';
 import { signSolTransfer } from './solana';
 import { broadcastSol } from './solanaNetwork';
 import { plainRefusal } from './refusals';
 import {
   quoteTransfer,
-  sendQuotedTransfer,
+  broadcastKept,
+  signQuotedTransfer,
   transferStatus,
   type TransferDeps,
   type TransferRequest,
@@ -69,9 +70,10 @@ const btcRequest = (amountText: string): TransferRequest => ({
 async function sendThrough(request: TransferRequest, key: string) {
   const quoted = await quoteTransfer(deps, request);
   if (!quoted.ok) throw new Error(quoted.message);
-  const sent = await sendQuotedTransfer(deps, quoted.quote, key);
-  if (!sent.ok) throw new Error(sent.message);
-  return { ...sent, quote: quoted.quote };
+  const signing = await signQuotedTransfer(quoted.quote, key);
+  if (!signing.ok) throw new Error(signing.message);
+  expect(await broadcastKept(deps, signing.signed)).toEqual({ kind: 'accepted' });
+  return { id: signing.signed.id, quote: quoted.quote };
 }
 
 describe('transfers on local chains behind the simulator', () => {
@@ -132,7 +134,7 @@ describe('transfers on local chains behind the simulator', () => {
   it('does not sign with a key that does not own the coins', async () => {
     const quoted = await quoteTransfer(deps, btcRequest('0.0001'));
     if (!quoted.ok) throw new Error(quoted.message);
-    expect(await sendQuotedTransfer(deps, quoted.quote, '54'.repeat(32))).toEqual({
+    expect(await signQuotedTransfer(quoted.quote, '54'.repeat(32))).toEqual({
       ok: false,
       message: 'This transfer could not be signed with this wallet. Nothing was sent.',
     });

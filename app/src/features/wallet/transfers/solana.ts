@@ -3,17 +3,18 @@ import {
   appendTransactionMessageInstruction,
   blockhash,
   compileTransaction,
-  createKeyPairSignerFromPrivateKeyBytes,
+  createKeyPairFromPrivateKeyBytes,
   createNoopSigner,
   createTransactionMessage,
+  getAddressFromPublicKey,
   getBase64EncodedWireTransaction,
   getSignatureFromTransaction,
   isAddress,
   lamports,
   pipe,
-  setTransactionMessageFeePayerSigner,
+  setTransactionMessageFeePayer,
   setTransactionMessageLifetimeUsingBlockhash,
-  signTransactionMessageWithSigners,
+  signTransaction,
 } from '@solana/kit';
 import { getTransferSolInstruction } from '@solana-program/system';
 import { hexToBytes } from '@noble/hashes/utils.js';
@@ -37,13 +38,17 @@ export interface SignedSolTransfer {
 
 export const isSolAddress = (text: string): boolean => isAddress(text);
 
-type FeePayer = Parameters<typeof setTransactionMessageFeePayerSigner>[0];
-
-function messageOf(transfer: SolTransfer, signer: FeePayer) {
+/**
+ * The transfer's message from `from`, which pays the fee and signs. The signature is added to the
+ * compiled transaction with the key itself, so the message needs no signer but a placeholder.
+ */
+function messageOf(transfer: SolTransfer, from: string) {
+  if (!isAddress(from)) throw new Error('the sender is not a Solana address');
   if (!isAddress(transfer.recipient)) throw new Error('the recipient is not a Solana address');
+  const signer = createNoopSigner(address(from));
   return pipe(
     createTransactionMessage({ version: 0 }),
-    (m) => setTransactionMessageFeePayerSigner(signer, m),
+    (m) => setTransactionMessageFeePayer(signer.address, m),
     (m) =>
       setTransactionMessageLifetimeUsingBlockhash(
         { blockhash: blockhash(transfer.blockhash), lastValidBlockHeight: transfer.lastValidBlockHeight },
@@ -63,8 +68,7 @@ function messageOf(transfer: SolTransfer, signer: FeePayer) {
 
 /** The compiled message from `from` in base64, as getFeeForMessage takes it (no key needed). */
 export function solTransferMessage(transfer: SolTransfer, from: string): string {
-  if (!isAddress(from)) throw new Error('the sender is not a Solana address');
-  const compiled = compileTransaction(messageOf(transfer, createNoopSigner(address(from))));
+  const compiled = compileTransaction(messageOf(transfer, from));
   return base64.encode(new Uint8Array(compiled.messageBytes));
 }
 
@@ -73,7 +77,9 @@ export async function signSolTransfer(
   transfer: SolTransfer,
   privateKeyHex: string,
 ): Promise<SignedSolTransfer> {
-  const signer = await createKeyPairSignerFromPrivateKeyBytes(hexToBytes(privateKeyHex));
-  const signed = await signTransactionMessageWithSigners(messageOf(transfer, signer));
+  const keys = await createKeyPairFromPrivateKeyBytes(hexToBytes(privateKeyHex));
+  const from = await getAddressFromPublicKey(keys.publicKey);
+  // Throws unless the key is the fee payer's: every signature the message needs must be there.
+  const signed = await signTransaction([keys], compileTransaction(messageOf(transfer, from)));
   return { raw: getBase64EncodedWireTransaction(signed), signature: getSignatureFromTransaction(signed) };
 }

@@ -1,5 +1,5 @@
 import { signSolTransfer, solTransferMessage } from './solana';
-import { broadcastSol, fetchLatestBlockhash, fetchSolBalance, fetchSolFee } from './solanaNetwork';
+import { fetchLatestBlockhash, fetchSolBalance, fetchSolFee } from './solanaNetwork';
 import type { TransferFamily } from './transferTypes';
 
 /** Native SOL: a recent blockhash, the fee the cluster names for the compiled message. */
@@ -20,7 +20,7 @@ export const solanaFamily: TransferFamily = {
     };
   },
 
-  async sign(deps, { plan, request, amount }, privateKey) {
+  async sign({ plan, request, amount }, privateKey) {
     if (plan.kind !== 'solana') throw new Error('not a Solana transfer');
     const signed = await signSolTransfer(
       {
@@ -31,6 +31,11 @@ export const solanaFamily: TransferFamily = {
       },
       privateKey,
     );
-    return () => broadcastSol(deps, deps.hosts.solanaRpc, signed.raw);
+    return {
+      chain: 'solana',
+      id: signed.signature,
+      raw: signed.raw,
+      lastValidBlockHeight: plan.lastValidBlockHeight,
+    };
   },
 };

@@ -6,7 +6,8 @@ import { globalFetch, globalTimers } from '../../../core/platform/network';
 import {
   feeText,
   quoteTransfer,
-  sendQuotedTransfer,
+  broadcastKept,
+  signQuotedTransfer,
   transferStatus,
   type TransferDeps,
 } from './transferService';
@@ -52,9 +53,10 @@ describe('sending through the transfer service', () => {
     if (!quoted.ok) throw new Error(quoted.message);
     expect(quoted.quote.amount).toBe(3n * 10n ** 17n);
     expect(feeText(quoted.quote)).toMatch(/^0\.0\d+ ETH$/);
-    const sent = await sendQuotedTransfer(deps, quoted.quote, KEY);
-    if (!sent.ok) throw new Error(sent.message);
-    expect(await transferStatus(deps, 'ethereum', sent.id)).toBe('confirmed');
+    const signing = await signQuotedTransfer(quoted.quote, KEY);
+    if (!signing.ok) throw new Error(signing.message);
+    expect(await broadcastKept(deps, signing.signed)).toEqual({ kind: 'accepted' });
+    expect(await transferStatus(deps, 'ethereum', signing.signed.id)).toBe('confirmed');
     expect(BigInt((await call('eth_getBalance', [TO, 'latest'])) as string)).toBe(3n * 10n ** 17n);
   });
 

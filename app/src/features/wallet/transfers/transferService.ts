@@ -3,7 +3,7 @@ import { isEvmChain, transferChainOf, type TransferChain } from './chains';
 import { plainRefusal } from './refusals';
 import type {
   QuoteResult,
-  SendResult,
+  SignResult,
   TransferDeps,
   TransferFamily,
   TransferQuote,
@@ -12,13 +12,14 @@ import type {
 
 export type {
   QuoteResult,
-  SendResult,
+  SignResult,
   TransferDeps,
   TransferPlan,
   TransferQuote,
   TransferRequest,
 } from './transferTypes';
-export { transferStatus } from './transferStatus';
+export { broadcastKept, type BroadcastVerdict } from './broadcast';
+export { followTransfer, transferStatus, type FollowAnswer } from './transferStatus';
 
 const NATIVE_DECIMALS: Record<TransferChain, number> = {
   ethereum: 18,
@@ -92,27 +93,16 @@ export async function quoteTransfer(deps: TransferDeps, request: TransferRequest
 }
 
 /**
- * Signs the quoted transfer with the key it was authorised for and hands it to the network. The key is
- * used here and nowhere else; only the transaction id comes back.
+ * Signs the quoted transfer with the key it was authorised for. Nothing leaves the device here: the
+ * signed transfer, with the id it will have on its chain, is recorded before it is broadcast.
  */
-export async function sendQuotedTransfer(
-  deps: TransferDeps,
-  quote: TransferQuote,
-  privateKey: string,
-): Promise<SendResult> {
-  const { facts } = quote;
-  const family = await loadFamily(facts.chain);
+export async function signQuotedTransfer(quote: TransferQuote, privateKey: string): Promise<SignResult> {
+  const family = await loadFamily(quote.facts.chain);
   if (!family) return { ok: false, message: FAMILY_UNAVAILABLE };
-  let send: () => Promise<string>;
   try {
-    send = await family.sign(deps, quote, privateKey);
+    return { ok: true, signed: await family.sign(quote, privateKey) };
   } catch {
     // Signing failed before anything left the device (a key that does not own these coins, say).
     return { ok: false, message: 'This transfer could not be signed with this wallet. Nothing was sent.' };
-  }
-  try {
-    return { ok: true, id: await send(), chain: facts.chain };
-  } catch (error) {
-    return { ok: false, message: plainRefusal(error, facts.feeSymbol) };
   }
 }

@@ -1,9 +1,10 @@
 import type { PublicServiceHosts } from '../../../core/config';
 import type { Network } from '../assets/http';
 import type { BtcPlan } from './bitcoin';
-import type { ChainFacts, TransferChain } from './chains';
+import type { ChainFacts } from './chains';
 import type { EvmAsset } from './evm';
 import type { EvmQuote } from './evmNetwork';
+import type { KeptTransfer } from './keptTransfers';
 
 export interface TransferDeps extends Network {
   readonly hosts: PublicServiceHosts;
@@ -42,9 +43,8 @@ export interface TransferQuote {
 
 export type QuoteResult =
   { readonly ok: true; readonly quote: TransferQuote } | { readonly ok: false; readonly message: string };
-export type SendResult =
-  | { readonly ok: true; readonly id: string; readonly chain: TransferChain }
-  | { readonly ok: false; readonly message: string };
+export type SignResult =
+  { readonly ok: true; readonly signed: KeptTransfer } | { readonly ok: false; readonly message: string };
 
 /** The amount, read exactly, and the chain it goes out on: what every family prices from. */
 export interface ReadTransfer {
@@ -61,6 +61,9 @@ export interface ReadTransfer {
 export interface TransferFamily {
   /** Asks the chain what the transfer needs and costs; throws the network's refusal. */
   price(deps: TransferDeps, transfer: ReadTransfer): Promise<QuoteResult>;
-  /** Signs with the key (throws when it cannot) and gives the step that hands it to the network. */
-  sign(deps: TransferDeps, quote: TransferQuote, privateKey: string): Promise<() => Promise<string>>;
+  /**
+   * Signs with the key (throws when it cannot); pure: the signed transfer, with its id, is handed to
+   * the network by the caller, once it has been recorded.
+   */
+  sign(quote: TransferQuote, privateKey: string): Promise<KeptTransfer>;
 }

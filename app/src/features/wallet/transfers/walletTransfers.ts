@@ -11,11 +11,14 @@ import {
   TransferStatusTexts,
   type TextStore,
 } from './transferHistory';
+import { loadKeptTransfers, saveKeptTransfers, type KeptTransfer } from './keptTransfers';
 import {
+  broadcastKept,
+  followTransfer,
   quoteTransfer,
-  sendQuotedTransfer,
-  transferStatus,
+  signQuotedTransfer,
   unsupportedText,
+  type FollowAnswer,
   type QuoteResult,
   type TransferDeps,
   type TransferQuote,
@@ -23,6 +26,10 @@ import {
 
 /** How often pending transfers are looked up on their chains. */
 export const FOLLOW_INTERVAL_MS = 5000;
+/** A transfer its chain does not know is sent again after this, then after twice as long each time… */
+export const REBROADCAST_FIRST_MS = 5000;
+/** …up to this. */
+export const REBROADCAST_MAX_MS = 300_000;
 /** How long an authorisation given in the review step stays good for its one transfer. */
 export const AUTHORISATION_LIFETIME_MS = 120_000;
 
@@ -70,6 +77,8 @@ export interface TransferStateAccess {
   reloadBalances(): void;
 }
 
+const isPending = (row: TransactionItem) => row.status === TransferStatusTexts.pending;
+
 function keyFor(chain: TransferChain, secrets: WalletSecrets): string {
   if (isEvmChain(chain)) return secrets.ethPrivateKey;
   return chain === 'bitcoin' ? secrets.btcPrivateKey : secrets.solPrivateKey;
@@ -86,6 +95,10 @@ export class WalletTransfers {
   #authorisations = new Set<TransferAuthorisation>();
   #follow: TimerHandle | null = null;
   #disposed = false;
+  /** The signed bytes of each pending transfer, by id, kept until its chain settles it. */
+  #kept = new Map<string, KeptTransfer>();
+  /** When each unseen transfer may be sent again, and how often it has been. */
+  #resend = new Map<string, { attempts: number; dueMs: number }>();
 
   constructor(
     private readonly deps: TransferDeps & {
@@ -155,8 +168,10 @@ export class WalletTransfers {
   }
 
   /**
-   * Signs and broadcasts an authorised quote. The key is read from the vault for this signing only;
-   * the outcome carries the transaction id, or the network's refusal in plain words.
+   * Signs and broadcasts an authorised quote. The key is read from the vault for this signing only.
+   * The signed transfer is recorded as "Pending", with its bytes kept, before it is broadcast: a lost
+   * reply then leaves a transfer the wallet goes on following (and sending again, the same bytes)
+   * instead of one the user believes was never sent. Only the network's clear refusal removes it.
    */
   async send(quote: TransferQuote, authorisation: TransferAuthorisation | undefined): Promise<SendOutcome> {
     if (!this.#consume(authorisation)) return { kind: 'failed', message: TransferTexts.notAuthorised };
@@ -164,12 +179,13 @@ export class WalletTransfers {
     if (!secrets) return { kind: 'failed', message: TransferTexts.notAuthorised };
     const key = keyFor(quote.facts.chain, secrets);
     if (!key) return { kind: 'failed', message: TransferTexts.keyUnavailable };
-    const sent = await sendQuotedTransfer(this.deps, quote, key);
-    if (!sent.ok) return { kind: 'failed', message: sent.message };
+    const signing = await signQuotedTransfer(quote, key);
+    if (!signing.ok) return { kind: 'failed', message: signing.message };
+    const { signed } = signing;
     await this.#restored;
     const { request } = quote;
     const row = new TransactionItem({
-      hash: sent.id,
+      hash: signed.id,
       chain: request.network,
       type: 'Send',
       amount: Number(request.amountText.trim().replace(',', '.')) || 0,
@@ -179,20 +195,57 @@ export class WalletTransfers {
       timestamp: new Date(this.deps.clock.now()),
       status: TransferStatusTexts.pending,
     });
+    // The first follow-up leaves the broadcast below its time before sending the bytes again.
+    this.#resend.set(signed.id, { attempts: 0, dueMs: this.deps.clock.now() + REBROADCAST_FIRST_MS });
+    await this.#keep(signed);
     await this.#setOwn([row, ...this.#own.filter((r) => r.hash !== row.hash)]);
+    const verdict = await broadcastKept(this.deps, signed);
+    if (verdict.kind === 'refused') {
+      await this.#forget(signed.id);
+      await this.#setOwn(this.#own.filter((r) => r.hash !== signed.id));
+      return { kind: 'failed', message: verdict.message };
+    }
     this.access.reloadBalances();
     this.#scheduleFollow();
-    return { kind: 'submitted', id: sent.id, explorerUrl: explorerUrl(sent.chain, sent.id) };
+    const explorer = explorerUrl(signed.chain, signed.id);
+    return verdict.kind === 'accepted'
+      ? { kind: 'submitted', id: signed.id, explorerUrl: explorer }
+      : { kind: 'unknown', id: signed.id, explorerUrl: explorer };
   }
 
   async #restore(): Promise<void> {
-    const stored = await loadTransferHistory(this.store);
+    const [stored, kept] = await Promise.all([
+      loadTransferHistory(this.store),
+      loadKeptTransfers(this.store),
+    ]);
+    // Kept while this was read (a transfer sent meanwhile) wins over the stored copy.
+    this.#kept = new Map([...kept, ...this.#kept]);
     // A transfer sent before the stored ones were read stays on top of them.
     const sentMeanwhile = this.#own;
     const ids = new Set(sentMeanwhile.map((r) => r.hash));
     this.#own = [...sentMeanwhile, ...stored.filter((r) => !ids.has(r.hash))];
     if (this.#own.length > 0) this.access.showHistory(this.#own);
+    // Bytes of a transfer no longer pending (settled, or gone from the bounded history) are not kept.
+    const pending = new Set(this.#own.filter(isPending).map((r) => r.hash));
+    if ([...this.#kept.keys()].some((id) => !pending.has(id))) {
+      for (const id of [...this.#kept.keys()]) if (!pending.has(id)) this.#kept.delete(id);
+      await this.#saveKept();
+    }
     this.#scheduleFollow();
+  }
+
+  async #keep(signed: KeptTransfer): Promise<void> {
+    this.#kept.set(signed.id, signed);
+    await this.#saveKept();
+  }
+
+  async #forget(id: string): Promise<void> {
+    this.#resend.delete(id);
+    if (this.#kept.delete(id)) await this.#saveKept();
+  }
+
+  #saveKept(): Promise<void> {
+    return saveKeptTransfers(this.store, this.#kept.values()).catch(() => undefined);
   }
 
   async #setOwn(rows: TransactionItem[]): Promise<void> {
@@ -203,36 +256,59 @@ export class WalletTransfers {
 
   #scheduleFollow(): void {
     if (this.#disposed || this.#follow !== null) return;
-    if (!this.#own.some((row) => row.status === TransferStatusTexts.pending)) return;
+    if (!this.#own.some(isPending)) return;
     this.#follow = this.deps.timers.setTimeout(() => {
       this.#follow = null;
       void this.#followOnce().finally(() => this.#scheduleFollow());
     }, FOLLOW_INTERVAL_MS);
   }
 
-  /** Asks each pending transfer's chain where it stands; a change is stored and reloads the balances. */
+  /**
+   * Asks each pending transfer's chain where it stands; one its chain does not know yet is sent again
+   * (its kept bytes, on a growing back-off). A settled one is stored and reloads the balances.
+   */
   async #followOnce(): Promise<void> {
-    const pending = this.#own.filter((row) => row.status === TransferStatusTexts.pending);
+    const pending = this.#own.filter(isPending);
     const answers = await Promise.all(
       pending.map(async (row) => {
         const chain = transferChainOf(row.chain)?.chain;
-        return { row, status: chain ? await transferStatus(this.deps, chain, row.hash) : 'pending' };
+        const kept = this.#kept.get(row.hash);
+        const answer: FollowAnswer = chain
+          ? await followTransfer(this.deps, chain, row.hash, kept)
+          : { kind: 'waiting' };
+        if (answer.kind === 'unseen' && kept) await this.#resendIfDue(kept);
+        return { row, answer };
       }),
     );
     if (this.#disposed) return;
-    const changed = new Map<string, string>();
-    for (const { row, status } of answers) {
-      if (status === 'confirmed') changed.set(row.hash, TransferStatusTexts.confirmed);
-      if (status === 'failed') changed.set(row.hash, TransferStatusTexts.failed);
+    const settled = new Map<string, { status: string; reason: string }>();
+    for (const { row, answer } of answers) {
+      if (answer.kind === 'confirmed')
+        settled.set(row.hash, { status: TransferStatusTexts.confirmed, reason: '' });
+      if (answer.kind === 'failed') {
+        settled.set(row.hash, { status: TransferStatusTexts.failed, reason: answer.reason });
+      }
     }
-    if (changed.size === 0) return;
+    if (settled.size === 0) return;
     await this.#setOwn(
       this.#own.map((row) => {
-        const status = changed.get(row.hash);
-        return status ? row.copyWith({ status }) : row;
+        const change = settled.get(row.hash);
+        return change && isPending(row) ? row.copyWith(change) : row;
       }),
     );
+    for (const id of settled.keys()) this.#resend.delete(id);
+    if ([...settled.keys()].some((id) => this.#kept.delete(id))) await this.#saveKept();
     this.access.reloadBalances();
+  }
+
+  async #resendIfDue(kept: KeptTransfer): Promise<void> {
+    const now = this.deps.clock.now();
+    const schedule = this.#resend.get(kept.id) ?? { attempts: 0, dueMs: now };
+    if (now < schedule.dueMs) return;
+    const wait = Math.min(REBROADCAST_FIRST_MS * 2 ** (schedule.attempts + 1), REBROADCAST_MAX_MS);
+    this.#resend.set(kept.id, { attempts: schedule.attempts + 1, dueMs: now + wait });
+    // Whatever it answers, the next look at the chain decides: the same bytes cannot be spent twice.
+    await broadcastKept(this.deps, kept);
   }
 
   dispose(): void {
