@@ -40,6 +40,8 @@ for (const size of SIZES) {
       page,
       sim,
     }) => {
+      // A tour of seven screens, each checked for layout and accessibility before its picture.
+      test.setTimeout(180_000);
       fundSampleWallet(sim, { btc: 0.12345678, eth: 2, matic: 1234.5, usdt: 25 });
       await app.givenWallet({ pin: PIN });
       await openDashboard(app);

@@ -139,6 +139,8 @@ async function measure(kind: 'ours' | 'alternative', count: number, into: Timing
     // The style and layout the change causes are part of its main-thread cost.
     document.body.getBoundingClientRect();
     const ended = performance.now();
+    // Named in a DevTools trace, so a profile can be cut into batches.
+    performance.measure(`${kind} batch`, { start: started, end: ended });
     if (i >= 5) {
       into.total.push(ended - started);
       into.render.push(rendered - started);

@@ -24,6 +24,25 @@ class RefetchOnSignal extends AINotifier {
   }
 }
 
+/** Wall-clock milliseconds with sub-millisecond precision, comparable with the backend's. */
+const wallNow = () => performance.timeOrigin + performance.now();
+
+// When each signal's frame reached the page, for the breakdown of the time: a listener of the page's
+// own beside the app's, which only looks at the frame's first bytes.
+const frameAt = new Map<string, number>();
+const NativeWebSocket = window.WebSocket;
+window.WebSocket = class extends NativeWebSocket {
+  constructor(url: string | URL, protocols?: string | string[]) {
+    super(url, protocols);
+    this.addEventListener('message', (event: MessageEvent) => {
+      const data: unknown = event.data;
+      if (typeof data !== 'string' || !data.startsWith('{"type":"ai_signal"')) return;
+      const id = /"id":"([^"]+)"/.exec(data)?.[1];
+      if (id) frameAt.set(id, wallNow());
+    });
+  }
+};
+
 const variant = new URLSearchParams(location.search).get('variant') === 'rest' ? 'rest' : 'stream';
 const platform = createWebPlatform(window);
 const Terminal = variant === 'rest' ? RefetchOnSignal : AINotifier;
@@ -33,17 +52,27 @@ const scope = new ProviderScope([
   overrideWith(aiProvider, () => new Terminal({ platform, exchangeStreamUrl: 'ws://127.0.0.1:9/' })),
 ]);
 
-/** Wall-clock milliseconds with sub-millisecond precision, comparable with the backend's. */
-const wallNow = () => performance.timeOrigin + performance.now();
 const painted = new Map<string, number>();
+/** Where one card's time went: its frame in the page, its card in the document, the frame callback. */
+export interface Stages {
+  readonly frame: number | null;
+  readonly inserted: number;
+  readonly frameCallback: number;
+}
+/** The benchmark's driver listens here (a binding it exposes); called only once a mark is taken. */
+const report = (id: string, at: number, stages: Stages) =>
+  (
+    window as unknown as { reportPainted?: (id: string, at: number, stages: Stages) => unknown }
+  ).reportPainted?.(id, at, stages);
 const seen = new Set<string>();
 
 // A card entered in this task is painted in the next frame: the frame callback runs just before that
 // paint, and a message posted from it is handled just after it.
-const afterPaint = (done: () => void) =>
+const afterPaint = (done: (frameCallback: number) => void) =>
   requestAnimationFrame(() => {
+    const frameCallback = wallNow();
     const channel = new MessageChannel();
-    channel.port1.onmessage = () => done();
+    channel.port1.onmessage = () => done(frameCallback);
     channel.port2.postMessage(null);
   });
 
@@ -58,7 +87,12 @@ new MutationObserver((records) => {
         const id = card.getAttribute('data-id') ?? '';
         if (seen.has(id)) continue;
         seen.add(id);
-        afterPaint(() => painted.set(id, wallNow()));
+        const inserted = wallNow();
+        afterPaint((frameCallback) => {
+          const at = wallNow();
+          painted.set(id, at);
+          report(id, at, { frame: frameAt.get(id) ?? null, inserted, frameCallback });
+        });
       }
     }
   }

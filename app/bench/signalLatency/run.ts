@@ -1,9 +1,9 @@
 // Signal-to-screen latency: from the engine storing a new signal to its card painted in Chromium, for
 // the app's way (the card comes from the terminal socket's frame) against the named alternative (each
-// pushed signal makes the terminal fetch its lists again over REST). One signal at a time, the two
-// ways taking turns in blocks of 20 on the same backend, each block on a fresh page of its own. Two
-// network profiles: loopback, and a phone's network (every byte 40 ms late in each direction, through
-// a relay in front of the backend).
+// pushed signal makes the terminal fetch its lists again over REST). One signal at a time, each one
+// measured on both ways at once: a page of each, side by side on the same backend, fresh for every
+// block of 20. Two network profiles: loopback, and a phone's network (every byte 40 ms late in each
+// direction, through a relay in front of the backend).
 import react from '@vitejs/plugin-react';
 import { chromium } from '@playwright/test';
 import { mkdtempSync } from 'node:fs';
@@ -18,6 +18,7 @@ import { SimulatedMarket } from '../../../server/src/market/simulatedMarket.js';
 import { propose, readIndicators, SCAN_WINDOW } from '../../../server/src/signals/rules.js';
 import { SqliteStore } from '../../../server/src/store/sqliteStore.js';
 import type { Store } from '../../../server/src/store/store.js';
+import type { Stages } from './latencyPage.js';
 
 const SIGNALS_PER_WAY = 200;
 const BLOCK = 20;
@@ -133,16 +134,61 @@ const browser = await chromium.launch({
   executablePath: process.env.CHROME_PATH || '/usr/bin/chromium',
   args: ['--disable-gpu'],
 });
-type LatencyWindow = { latency: { paintedAt(id: string): number | null; isLive(): boolean } };
 type Way = 'stream' | 'rest';
+const WAYS: readonly Way[] = ['stream', 'rest'];
+
+interface Painted {
+  readonly at: number;
+  readonly stages: Stages;
+}
+/** Paint times the pages report, by page and signal id; a waiter per expected card. */
+const reported = new Map<string, { resolve(painted: Painted): void; promise: Promise<Painted> }>();
+function paintOf(way: Way, id: string) {
+  const key = `${way}:${id}`;
+  let entry = reported.get(key);
+  if (!entry) {
+    let resolve!: (painted: Painted) => void;
+    const promise = new Promise<Painted>((r) => (resolve = r));
+    entry = { resolve, promise };
+    reported.set(key, entry);
+  }
+  return entry;
+}
+
+async function openPage(origin: string, way: Way) {
+  const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3 });
+  // The page calls this after it has taken its paint mark, so reporting never delays what is measured,
+  // and nothing polls the page while a card is on its way.
+  await page.exposeFunction('reportPainted', (id: string, at: number, stages: Stages) =>
+    paintOf(way, id).resolve({ at, stages }),
+  );
+  await page.goto(`${origin}/?variant=${way}`);
+  await page.waitForFunction(() =>
+    (window as unknown as { latency: { isLive(): boolean } }).latency?.isLive(),
+  );
+  return page;
+}
+
+/** Where one card's time went, in ms: commit to frame in the page, to card in the document, to paint. */
+interface Breakdown {
+  readonly total: number;
+  /** Null when the page saw no frame for it (none is expected to be missing). */
+  readonly toPage: number | null;
+  readonly toDocument: number;
+  readonly toFrameCallback: number;
+  readonly toPaint: number;
+}
+let breakdown: Record<Way, Breakdown[]> = { stream: [], rest: [] };
 
 let next = 0;
-/** Opens a page for one way, measures `count` signals one after the other, and closes the page. */
-async function block(origin: string, way: Way, count: number, into: number[]): Promise<void> {
-  const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3 });
+/**
+ * One block: a fresh page for each way, open side by side on the same backend, and `count` signals
+ * one after the other. Every signal reaches both pages at the same moment, so both ways are measured
+ * on the same signals under the same load; each page marks its paint the same way.
+ */
+async function block(origin: string, count: number, into: Record<Way, number[]>): Promise<void> {
+  const pages = await Promise.all(WAYS.map((way) => openPage(origin, way)));
   try {
-    await page.goto(`${origin}/?variant=${way}`);
-    await page.waitForFunction(() => (window as unknown as LatencyWindow).latency?.isLive());
     for (let i = 0; i < count; i += 1) {
       const market = markets[next++ % markets.length]!;
       const symbol = `${market.slice(0, -4)}/USDT`;
@@ -151,27 +197,41 @@ async function block(origin: string, way: Way, count: number, into: number[]): P
       feed.armed = null;
       const signal = engine.active().find((s) => s.symbol === symbol);
       if (!signal) throw new Error(`the engine opened no signal on ${market}`);
-      const handle = await page.waitForFunction(
-        (id) => (window as unknown as LatencyWindow).latency.paintedAt(id),
-        signal.id,
-        { polling: 'raf', timeout: 30_000 },
+      const painted = await Promise.all(
+        WAYS.map((way) =>
+          Promise.race([
+            paintOf(way, signal.id).promise,
+            new Promise<Painted>((_, reject) =>
+              setTimeout(() => reject(new Error(`${way}: no card for ${signal.id} in 30 s`)), 30_000).unref(),
+            ),
+          ]),
+        ),
       );
-      into.push(((await handle.jsonValue()) as number) - committed.get(symbol)!);
+      const at = committed.get(symbol)!;
+      WAYS.forEach((way, w) => {
+        const { at: paintedAt, stages } = painted[w]!;
+        into[way].push(paintedAt - at);
+        breakdown[way].push({
+          total: paintedAt - at,
+          toPage: stages.frame === null ? null : stages.frame - at,
+          toDocument: stages.inserted - (stages.frame ?? at),
+          toFrameCallback: stages.frameCallback - stages.inserted,
+          toPaint: paintedAt - stages.frameCallback,
+        });
+      });
       // It closes at its stop, so the list is short again before the next one.
       engine.track([{ market, price: signal.stopLoss * 0.99, change24h: 0 }]);
       await engine.settle();
     }
   } finally {
-    await page.close();
+    await Promise.all(pages.map((page) => page.close()));
   }
 }
 
 async function profile(origin: string): Promise<Record<Way, number[]>> {
   const latencies: Record<Way, number[]> = { stream: [], rest: [] };
-  for (let round = 0; latencies.stream.length < SIGNALS_PER_WAY; round += 1) {
-    const order: Way[] = round % 2 === 0 ? ['stream', 'rest'] : ['rest', 'stream'];
-    for (const way of order) await block(origin, way, BLOCK, latencies[way]);
-  }
+  breakdown = { stream: [], rest: [] };
+  while (latencies.stream.length < SIGNALS_PER_WAY) await block(origin, BLOCK, latencies);
   return latencies;
 }
 
@@ -189,6 +249,27 @@ function report(name: string, latencies: Record<Way, number[]>): { p99: number; 
   console.log(`REST refetch on every signal  ${ms(rest.p50)}   ${ms(rest.p99)}`);
   console.log(
     `ratio app / alternative        ${(stream.p50 / rest.p50).toFixed(2).padStart(7)}      ${(stream.p99 / rest.p99).toFixed(2).padStart(7)}`,
+  );
+  const stage = (way: Way, pick: (b: Breakdown) => number | null) => {
+    const values = breakdown[way].map(pick).filter((v): v is number => v !== null);
+    return values.length ? `${ms(quantile(values, 0.5))} ${ms(quantile(values, 0.99))}` : '      none';
+  };
+  console.log('where the time goes (p50, p99):');
+  for (const way of WAYS) {
+    console.log(
+      `  ${way.padEnd(6)} to the page ${stage(way, (b) => b.toPage)} | to the document ${stage(way, (b) => b.toDocument)} | ` +
+        `to the frame callback ${stage(way, (b) => b.toFrameCallback)} | to the paint ${stage(way, (b) => b.toPaint)}`,
+    );
+  }
+  const slowest = [...breakdown.stream].sort((a, b) => b.total - a.total).slice(0, 3);
+  console.log(
+    `  the app's three slowest: ${slowest
+      .map(
+        (b) =>
+          `${b.total.toFixed(0)} ms = ${b.toPage?.toFixed(0) ?? '?'} + ${b.toDocument.toFixed(0)} + ` +
+          `${b.toFrameCallback.toFixed(0)} + ${b.toPaint.toFixed(0)}`,
+      )
+      .join('; ')}`,
   );
   return { p99: stream.p99, ratio: stream.p99 / rest.p99 };
 }

@@ -7,6 +7,7 @@ import { sha256 } from '@noble/hashes/sha2.js';
 import { hexToBytes } from '@noble/hashes/utils.js';
 import { AttemptLimiter } from '../../src/core/services/wallet/attemptLimiter';
 import { legacyPinDigest, legacyPinMatches } from '../../src/core/services/wallet/legacyLock';
+import { legacyPinEntry } from '../../src/test/legacyPin';
 import { createMemoryEntryStore } from '../../src/core/services/wallet/storedEntry';
 import {
   decodeBytes,
@@ -75,7 +76,7 @@ async function guessCosts(turns: number): Promise<{ vaultMs: number; sha256Ms: n
   const salt = decodeBytes(wrap.salt)!;
   const crypto = new VaultCrypto();
 
-  const target = hexToBytes(legacyPinDigest(PIN));
+  const target = hexToBytes(legacyPinEntry(PIN));
   const pin = new Uint8Array(6);
   const tryDigest = (n: number) => {
     for (let i = 5, v = n; i >= 0; i--, v = Math.floor(v / 10)) pin[i] = 48 + (v % 10);
@@ -120,16 +121,16 @@ async function guessCosts(turns: number): Promise<{ vaultMs: number; sha256Ms: n
   return { vaultMs: median(vault), sha256Ms: median(digest), ratio: median(ratios) };
 }
 
-/** The same guess through the app's old check itself (digest as hexadecimal text, text comparison). */
-function appCheckGuessMs(guesses: number): number {
-  const stored = legacyPinDigest(PIN);
+/** The same guess through the app's old check itself (the platform's SHA-256 as hexadecimal text, text comparison). */
+async function appCheckGuessMs(guesses: number): Promise<number> {
+  const stored = await legacyPinDigest(PIN);
   let found = 0;
-  for (let i = 0; i < 20_000; i++) if (legacyPinMatches(stored, String(i))) found++;
+  for (let i = 0; i < 5_000; i++) if (await legacyPinMatches(stored, String(i))) found++;
   found = 0;
   const start = performance.now();
   const from = 482915 - Math.floor(guesses / 2);
   for (let i = from; i < from + guesses; i++)
-    if (legacyPinMatches(stored, String(i).padStart(6, '0'))) found++;
+    if (await legacyPinMatches(stored, String(i).padStart(6, '0'))) found++;
   const elapsed = performance.now() - start;
   if (found !== 1) throw new Error(`expected the one right PIN among the guesses, found ${found}`);
   return elapsed / guesses;
@@ -158,7 +159,7 @@ async function runVaultBench({
     vaultGuessMs: guesses.vaultMs,
     sha256GuessMs: guesses.sha256Ms,
     guessRatio: guesses.ratio,
-    appCheckGuessMs: appCheckGuessMs(300_000),
+    appCheckGuessMs: await appCheckGuessMs(50_000),
     candidates: measured,
   };
 }

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { createMemoryEntryStore } from '../../src/core/services/wallet/storedEntry';
 import { AttemptLimiter } from '../../src/core/services/wallet/attemptLimiter';
-import { legacyPinDigest } from '../../src/core/services/wallet/legacyLock';
+import { legacyPinEntry } from '../../src/test/legacyPin';
 import type { WalletKeys } from '../../src/core/services/wallet/WalletKeys';
 import { WalletVault } from '../../src/core/services/wallet/WalletVault';
 import { sampleWallet } from '../../src/test/walletFixtures';
@@ -140,7 +140,7 @@ export function legacyEntries(pin: string | null, wallet: WalletKeys = sampleWal
     secure_kdx_has_seen_intro: 'true',
   };
   if (pin !== null) {
-    entries['secure_kdx_wallet_pin'] = legacyPinDigest(pin);
+    entries['secure_kdx_wallet_pin'] = legacyPinEntry(pin);
     entries['secure_kdx_security_mode'] = 'pin';
   }
   return entries;

@@ -5,10 +5,10 @@ import { useRead, useScope } from '../core/state';
 import { themeCssVariables } from '../core/theme/CyberTheme';
 import { walletProvider } from '../features/wallet/providers';
 import { startAutoLock } from './autoLock';
-import { SecretPrompt } from '../features/wallet/security/SecretPrompt';
 import { applyLifecycleLock } from './lifecycleLock';
 import { lockedRedirect } from './lockGuard';
 import { UpdatePrompt } from './UpdatePrompt';
+import { SecretPromptHost } from './SecretPromptHost';
 import styles from './KivoPayApp.module.css';
 
 export const APP_TITLE = 'Kivo Pay';
@@ -49,7 +49,7 @@ export function KivoPayApp() {
       <div className={styles.screens}>
         <AppRouterView router={router} />
       </div>
-      <SecretPrompt />
+      <SecretPromptHost />
       <UpdatePrompt />
     </div>
   );

@@ -6,6 +6,7 @@ import { StateScope, type Override, type ProviderScope } from '../core/state';
 import { createAppScope } from './appScope';
 import { KivoPayApp } from './KivoPayApp';
 import { preloadScreens } from './routes';
+import { SecretPrompt } from './SecretPromptHost';
 
 export interface StartOptions {
   readonly platform: Platform;
@@ -51,6 +52,8 @@ export async function main({ platform, mount, overrides = [] }: StartOptions): P
   );
   // The splash shows for seconds: enough to fetch the screens that may follow it.
   preloadScreens();
+  // The PIN prompt too: a screen that asks for it never waits for its code.
+  SecretPrompt.preload();
   // After the first screen: the worker's download of the shell does not hold it up.
   void platform.appUpdates.start();
   return scope;

@@ -1,63 +1,55 @@
 import { Curves } from '../core/navigation/curves';
 import { biometricNextStep, isSetupMode, RoutePaths, type AppRoute } from '../core/navigation/paths';
 import { SplashView } from '../features/splash/SplashView';
-import { chunkScreen } from './chunkScreen';
+import { lazyPart } from '../widgets/lazy/lazyPart';
 
 /**
- * Every screen but the splash is its own chunk, fetched while the splash runs (see preloadScreens), so
- * the first paint needs only the splash's code.
+ * Every screen but the splash is a part of its own, fetched while the splash runs (see preloadScreens),
+ * so the first paint needs only the splash's code. A screen still loading shows nothing over the
+ * backdrop at first, and a loading line only if it takes long; one that cannot be fetched says so and
+ * offers to try again.
  */
-const screens = {
-  intro: chunkScreen(
-    () => import('../features/intro/IntroView'),
-    (m) => m.IntroView,
-  ),
-  onboarding: chunkScreen(
-    () => import('../features/wallet/onboarding/OnboardingView'),
-    (m) => m.OnboardingView,
-  ),
-  dashboard: chunkScreen(
-    () => import('../features/dashboard/DashboardView'),
-    (m) => m.DashboardView,
-  ),
-  security: chunkScreen(
-    () => import('../features/wallet/security/SecurityView'),
-    (m) => m.SecurityView,
-  ),
-  biometricSetup: chunkScreen(
-    () => import('../features/wallet/biometric/BiometricSetupView'),
-    (m) => m.BiometricSetupView,
-  ),
-  backup: chunkScreen(
-    () => import('../features/wallet/backup/BackupView'),
-    (m) => m.BackupView,
-  ),
-  notifications: chunkScreen(
-    () => import('../features/notifications/NotificationsView'),
-    (m) => m.NotificationsView,
-  ),
-};
-const IntroView = screens.intro.Screen;
-const OnboardingView = screens.onboarding.Screen;
-const DashboardView = screens.dashboard.Screen;
-const SecurityView = screens.security.Screen;
-const BiometricSetupView = screens.biometricSetup.Screen;
-const BackupView = screens.backup.Screen;
-const NotificationsView = screens.notifications.Screen;
+const IntroView = lazyPart(() => import('../features/intro/IntroView').then((m) => m.IntroView));
+const OnboardingView = lazyPart(() =>
+  import('../features/wallet/onboarding/OnboardingView').then((m) => m.OnboardingView),
+);
+const DashboardView = lazyPart(() =>
+  import('../features/dashboard/DashboardView').then((m) => {
+    // The dashboard's tabs and sheets come right after its shell.
+    m.preloadDashboard();
+    return m.DashboardView;
+  }),
+);
+const SecurityView = lazyPart(() =>
+  import('../features/wallet/security/SecurityView').then((m) => m.SecurityView),
+);
+const BiometricSetupView = lazyPart(() =>
+  import('../features/wallet/biometric/BiometricSetupView').then((m) => m.BiometricSetupView),
+);
+const BackupView = lazyPart(() => import('../features/wallet/backup/BackupView').then((m) => m.BackupView));
+const NotificationsView = lazyPart(() =>
+  import('../features/notifications/NotificationsView').then((m) => m.NotificationsView),
+);
 
 /**
  * Starts fetching every screen's code; called once the splash is on screen. The intro, the screen
  * after a first start's splash, comes first, so that on a slow network it is not left sharing the
- * line with every other screen's code; the rest follow once it is in.
+ * line with every other screen's code; the rest follow once it is in, the dashboard (the screen after
+ * a later start's splash, or its lock screen) leading.
  */
 export function preloadScreens(): void {
-  const { intro, ...others } = screens;
-  void intro
-    .load()
-    .catch(() => undefined)
-    .then(() => {
-      for (const screen of Object.values(others)) void screen.load().catch(() => undefined);
-    });
+  IntroView.preload();
+  void IntroView.ready().then(() => {
+    for (const screen of [
+      DashboardView,
+      SecurityView,
+      OnboardingView,
+      BiometricSetupView,
+      BackupView,
+      NotificationsView,
+    ])
+      screen.preload();
+  });
 }
 
 /** Which screen each path shows, with the curve of its page transition. */
@@ -65,11 +57,7 @@ export const appRoutes: readonly AppRoute[] = [
   { path: RoutePaths.splash, curve: Curves.easeIn, render: () => <SplashView /> },
   { path: RoutePaths.intro, curve: Curves.easeInOutCirc, render: () => <IntroView /> },
   { path: RoutePaths.onboarding, curve: Curves.easeInOutCirc, render: () => <OnboardingView /> },
-  {
-    path: RoutePaths.dashboard,
-    curve: Curves.easeInOutCirc,
-    render: () => <DashboardView />,
-  },
+  { path: RoutePaths.dashboard, curve: Curves.easeInOutCirc, render: () => <DashboardView /> },
   {
     path: RoutePaths.security,
     curve: Curves.easeIn,
@@ -81,9 +69,5 @@ export const appRoutes: readonly AppRoute[] = [
     render: ({ query }) => <BiometricSetupView next={biometricNextStep(query)} />,
   },
   { path: RoutePaths.backup, curve: Curves.easeIn, render: () => <BackupView /> },
-  {
-    path: RoutePaths.notifications,
-    curve: Curves.easeIn,
-    render: () => <NotificationsView />,
-  },
+  { path: RoutePaths.notifications, curve: Curves.easeIn, render: () => <NotificationsView /> },
 ];

@@ -11,7 +11,7 @@ import { createWebSecureRandom } from '../core/platform/secureRandom';
 import { expect } from 'vitest';
 import { StorageKeys, WalletService, type WalletServiceDeps } from '../core/services/WalletService';
 import { AttemptLimiter } from '../core/services/wallet/attemptLimiter';
-import { legacyPinDigest } from '../core/services/wallet/legacyLock';
+import { legacyPinEntry } from './legacyPin';
 import type { SecurityMode } from '../core/services/wallet/vaultRecords';
 import type { WalletKeys } from '../core/services/wallet/WalletKeys';
 import { WalletVault } from '../core/services/wallet/WalletVault';
@@ -110,7 +110,7 @@ export function storeLegacyWallet(
 ): void {
   secure.values.primary.set(StorageKeys.walletData, JSON.stringify(wallet.toJson()));
   if (secret !== null) {
-    secure.values.primary.set(StorageKeys.walletPin, legacyPinDigest(secret));
+    secure.values.primary.set(StorageKeys.walletPin, legacyPinEntry(secret));
     secure.values.primary.set(StorageKeys.securityMode, mode);
   }
 }

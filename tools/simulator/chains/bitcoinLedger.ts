@@ -91,11 +91,13 @@ export class BitcoinLedger {
         },
       });
     }
-    const tx = /^\/api\/tx\/([0-9a-f]{64})\/(hex|status)$/.exec(path);
+    const tx = /^\/api\/tx\/([0-9a-f]{64})(?:\/(hex|status))?$/.exec(path);
     if (method === 'GET' && tx?.[1]) {
       const known = this.#transactions.get(tx[1]);
       if (!known) return text(404, 'Transaction not found');
-      return tx[2] === 'hex' ? text(200, known.hex) : json({ confirmed: true, block_height: known.height });
+      const status = { confirmed: true, block_height: known.height };
+      if (tx[2] === 'hex') return text(200, known.hex);
+      return json(tx[2] === 'status' ? status : { txid: tx[1], status });
     }
     const outspend = /^\/api\/tx\/([0-9a-f]{64})\/outspend\/(\d+)$/.exec(path);
     if (method === 'GET' && outspend?.[1]) {

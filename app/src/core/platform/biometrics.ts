@@ -1,4 +1,4 @@
-import { base64urlnopad } from '@scure/base';
+import { decodeBase64UrlNoPad, encodeBase64UrlNoPad } from '../encoding/bytes';
 import type { SecureStore } from './secureStore';
 
 /** Local biometric authentication, named after what the phone platforms offer. */
@@ -192,8 +192,8 @@ function verifiedFlags(authenticatorData: Uint8Array): boolean {
 }
 
 // Credential ids and challenges are stored and compared in unpadded base64url, as WebAuthn writes them.
-const base64url = (bytes: Uint8Array): string => base64urlnopad.encode(bytes);
+const base64url = (bytes: Uint8Array): string => encodeBase64UrlNoPad(bytes);
 
 function fromBase64url(text: string): Uint8Array<ArrayBuffer> {
-  return new Uint8Array(base64urlnopad.decode(text));
+  return new Uint8Array(decodeBase64UrlNoPad(text));
 }

@@ -1,4 +1,3 @@
-import { bytesToHex } from '@noble/hashes/utils.js';
 import type { BiometricAuthenticator, BiometricKeyResult, BiometricRequest } from '../platform/biometrics';
 import type { DeviceOs } from '../platform/deviceOs';
 import type { DebugLog } from '../platform/log';
@@ -6,9 +5,10 @@ import type { Platform } from '../platform/platform';
 import type { SecureRandom } from '../platform/secureRandom';
 import { SecureStoreError, type SecureStore } from '../platform/secureStore';
 import { backendUrl } from '../config';
+import { bytesToHex } from '../encoding/bytes';
 import { createBackendClient, type BackendClient } from './backendClient';
 import type { WalletKeys } from './wallet/WalletKeys';
-import { deriveWallet, validateMnemonic } from './wallet/derivation';
+import { loadDerivation } from './wallet/loadDerivation';
 import { ABSENT, storedText, UNREADABLE, type EntryStore, type StoredEntry } from './wallet/storedEntry';
 import { LEGACY_MODE_KEY, LEGACY_PIN_KEY } from './wallet/legacyLock';
 import { LOCK_KEY, WALLET_KEY } from './wallet/vaultRecords';
@@ -268,15 +268,22 @@ export class WalletService {
     }
   }
 
-  validateMnemonic(phrase: string): boolean {
+  /**
+   * Whether the phrase is a valid BIP-39 English phrase. Asynchronous because the word list comes with
+   * the derivation code, fetched on first use; a failed fetch rejects with `PartNotLoadedError`.
+   */
+  async validateMnemonic(phrase: string): Promise<boolean> {
+    const { validateMnemonic } = await loadDerivation();
     return validateMnemonic(phrase);
   }
 
   /**
-   * The record of a validated phrase; asynchronous because the seed uses the platform's PBKDF2. A
-   * chain whose derivation fails has no address and no key, and the failure is noted without secrets.
+   * The record of a validated phrase; asynchronous because the seed uses the platform's PBKDF2 and the
+   * derivation code is fetched on first use. A chain whose derivation fails has no address and no key,
+   * and the failure is noted without secrets.
    */
-  deriveWallet(phrase: string): Promise<WalletKeys> {
+  async deriveWallet(phrase: string): Promise<WalletKeys> {
+    const { deriveWallet } = await loadDerivation();
     return deriveWallet(phrase, { onChainFailure: (line) => this.#deps.debugLog(line) });
   }
 }

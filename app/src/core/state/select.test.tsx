@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, render } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { sameElements, useSelect } from './select';
+import { sameElements, useSelect, useSelectEffect } from './select';
 import { StateHolder } from './StateHolder';
 
 interface Fields {
@@ -67,5 +67,57 @@ describe('useSelect', () => {
       holder.state = { ...holder.state, a: 4 };
     });
     expect(view.container.textContent).toBe('4');
+  });
+});
+
+describe('useSelectEffect', () => {
+  function Follow({
+    holder,
+    active,
+    seen,
+  }: {
+    holder: StateHolder<Fields>;
+    active: boolean;
+    seen: string[];
+  }) {
+    useSelectEffect(holder, selectA, (a) => seen.push(`a=${a}`), { active });
+    return null;
+  }
+  const selectA = (s: Fields) => s.a;
+
+  it('applies at once, then on each change of the part while active, without redrawing', () => {
+    const holder = new StateHolder<Fields>({ a: 1, b: 1, list: [] });
+    const seen: string[] = [];
+    const apply = (a: number) => seen.push(`a=${a}`);
+    let draws = 0;
+    function View() {
+      draws += 1;
+      useSelectEffect(holder, selectA, apply);
+      return null;
+    }
+    render(<View />);
+    act(() => {
+      holder.state = { ...holder.state, b: 2 };
+    });
+    act(() => {
+      holder.state = { ...holder.state, a: 2 };
+    });
+    expect(seen).toEqual(['a=1', 'a=2']);
+    expect(draws).toBe(1);
+  });
+
+  it('stands still while inactive and applies the current part when active again', () => {
+    const holder = new StateHolder<Fields>({ a: 1, b: 1, list: [] });
+    const seen: string[] = [];
+    const view = render(<Follow holder={holder} active={false} seen={seen} />);
+    act(() => {
+      holder.state = { ...holder.state, a: 2 };
+    });
+    expect(seen).toEqual(['a=1']);
+    view.rerender(<Follow holder={holder} active seen={seen} />);
+    act(() => {
+      holder.state = { ...holder.state, a: 3 };
+    });
+    expect(seen.slice(-2)).toEqual(['a=2', 'a=3']);
   });
 });

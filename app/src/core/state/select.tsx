@@ -1,4 +1,4 @@
-import { useCallback, useRef, useSyncExternalStore } from 'react';
+import { useCallback, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 import type { StateHolder } from './StateHolder';
 
 export interface SelectOptions<T> {
@@ -42,6 +42,32 @@ export function useSelect<S, T>(
     return kept;
   };
   return useSyncExternalStore(subscribe, snapshot, snapshot);
+}
+
+/**
+ * Follows one part of a holder's state without redrawing: `apply` gets the selection at once (before
+ * the screen is painted), again whenever `apply` or `select` is replaced, and on every change of the
+ * selection while active. For figures that change many times a second, written straight into the
+ * elements a component drew once. While inactive it keeps what it last applied, and catches up as soon
+ * as it is active again. `select` and `apply` should be stable (useCallback) where they can be.
+ */
+export function useSelectEffect<S, T>(
+  holder: StateHolder<S>,
+  select: (state: S) => T,
+  apply: (value: T) => void,
+  { isEqual = Object.is, active = true }: SelectOptions<T> = {},
+): void {
+  useLayoutEffect(() => {
+    let last = select(holder.state);
+    apply(last);
+    if (!active) return;
+    return holder.subscribe(() => {
+      const next = select(holder.state);
+      if (isEqual(last, next)) return;
+      last = next;
+      apply(next);
+    });
+  }, [holder, select, apply, isEqual, active]);
 }
 
 /** Lists with the same elements in the same order count as the same. */

@@ -9,15 +9,25 @@ import { BottomBar } from './BottomBar';
 import { DashboardBackdrop } from './DashboardBackdrop';
 import { ComingSoonPopups } from './comingSoon/ComingSoonPopups';
 import { DashboardPager } from './DashboardPager';
-import { DexSheets } from './dex/DexSheets';
 import { DashboardScope, useDashboardSelect } from './dashboardScope';
-import { DASHBOARD_PAGES } from './pages';
-import { DashboardSheetsHost } from './sheets';
+import { DASHBOARD_PAGE_PARTS, DASHBOARD_PAGES } from './pages';
+import { DASHBOARD_SHEET_PARTS, DashboardSheetsHost } from './sheets';
+import { DEX_SHEET_PARTS, DexSheets } from './dex/DexSheets';
 import { DashboardViewState } from './state/DashboardViewState';
 import { activeCardGradient } from './state/card';
 import { TopSnackBarHost } from './topSnackBar';
-import { TransferSheetsHost } from './transferSheets/TransferSheetsHost';
+import { TRANSFER_SHEET_PARTS, TransferSheetsHost } from './transferSheets/TransferSheetsHost';
 import styles from './DashboardView.module.css';
+
+/**
+ * Starts fetching the tabs' code, then every sheet's, so that nothing the user opens waits for it:
+ * called while the splash runs and again when the dashboard is drawn (a fetch already made is not
+ * made again).
+ */
+export function preloadDashboard(): void {
+  for (const part of DASHBOARD_PAGE_PARTS) part.preload();
+  for (const part of [...DASHBOARD_SHEET_PARTS, ...TRANSFER_SHEET_PARTS, ...DEX_SHEET_PARTS]) part.preload();
+}
 
 /**
  * The main screen: six paged tabs over the animated backdrop, with the floating bottom bar. Its screen
@@ -29,6 +39,7 @@ export function DashboardView() {
   const [screen, setScreen] = useState<HTMLElement | null>(null);
   const [overlays, setOverlays] = useState<HTMLElement | null>(null);
   useEffect(() => () => state.dispose(), [state]);
+  useEffect(preloadDashboard, []);
   useOnboardingWithoutWallet();
   return (
     <DashboardScope state={state} overlayContainer={overlays}>

@@ -1,5 +1,5 @@
 import { createContext, useContext, type ReactNode } from 'react';
-import { useSelect, type SelectOptions } from '../../core/state/select';
+import { useSelect, useSelectEffect, type SelectOptions } from '../../core/state/select';
 import type { StateHolder } from '../../core/state/StateHolder';
 import type { DashboardFields, DashboardViewState } from './state/DashboardViewState';
 
@@ -68,4 +68,15 @@ export function useLiveSelect<S, T>(
 ): T {
   const active = usePageActive();
   return useSelect(holder, select, { ...options, active: active && (options.active ?? true) });
+}
+
+/** `useSelectEffect` that stands still while the page it is on is off screen. */
+export function useLiveSelectEffect<S, T>(
+  holder: StateHolder<S>,
+  select: (state: S) => T,
+  apply: (value: T) => void,
+  options: SelectOptions<T> = {},
+): void {
+  const active = usePageActive();
+  useSelectEffect(holder, select, apply, { ...options, active: active && (options.active ?? true) });
 }

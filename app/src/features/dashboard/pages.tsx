@@ -16,12 +16,19 @@
  *   sheet ask for them.
  */
 import type { ReactNode } from 'react';
-import { AiTradeTab } from './aiTrade/AiTradeTab';
-import { CardPage } from './card/CardTab';
-import { DexPage } from './dex/DexPage';
-import { PadPage } from './launchpad/PadTab';
-import { SupportPage } from './support/MarketsTab';
-import { WalletTab } from './wallet/WalletTab';
+import { lazyPart } from '../../widgets/lazy/lazyPart';
+
+// Each tab is a part of its own: the dashboard's chunk carries the shell, and each page's code is
+// fetched when the dashboard is drawn (and ahead of it, while the splash runs: see `preloadDashboard`).
+const WalletTab = lazyPart(() => import('./wallet/WalletTab').then((m) => m.WalletTab));
+const AiTradeTab = lazyPart(() => import('./aiTrade/AiTradeTab').then((m) => m.AiTradeTab));
+const CardPage = lazyPart(() => import('./card/CardTab').then((m) => m.CardPage));
+const DexPage = lazyPart(() => import('./dex/DexPage').then((m) => m.DexPage));
+const PadPage = lazyPart(() => import('./launchpad/PadTab').then((m) => m.PadPage));
+const SupportPage = lazyPart(() => import('./support/MarketsTab').then((m) => m.SupportPage));
+
+/** The pages in the order they are fetched ahead: the Wallet tab, the first one shown, leads. */
+export const DASHBOARD_PAGE_PARTS = [WalletTab, AiTradeTab, CardPage, DexPage, PadPage, SupportPage];
 
 export const DASHBOARD_PAGES: readonly ReactNode[] = [
   <WalletTab key="wallet" />,

@@ -2,13 +2,48 @@ import { useRef } from 'react';
 import { useSelect } from '../../core/state/select';
 import type { TokenBalance } from '../wallet/assets/records';
 import { useDashboard } from './dashboardScope';
-import { AssetDetailSheet } from './detail/AssetDetailSheet';
-import { SettingsPage } from './settings/SettingsPage';
-import { WalletSwitchSheet } from './settings/WalletSwitchSheet';
-import { AddCustomTokenSheet } from './sheets/AddCustomTokenSheet';
-import { NetworkFilterSheet, SortTokensSheet } from './sheets/ChooserSheets';
-import { ManageCoinSheet } from './sheets/ManageCoinSheet';
+import { lazySheet } from '../../widgets/lazy/lazySheet';
 import type { SheetKind } from './state/openSheet';
+
+// Each sheet is a part of its own, fetched ahead once the dashboard is drawn (see `preloadDashboard`).
+const AssetDetailSheet = lazySheet(
+  () => import('./detail/AssetDetailSheet').then((m) => m.AssetDetailSheet),
+  (p) => p.onClose(),
+);
+const SortTokensSheet = lazySheet(
+  () => import('./sheets/ChooserSheets').then((m) => m.SortTokensSheet),
+  (p) => p.onClose(),
+);
+const NetworkFilterSheet = lazySheet(
+  () => import('./sheets/ChooserSheets').then((m) => m.NetworkFilterSheet),
+  (p) => p.onClose(),
+);
+const ManageCoinSheet = lazySheet(
+  () => import('./sheets/ManageCoinSheet').then((m) => m.ManageCoinSheet),
+  (p) => p.onClose(),
+);
+const AddCustomTokenSheet = lazySheet(
+  () => import('./sheets/AddCustomTokenSheet').then((m) => m.AddCustomTokenSheet),
+  (p) => p.onClose(),
+);
+const SettingsPage = lazySheet(
+  () => import('./settings/SettingsPage').then((m) => m.SettingsPage),
+  (p) => p.onClose(),
+);
+const WalletSwitchSheet = lazySheet(
+  () => import('./settings/WalletSwitchSheet').then((m) => m.WalletSwitchSheet),
+  (p) => p.onClose(),
+);
+
+export const DASHBOARD_SHEET_PARTS = [
+  AssetDetailSheet,
+  SortTokensSheet,
+  NetworkFilterSheet,
+  ManageCoinSheet,
+  AddCustomTokenSheet,
+  SettingsPage,
+  WalletSwitchSheet,
+];
 
 /**
  * Every sheet and page the dashboard opens over its tabs, drawn here so that one can follow another

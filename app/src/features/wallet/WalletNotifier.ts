@@ -5,24 +5,21 @@ import { StateHolder } from '../../core/state/StateHolder';
 import type { WalletService } from '../../core/services/WalletService';
 import type { PublicServiceHosts } from '../../core/config';
 import { AttemptLimiter } from '../../core/services/wallet/attemptLimiter';
-import { generateMnemonic } from '../../core/services/wallet/derivation';
+import { loadDerivation } from '../../core/services/wallet/loadDerivation';
+import { onDemand, PartNotLoadedError } from '../../core/loading/onDemand';
 import type { ScryptParams } from '../../core/services/wallet/vaultCrypto';
 import type { SecurityMode, WalletSecrets } from '../../core/services/wallet/vaultRecords';
 import type { WalletKeys } from '../../core/services/wallet/WalletKeys';
 import { WalletVault, type VaultStatus } from '../../core/services/wallet/WalletVault';
-import { defaultAssetLoaderDeps, type AssetLoaderDeps, type WalletAddresses } from './assets/balanceLoader';
+import { defaultAssetLoaderDeps, POLL_INTERVAL_MS, type AssetLoaderDeps } from './assets/assetDeps';
+import type { WalletAddresses } from './assets/balanceLoader';
 import { createCustomTokenStore } from './assets/customTokens';
 import type { SendOutcome } from './assets/send';
 import { ChainStatusHolder } from './assets/chainStatus';
-import {
-  POLL_INTERVAL_MS,
-  WalletAssets,
-  type ImportTokenRequest,
-  type ImportTokenResult,
-} from './assets/walletAssets';
+import type { ImportTokenRequest, ImportTokenResult, WalletAssets } from './assets/walletAssets';
 import { mergeHistory } from './transfers/transferHistory';
 import type { QuoteResult, TransferQuote } from './transfers/transferService';
-import { WalletTransfers, type SendFields, type TransferAuthorisation } from './transfers/walletTransfers';
+import type { SendFields, TransferAuthorisation, WalletTransfers } from './transfers/walletTransfers';
 import { WalletState, type UnreadableWallet } from './WalletState';
 
 /** The texts this holder shows the user. */
@@ -50,8 +47,11 @@ export const SecretReasons = {
 
 export const MIN_PASSWORD_LENGTH = 8;
 
-/** What a PIN or password entry came to. */
-export type UnlockResult = 'unlocked' | 'wrong' | 'waiting' | 'unreadable';
+/**
+ * What a PIN or password entry came to; `unavailable` when the check could not run because its code
+ * could not be fetched (nothing was counted).
+ */
+export type UnlockResult = 'unlocked' | 'wrong' | 'waiting' | 'unreadable' | 'unavailable';
 
 /** How the review step authorises a transfer: the PIN or password, or the fingerprint. */
 export type TransferProof = { readonly secret: string } | { readonly fingerprint: true };
@@ -59,6 +59,15 @@ export type TransferProof = { readonly secret: string } | { readonly fingerprint
 export type AuthoriseResult =
   | { readonly ok: true; readonly authorisation: TransferAuthorisation }
   | { readonly ok: false; readonly reason: Exclude<UnlockResult, 'unlocked'> | 'refused' };
+
+/**
+ * The transfer code (addresses, chains, fees, signing and broadcast, following sent transfers): fetched
+ * as soon as a wallet is there to use it, so the splash does not carry it.
+ */
+const loadTransfers = onDemand(() => import('./transfers/walletTransfers'));
+
+/** The balance, price and history code, fetched while the splash runs when a wallet is stored. */
+const loadAssets = onDemand(() => import('./assets/walletAssets'));
 
 /** The shortest time the start-up loading of a stored wallet takes, so the splash never flickers. */
 export const STARTUP_MINIMUM_MS = 900;
@@ -70,6 +79,7 @@ export class WalletException extends Error {
 
 /** The user-facing text of a caught error. */
 export function errorText(error: unknown): string {
+  if (error instanceof PartNotLoadedError) return error.message;
   if (error instanceof Error) return `${error.name}: ${error.message}`;
   return String(error);
 }
@@ -176,7 +186,7 @@ export class WalletNotifier extends StateHolder<WalletState> {
       this.#update({ ...lockFlags, wallet, isLocked: hasPin, ...(hasPin ? {} : { isPinSetupMode: true }) });
       this.#registerDevice(wallet.ethAddress);
       // Transfers sent before a restart are shown and followed again.
-      this.#transfers();
+      void this.#transfers().catch(() => undefined);
       // Loading ends when both the first balance load and the minimum time are over.
       await Promise.all([
         this._loadBalancesAndTransactions(wallet, { endLoading: false }),
@@ -202,9 +212,9 @@ export class WalletNotifier extends StateHolder<WalletState> {
     let outcome: Awaited<ReturnType<WalletVault['unlockWithSecret']>>;
     try {
       outcome = await this.#vault.unlockWithSecret(secret);
-    } catch {
+    } catch (error) {
       // The check itself could not run (it was not counted): nothing opened.
-      return 'wrong';
+      return error instanceof PartNotLoadedError ? 'unavailable' : 'wrong';
     }
     switch (outcome.kind) {
       case 'opened':
@@ -244,7 +254,13 @@ export class WalletNotifier extends StateHolder<WalletState> {
       this.#update({ errorMessage: WalletTexts.pinNotSixDigits });
       return false;
     }
-    const refusal = await this.#vault.setSecret(secret, securityMode);
+    let refusal: Awaited<ReturnType<WalletVault['setSecret']>>;
+    try {
+      refusal = await this.#vault.setSecret(secret, securityMode);
+    } catch (error) {
+      this.#update({ errorMessage: errorText(error) });
+      return false;
+    }
     if (refusal) {
       this.#update({
         errorMessage: refusal === 'locked' ? WalletTexts.unlockFirst : WalletTexts.walletUnreadable,
@@ -258,7 +274,7 @@ export class WalletNotifier extends StateHolder<WalletState> {
   async importMnemonic(phrase: string): Promise<boolean> {
     this.#update({ isLoading: true });
     try {
-      if (!this.service.validateMnemonic(phrase)) {
+      if (!(await this.service.validateMnemonic(phrase))) {
         this.#update({ isLoading: false, errorMessage: WalletTexts.invalidImport });
         return false;
       }
@@ -283,7 +299,8 @@ export class WalletNotifier extends StateHolder<WalletState> {
   async setupWalletWithMnemonic(phrase: string, isBackedUp: boolean): Promise<void> {
     this.#update({ isLoading: true });
     try {
-      if (!this.service.validateMnemonic(phrase)) throw new WalletException(WalletTexts.invalidCreate);
+      if (!(await this.service.validateMnemonic(phrase)))
+        throw new WalletException(WalletTexts.invalidCreate);
       const keys = await this.service.deriveWallet(phrase);
       const failure = await this.#seal(keys);
       if (failure) {
@@ -316,8 +333,12 @@ export class WalletNotifier extends StateHolder<WalletState> {
     return null;
   }
 
-  /** A new 12-word phrase from 128 bits of secure randomness. */
+  /**
+   * A new 12-word phrase from 128 bits of secure randomness. Rejects with `PartNotLoadedError` when the
+   * word list could not be fetched.
+   */
   async getNewMnemonic(): Promise<string> {
+    const { generateMnemonic } = await loadDerivation();
     return generateMnemonic(this.#deps.secureRandom);
   }
 
@@ -439,6 +460,7 @@ export class WalletNotifier extends StateHolder<WalletState> {
 
   /** The balance side, made on first use so that a holder without a wallet never touches the network. */
   #assetsSide: WalletAssets | null = null;
+  #assetsMade: Promise<WalletAssets> | null = null;
   /** How the last balance read on each chain went, for the settings page. */
   readonly chainStatus = new ChainStatusHolder();
 
@@ -448,8 +470,23 @@ export class WalletNotifier extends StateHolder<WalletState> {
   }
   #pollTimer: TimerHandle | null = null;
 
-  #assets(): WalletAssets {
-    this.#assetsSide ??= new WalletAssets(
+  /**
+   * The balance side, once its code is in. Rejects with `PartNotLoadedError` when the code could not be
+   * fetched; the next use (the next poll at the latest) tries again.
+   */
+  #assets(): Promise<WalletAssets> {
+    this.#assetsMade ??= loadAssets().then(
+      (code) => (this.#assetsSide ??= this.#makeAssets(code.WalletAssets)),
+      (error: unknown) => {
+        this.#assetsMade = null;
+        throw error;
+      },
+    );
+    return this.#assetsMade;
+  }
+
+  #makeAssets(Assets: typeof WalletAssets): WalletAssets {
+    return new Assets(
       this.#deps.assets,
       {
         read: () => this.state,
@@ -458,7 +495,7 @@ export class WalletNotifier extends StateHolder<WalletState> {
           this.#update({
             ...changes,
             ...(transactions
-              ? { transactions: mergeHistory(this.#transfers().ownRows(), transactions) }
+              ? { transactions: mergeHistory(this.#transfersSide?.ownRows() ?? [], transactions) }
               : {}),
           }),
       },
@@ -468,15 +505,24 @@ export class WalletNotifier extends StateHolder<WalletState> {
       }),
       this.chainStatus.report,
     );
-    return this.#assetsSide;
   }
 
-  /** One full load for `wallet`: amounts, prices, history and the custom rows; never fails. */
+  /**
+   * One full load for `wallet`: amounts, prices, history and the custom rows; never fails. Without the
+   * balance code (not fetched) it is like a load with every service down: what is shown stays.
+   */
   async _loadBalancesAndTransactions(
     wallet: WalletAddresses,
     options?: { endLoading?: boolean },
   ): Promise<void> {
-    await this.#assets().load(wallet, options);
+    let assets: WalletAssets;
+    try {
+      assets = await this.#assets();
+    } catch {
+      if (options?.endLoading !== false) this.#update({ isLoading: false });
+      return;
+    }
+    await assets.load(wallet, options);
   }
 
   /** Starts the 30 s balance reload; called once by the constructor. */
@@ -497,14 +543,42 @@ export class WalletNotifier extends StateHolder<WalletState> {
 
   /** Pull-to-refresh: `isLoading` for at least 900 ms, waiting at most 4 s. */
   async refreshBalances(): Promise<void> {
-    await this.#assets().refresh();
+    let assets: WalletAssets;
+    try {
+      assets = await this.#assets();
+    } catch (error) {
+      // Asked for by the user: said, not only left as it was.
+      this.#update({ isLoading: false, errorMessage: errorText(error) });
+      return;
+    }
+    await assets.refresh();
   }
 
   #transfersSide: WalletTransfers | null = null;
+  #transfersMade: Promise<WalletTransfers> | null = null;
 
-  /** The transfer side: made on first use, and at start-up when a wallet is stored. */
-  #transfers(): WalletTransfers {
-    this.#transfersSide ??= new WalletTransfers(
+  /**
+   * The transfer side: made on first use, and at start-up when a wallet is stored. Rejects with
+   * `PartNotLoadedError` when its code could not be fetched; the next use tries again.
+   */
+  #transfers(): Promise<WalletTransfers> {
+    this.#transfersMade ??= loadTransfers().then(
+      (code) => {
+        this.#transfersSide ??= this.#makeTransfers(code.WalletTransfers);
+        // Made after the holder was disposed: nothing may be followed any more.
+        if (!this.mounted) this.#transfersSide.dispose();
+        return this.#transfersSide;
+      },
+      (error: unknown) => {
+        this.#transfersMade = null;
+        throw error;
+      },
+    );
+    return this.#transfersMade;
+  }
+
+  #makeTransfers(Transfers: typeof WalletTransfers): WalletTransfers {
+    return new Transfers(
       this.#deps.assets,
       {
         read: () => this.state,
@@ -520,12 +594,17 @@ export class WalletNotifier extends StateHolder<WalletState> {
         write: (key, value) => this.service.safeWrite(key, value),
       },
     );
-    return this.#transfersSide;
   }
 
   /** Prices a transfer on its chain: the exact amount, the real fee, the balance checked. */
-  quoteSend(fields: SendFields): Promise<QuoteResult> {
-    return this.#transfers().quote(fields);
+  async quoteSend(fields: SendFields): Promise<QuoteResult> {
+    let transfers: WalletTransfers;
+    try {
+      transfers = await this.#transfers();
+    } catch (error) {
+      return { ok: false, message: errorText(error) };
+    }
+    return transfers.quote(fields);
   }
 
   /**
@@ -535,21 +614,30 @@ export class WalletNotifier extends StateHolder<WalletState> {
    */
   async authoriseTransfer(proof: TransferProof): Promise<AuthoriseResult> {
     if (this.state.unreadable) return { ok: false, reason: 'unreadable' };
-    if (!this.state.hasPin) return { ok: true, authorisation: this.#transfers().authorise() };
+    let transfers: WalletTransfers;
+    try {
+      // Loaded already by the quote the review shows; without it nothing could be authorised.
+      transfers = await this.#transfers();
+    } catch {
+      return { ok: false, reason: 'unavailable' };
+    }
+    if (!this.state.hasPin) return { ok: true, authorisation: transfers.authorise() };
     if ('secret' in proof) {
       const result = await this.unlockWithPin(proof.secret);
       if (result !== 'unlocked') return { ok: false, reason: result };
     } else if (!(await this.authenticateWithBiometrics())) {
       return { ok: false, reason: 'refused' };
     }
-    return { ok: true, authorisation: this.#transfers().authorise() };
+    return { ok: true, authorisation: transfers.authorise() };
   }
 
   /**
    * Sends for real: the authorised quote (or, without one, a fresh quote) is signed with the key read
    * from the vault for this signing only and broadcast; the history gets the transaction as
-   * "Pending" and the wallet follows it to "Confirmed" or "Failed". It returns what it did: submitted
-   * with the transaction id, or failed with the network's refusal in plain words (nothing recorded).
+   * "Pending" (before it is broadcast) and the wallet follows it to "Confirmed" or "Failed". It returns
+   * what it did: submitted with the transaction id; unknown, when the broadcast brought no clear answer
+   * (the row stays and is followed); or failed with the network's refusal in plain words (nothing
+   * recorded).
    */
   async sendCrypto(
     network: string,
@@ -565,17 +653,44 @@ export class WalletNotifier extends StateHolder<WalletState> {
       if (!fresh.ok) return { kind: 'failed', message: fresh.message };
       priced = fresh.quote;
     }
-    return this.#transfers().send(priced, authorisation);
+    let transfers: WalletTransfers;
+    try {
+      transfers = await this.#transfers();
+    } catch (error) {
+      return { kind: 'failed', message: errorText(error) };
+    }
+    return transfers.send(priced, authorisation);
   }
 
-  /** Appends a user-entered token row (kept across loads and restarts); false for an empty symbol. */
-  addCustomToken(network: string, name: string, symbol: string): boolean {
-    return this.#assets().addCustomToken(network, name, symbol);
+  /**
+   * Appends a user-entered token row (kept across loads and restarts); false for an empty symbol, and
+   * false with `errorMessage` set when the balance code could not be fetched (nothing is added).
+   */
+  async addCustomToken(network: string, name: string, symbol: string): Promise<boolean> {
+    let assets: WalletAssets;
+    try {
+      assets = await this.#assets();
+    } catch (error) {
+      this.#update({ errorMessage: errorText(error) });
+      return false;
+    }
+    return assets.addCustomToken(network, name, symbol);
   }
 
-  /** Adds a token by its contract on one network and reads its balance; refuses one already held. */
-  importCustomToken(request: ImportTokenRequest): Promise<ImportTokenResult> {
-    return this.#assets().importCustomToken(request);
+  /**
+   * Adds a token by its contract on one network and reads its balance; refuses one already held, and
+   * answers `unavailable` when the balance code could not be fetched.
+   */
+  async importCustomToken(
+    request: ImportTokenRequest,
+  ): Promise<ImportTokenResult | { readonly ok: false; readonly reason: 'unavailable' }> {
+    let assets: WalletAssets;
+    try {
+      assets = await this.#assets();
+    } catch {
+      return { ok: false, reason: 'unavailable' };
+    }
+    return assets.importCustomToken(request);
   }
 
   override dispose(): void {

@@ -130,6 +130,7 @@ export function PainterCanvas<I extends PainterInputs>(props: PainterCanvasProps
     let pageVisible = display.isPageVisible();
     let onScreen = true;
     let reduced = display.prefersReducedMotion();
+    const placements: string[] = [];
 
     const currentInputs = (): I => {
       const p = latest.current;
@@ -155,7 +156,10 @@ export function PainterCanvas<I extends PainterInputs>(props: PainterCanvasProps
       const parts = new Map(current.map((s) => [s.layer, s.layer.areas?.at(size)]));
       current.forEach(({ layer, part }, i) => {
         const target = canvases[i];
-        const ctx = target?.getContext('2d');
+        // An animated canvas is desynchronized: its frames go to the screen without a commit of the
+        // page's main thread, which otherwise copies every changed canvas on every frame (the larger
+        // part of a frame's work on a slow phone). A still canvas keeps the usual path.
+        const ctx = target?.getContext('2d', { desynchronized: animated });
         if (!target || !ctx) return;
         const place = layerPlacement(size, bleed, part === null ? undefined : parts.get(layer)?.[part]);
         const layerRatio = Math.min(ratio, layer.maxPixelRatio ?? Infinity);
@@ -166,11 +170,17 @@ export function PainterCanvas<I extends PainterInputs>(props: PainterCanvasProps
           target.height = h;
         }
         if (i > 0 || part !== null || bleed > 0) {
-          const style = target.style;
-          style.left = `${place.x - bleed}px`;
-          style.top = `${place.y - bleed}px`;
-          style.width = `${place.width}px`;
-          style.height = `${place.height}px`;
+          // Written only when the place changes: any write to a style, even of the same value, costs a
+          // style and layout pass on the next frame.
+          const placement = `${place.x - bleed} ${place.y - bleed} ${place.width} ${place.height}`;
+          if (placements[i] !== placement) {
+            placements[i] = placement;
+            const style = target.style;
+            style.left = `${place.x - bleed}px`;
+            style.top = `${place.y - bleed}px`;
+            style.width = `${place.width}px`;
+            style.height = `${place.height}px`;
+          }
         }
         ctx.setTransform(layerRatio, 0, 0, layerRatio, 0, 0);
         ctx.clearRect(0, 0, place.width, place.height);

@@ -1,7 +1,14 @@
 import type { AttemptLimiter } from './attemptLimiter';
 import { isLegacyDigest, LEGACY_MODE_KEY, LEGACY_PIN_KEY, legacyPinMatches } from './legacyLock';
 import type { EntryStore, StoredEntry } from './storedEntry';
-import { decodeBytes, encodeBytes, SCRYPT_PARAMS, VaultCrypto, type ScryptParams } from './vaultCrypto';
+import {
+  decodeBytes,
+  encodeBytes,
+  preloadScrypt,
+  SCRYPT_PARAMS,
+  VaultCrypto,
+  type ScryptParams,
+} from './vaultCrypto';
 import {
   LOCK_FORMAT,
   LOCK_KEY,
@@ -107,6 +114,8 @@ export class WalletVault {
    * here, as it needs no secret; one with a PIN moves on its first right secret.
    */
   async load(): Promise<VaultStatus> {
+    // Every PIN or password check and setup needs scrypt; it is fetched while the stored entries are read.
+    preloadScrypt();
     let snap = await this.#snapshot();
     const lock = effectiveLock(snap);
     if (lock.kind === 'none' && lock.record === null && isLegacyWallet(snap.wallet)) {
@@ -136,7 +145,7 @@ export class WalletVault {
     if (lock.kind === 'none') return { kind: 'wrong', waitMs: 0 };
     const outcome = await this.#limiter.attempt(async () => {
       if (lock.kind === 'legacy') {
-        if (!legacyPinMatches(lock.digest, secret)) return false;
+        if (!(await legacyPinMatches(lock.digest, secret))) return false;
         const key = await this.#crypto.newVaultKey();
         await this.#moveIntoVault(snap, key, { secret, mode: lock.mode });
         return true;

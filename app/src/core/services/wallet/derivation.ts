@@ -18,8 +18,11 @@ import {
 } from '@scure/bip39';
 import { wordlist } from '@scure/bip39/wordlists/english.js';
 import type { SecureRandom } from '../../platform/secureRandom';
+import { toChecksumAddress } from './evmChecksum';
 import { normalizePhrase } from './phrase';
 import { WalletKeys } from './WalletKeys';
+
+export { toChecksumAddress };
 
 const HARDENED = 0x80000000;
 const base58check = createBase58check(sha256);
@@ -110,18 +113,6 @@ function publicKeyOf(node: HDKey): Uint8Array {
 function ethereumAddressBytes(node: HDKey): Uint8Array {
   const uncompressed = secp256k1.Point.fromBytes(publicKeyOf(node)).toBytes(false);
   return keccak_256(uncompressed.subarray(1)).subarray(12);
-}
-
-/** EIP-55 mixed-case checksum form with "0x". */
-export function toChecksumAddress(addressBytes: Uint8Array): string {
-  const hex = bytesToHex(addressBytes);
-  const hash = bytesToHex(keccak_256(utf8ToBytes(hex)));
-  let out = '0x';
-  for (let i = 0; i < hex.length; i++) {
-    const c = hex.charAt(i);
-    out += parseInt(hash.charAt(i), 16) >= 8 ? c.toUpperCase() : c;
-  }
-  return out;
 }
 
 /**

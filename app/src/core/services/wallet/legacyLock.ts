@@ -2,15 +2,15 @@
  * The lock of wallets stored by earlier versions: the SHA-256 of the PIN or password, compared in
  * code. It is read only to move such a wallet into the vault on its first right secret, then removed.
  */
-import { sha256 } from '@noble/hashes/sha2.js';
-import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
+import { bytesToHex } from '../../encoding/bytes';
 
 export const LEGACY_PIN_KEY = 'secure_kdx_wallet_pin';
 export const LEGACY_MODE_KEY = 'secure_kdx_security_mode';
 
-/** The old check's digest: lower-case hexadecimal SHA-256 of the secret's UTF-8 bytes. */
-export function legacyPinDigest(secret: string): string {
-  return bytesToHex(sha256(utf8ToBytes(secret)));
+/** The old check's digest: lower-case hexadecimal SHA-256 of the secret's UTF-8 bytes (the platform's SHA-256). */
+export async function legacyPinDigest(secret: string): Promise<string> {
+  const digest = await globalThis.crypto.subtle.digest('SHA-256', new TextEncoder().encode(secret));
+  return bytesToHex(new Uint8Array(digest));
 }
 
 /** A stored text the old check could ever accept. */
@@ -19,8 +19,8 @@ export function isLegacyDigest(text: string): boolean {
 }
 
 /** The old check, without stopping at the first differing digit. */
-export function legacyPinMatches(stored: string, secret: string): boolean {
-  const digest = legacyPinDigest(secret);
+export async function legacyPinMatches(stored: string, secret: string): Promise<boolean> {
+  const digest = await legacyPinDigest(secret);
   if (stored.length !== digest.length) return false;
   let diff = 0;
   for (let i = 0; i < digest.length; i++) diff |= stored.charCodeAt(i) ^ digest.charCodeAt(i);

@@ -3,8 +3,14 @@
  * that wrap it: one derived from the PIN or password with scrypt, one from the fingerprint's WebAuthn
  * PRF output. Sealing and wrapping are the platform's WebCrypto; scrypt is @noble/hashes.
  */
-import { scryptAsync } from '@noble/hashes/scrypt.js';
-import { base64 } from '@scure/base';
+import { decodeBase64, encodeBase64 } from '../../encoding/bytes';
+import { onDemand } from '../../loading/onDemand';
+
+/** scrypt is fetched on its own, right after start-up (see `preloadScrypt`), not with the first screen. */
+const loadScrypt = onDemand(() => import('@noble/hashes/scrypt.js'));
+
+/** Starts fetching scrypt: a lock screen or PIN setup is never more than a screen away. */
+export const preloadScrypt = (): void => loadScrypt.preload();
 
 export interface VaultCryptoDeps {
   readonly subtle: SubtleCrypto;
@@ -65,12 +71,12 @@ const encoder = new TextEncoder();
 const decoder = new TextDecoder('utf-8', { fatal: true });
 const buffer = (bytes: Uint8Array) => bytes as Uint8Array<ArrayBuffer>;
 
-export const encodeBytes = (bytes: Uint8Array): string => base64.encode(bytes);
+export const encodeBytes = (bytes: Uint8Array): string => encodeBase64(bytes);
 
 /** Base64 to bytes, or null for anything that is not base64 of the expected length. */
 export function decodeBytes(text: string, length?: number): Uint8Array | null {
   try {
-    const bytes = base64.decode(text);
+    const bytes = decodeBase64(text);
     return length === undefined || bytes.length === length ? bytes : null;
   } catch {
     return null;
@@ -100,6 +106,7 @@ export class VaultCrypto {
    * few milliseconds, so the screen keeps answering while it works.
    */
   async secretKey(secret: string, salt: Uint8Array, params: ScryptParams): Promise<CryptoKey> {
+    const { scryptAsync } = await loadScrypt();
     const bytes = await scryptAsync(encoder.encode(secret), salt, {
       ...params,
       dkLen: 32,

@@ -54,24 +54,46 @@ function winRateOf(history: readonly AISignal[]): RecordFigure {
 }
 const sameFigure = (a: RecordFigure, b: RecordFigure) => a.value === b.value && a.note === b.note;
 
+// Each active list is filtered once per set of filters, however many parts of the tab show it.
+const filtered = new WeakMap<readonly AISignal[], { filters: AiFilters; shown: readonly AISignal[] }>();
+function shownOf(active: readonly AISignal[], filters: AiFilters): readonly AISignal[] {
+  const known = filtered.get(active);
+  if (known?.filters === filters) return known.shown;
+  const shown = filterSignals(active, filters);
+  filtered.set(active, { filters, shown });
+  return shown;
+}
+
+/**
+ * The active signals under the filters. Only the parts that show them follow the list, so a pushed
+ * signal draws its card and the count, not the whole tab with its sheets.
+ */
+function useShownSignals(filters: AiFilters): readonly AISignal[] {
+  const ai = useRead(aiProvider);
+  const active = useLiveSelect(ai, (s) => s.activeSignals);
+  return shownOf(active, filters);
+}
+
 /** The three figures; only this part follows the ticker batches, and only when a text changes. */
-function TerminalMetrics({ shownCount }: { shownCount: number }) {
+function TerminalMetrics({ filters }: { filters: AiFilters }) {
   const ai = useRead(aiProvider);
   const rate = useLiveSelect(ai, (s) => winRateOf(s.signalHistory), { isEqual: sameFigure });
   const dayChange = useLiveSelect(ai, (s) => dayChangeText(s.tickers));
+  const shownCount = useShownSignals(filters).length;
   return <MetricsRow winRate={rate} dayChange={dayChange} signals={`${shownCount} Active`} />;
 }
 
 /** The signal cards under the filters, or the empty panel; a card is drawn again only when its signal changes. */
 function SignalList({
-  signals,
+  filters,
   advanced,
   onReset,
 }: {
-  signals: readonly AISignal[];
+  filters: AiFilters;
   advanced: boolean;
   onReset: () => void;
 }) {
+  const signals = useShownSignals(filters);
   if (signals.length === 0) return <EmptySignalsPanel advanced={advanced} onReset={onReset} />;
   return (
     <div className={styles.list} role="list" aria-label="AI trading signals">
@@ -89,11 +111,9 @@ export function AiTradeTab() {
   const dashboard = useDashboard();
   const ai = useRead(aiProvider);
   const live = useLiveSelect(ai, (s) => s.isLiveServer);
-  const active = useLiveSelect(ai, (s) => s.activeSignals);
   const filters = useDashboardSelect((f) => f.aiTrade);
   const [sheet, setSheet] = useState<SheetState>({ open: null, snapshot: null, filters: NO_FILTERS });
 
-  const shown = useMemo(() => filterSignals(active, filters), [active, filters]);
   const advanced = hasAdvancedFilters(filters);
   const chips = useMemo(() => activeFilterChips(filters), [filters]);
 
@@ -119,7 +139,7 @@ export function AiTradeTab() {
         </PinnedHeader>
         <div className={styles.body}>
           <FeatureCards onLiveAnalysis={() => open('live')} onScreenshot={() => open('screenshot')} />
-          <TerminalMetrics shownCount={shown.length} />
+          <TerminalMetrics filters={filters} />
           <SectionRow onGuide={() => open('guide')} />
           <FilterBar
             category={filters.aiCategoryFilter}
@@ -134,7 +154,7 @@ export function AiTradeTab() {
               onClearAll={resetFilters}
             />
           )}
-          <SignalList signals={shown} advanced={advanced} onReset={resetFilters} />
+          <SignalList filters={filters} advanced={advanced} onReset={resetFilters} />
         </div>
       </PullToRefresh>
 

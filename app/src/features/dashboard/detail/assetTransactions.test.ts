@@ -54,6 +54,12 @@ describe("an asset's transactions", () => {
     });
   });
 
+  it('tells why a failed transfer failed, in its line and its label', () => {
+    const reason = 'Another transfer from this wallet took its place, so this one was never made.';
+    const [failed] = assetTransactions([row({ status: 'Failed', reason })], ETH!, 'All');
+    expect(failed).toMatchObject({ status: 'Failed', pending: false, reason });
+  });
+
   it('keeps the empty state for an asset without rows, and links no page for an id that is none', () => {
     expect(assetTransactions(HISTORY, { ...BNB!, symbol: 'BNB' } as never, 'All')).toEqual([]);
     expect(assetTransactions([row({ hash: 'not-an-id' })], ETH!, 'All')[0]?.explorer).toBeNull();

@@ -5,9 +5,19 @@ import { walletProvider } from '../../wallet/providers';
 import { useDashboard } from '../dashboardScope';
 import type { DexFields, DexSheet } from '../state/dex';
 import { showTopSnackBar } from '../topSnackBar';
-import { DexSwapSheet } from './DexSwapSheet';
+import { lazySheet } from '../../../widgets/lazy/lazySheet';
 import { showFiatSwapSheet } from './dexActions';
-import { FiatSwapSheet } from './FiatSwapSheet';
+
+// Each sheet is a part of its own, fetched ahead once the dashboard is drawn (see `preloadDashboard`).
+const DexSwapSheet = lazySheet(
+  () => import('./DexSwapSheet').then((m) => m.DexSwapSheet),
+  (p) => p.onOpenChange(false),
+);
+const FiatSwapSheet = lazySheet(
+  () => import('./FiatSwapSheet').then((m) => m.FiatSwapSheet),
+  (p) => p.onOpenChange(false),
+);
+export const DEX_SHEET_PARTS = [DexSwapSheet, FiatSwapSheet];
 
 /**
  * The DEX swap and fiat swap sheets, drawn over the whole dashboard so every tab can open them. They

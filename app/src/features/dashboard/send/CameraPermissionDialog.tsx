@@ -3,17 +3,9 @@ import { Dialog } from 'radix-ui';
 import { GlowingButton } from '../../../widgets/GlowingButton';
 import styles from './CameraPermissionDialog.module.css';
 import { useFocusReturn } from '../../../widgets/sheetFocus';
+import { CameraPermissionTexts } from './cameraPermissionTexts';
 
-export const CameraPermissionTexts = {
-  title: 'CAMERA PERMISSION',
-  text: 'Kivo Pay requires permission to access your camera to scan QR codes for crypto addresses and transactions.',
-  allow: 'ALLOW CAMERA',
-  cancel: 'CANCEL',
-  permanentlyDenied: 'Camera permission is permanently denied in system settings.',
-  settings: 'SETTINGS',
-  noSettingsPage:
-    "Allow the camera for this site in your browser's site settings (the icon beside the address), then try again.",
-} as const;
+export { CameraPermissionTexts };
 
 export interface CameraPermissionDialogProps {
   /** Where the dialog is drawn; the document body when not given. */

@@ -3,6 +3,7 @@ import { Dialog } from 'radix-ui';
 import { useRef, useState } from 'react';
 import { tooManyAttemptsText } from '../../../core/services/wallet/attemptLimiter';
 import { usePlatform } from '../../../core/platform/react';
+import { PART_NOT_LOADED_TEXT } from '../../../core/loading/onDemand';
 import type { TransferQuote } from '../../wallet/transfers/transferService';
 import type { AuthoriseResult, TransferProof } from '../../wallet/WalletNotifier';
 import { Keypad, PinDots } from '../../wallet/security/secretEntry';
@@ -93,7 +94,9 @@ function ReviewPanel({
           ? wrongSecretMessage(lock.isPasswordMode)
           : result.reason === 'refused'
             ? ReviewTexts.fingerprintRefused
-            : '',
+            : result.reason === 'unavailable'
+              ? PART_NOT_LOADED_TEXT
+              : '',
       );
     } finally {
       busy.current = false;

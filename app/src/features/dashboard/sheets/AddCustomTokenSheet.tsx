@@ -1,5 +1,6 @@
 import { Check, FileCode2, Hash, Tag } from 'lucide-react';
 import { useEffect, useId, useRef, useState } from 'react';
+import { PART_NOT_LOADED_TEXT } from '../../../core/loading/onDemand';
 import { useRead } from '../../../core/state';
 import { GlowingButton } from '../../../widgets/GlowingButton';
 import { walletProvider } from '../../wallet/providers';
@@ -69,7 +70,12 @@ function AddCustomTokenForm({ onDone }: { onDone: () => void }) {
     if (!mounted.current) return;
     setBusy(false);
     if (!result.ok) {
-      setErrors({ contract: CustomTokenTexts.duplicate(customTokenNetwork(networkLabel).label) });
+      setErrors({
+        contract:
+          result.reason === 'unavailable'
+            ? PART_NOT_LOADED_TEXT
+            : CustomTokenTexts.duplicate(customTokenNetwork(networkLabel).label),
+      });
       return;
     }
     onDone();

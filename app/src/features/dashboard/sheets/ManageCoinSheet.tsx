@@ -1,5 +1,6 @@
 import { Globe, Hash, Tag } from 'lucide-react';
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
+import { PART_NOT_LOADED_TEXT } from '../../../core/loading/onDemand';
 import { useRead } from '../../../core/state';
 import { GlowingButton } from '../../../widgets/GlowingButton';
 import { walletProvider } from '../../wallet/providers';
@@ -25,19 +26,28 @@ function ManageCoinForm({ onDone }: { onDone: () => void }) {
   const [name, setName] = useState('');
   const [network, setNetwork] = useState('Ethereum');
   const [error, setError] = useState<string | undefined>();
-  const submit = () => {
-    if (!wallet.addCustomToken(network, name, symbol)) {
-      setError(MANAGE_COIN_SYMBOL_REQUIRED);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  const submit = async () => {
+    if (!(await wallet.addCustomToken(network, name, symbol))) {
+      if (!mounted.current) return;
+      // The only other refusal is a symbol left empty.
+      setError(symbol.trim() === '' ? MANAGE_COIN_SYMBOL_REQUIRED : PART_NOT_LOADED_TEXT);
       return;
     }
-    onDone();
+    if (mounted.current) onDone();
   };
   return (
     <form
       className={styles.form}
       onSubmit={(e) => {
         e.preventDefault();
-        submit();
+        void submit();
       }}
     >
       <h2 className={styles.formTitle}>Add Custom Token</h2>

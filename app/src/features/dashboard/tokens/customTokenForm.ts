@@ -1,7 +1,7 @@
 import { hexToBytes } from '@noble/hashes/utils.js';
 import { base58 } from '@scure/base';
 import type { TokenBalance } from '../../wallet/assets/records';
-import { toChecksumAddress } from '../../../core/services/wallet/derivation';
+import { toChecksumAddress } from '../../../core/services/wallet/evmChecksum';
 
 /** The chains a token can be imported on, as the "Add Custom Token" form offers them. */
 export interface CustomTokenNetwork {

@@ -19,13 +19,40 @@ import type { MarketTicker } from '../../ai_trading/MarketTicker';
 import type { TokenBalance } from '../../wallet/assets/records';
 import { walletProvider } from '../../wallet/providers';
 import type { OwnAddresses } from '../../wallet/transfers/addresses';
-import { BackupReminderDialog } from '../receive/BackupReminderDialog';
-import { ReceiveSheet } from '../receive/ReceiveSheet';
-import { CameraPermissionDialog, CameraPermissionTexts } from '../send/CameraPermissionDialog';
-import { CameraQRScannerSheet } from '../send/CameraQRScannerSheet';
-import { SendSheet } from '../send/SendSheet';
+import { lazySheet } from '../../../widgets/lazy/lazySheet';
+import { CameraPermissionTexts } from '../send/cameraPermissionTexts';
 import { FloatingMessagesHost, floatingMessages } from './floatingMessages';
 import styles from './TransferSheetsHost.module.css';
+
+// Each sheet is a part of its own, fetched ahead once the dashboard is drawn (see `preloadDashboard`).
+const SendSheet = lazySheet(
+  () => import('../send/SendSheet').then((m) => m.SendSheet),
+  (p) => p.onOpenChange(false),
+);
+const ReceiveSheet = lazySheet(
+  () => import('../receive/ReceiveSheet').then((m) => m.ReceiveSheet),
+  (p) => p.onOpenChange(false),
+);
+const BackupReminderDialog = lazySheet(
+  () => import('../receive/BackupReminderDialog').then((m) => m.BackupReminderDialog),
+  (p) => p.onClose(),
+);
+const CameraQRScannerSheet = lazySheet(
+  () => import('../send/CameraQRScannerSheet').then((m) => m.CameraQRScannerSheet),
+  (p) => p.onClose(),
+);
+const CameraPermissionDialog = lazySheet(
+  () => import('../send/CameraPermissionDialog').then((m) => m.CameraPermissionDialog),
+  (p) => p.onCancel(),
+);
+
+export const TRANSFER_SHEET_PARTS = [
+  SendSheet,
+  ReceiveSheet,
+  BackupReminderDialog,
+  CameraQRScannerSheet,
+  CameraPermissionDialog,
+];
 
 /** How the dashboard opens the send, receive and scanner sheets. */
 export interface TransferActions {

@@ -109,6 +109,31 @@ const price = (symbol: string) =>
   within(screen.getByRole('button', { name: `${symbol} (${symbol})` })).getByText(/^\$\d+\.\d\d$/, {
     selector: '[data-field="price"]',
   }).textContent;
+/**
+ * What a batch changed on screen: each changed text or attribute, named by the row's symbol and the
+ * figure, as "ETH price $3200.00" or "ETH change data-rising".
+ */
+function recordChanges() {
+  const changes: string[] = [];
+  const describe = (records: MutationRecord[]) => {
+    for (const r of records) {
+      const element = r.target instanceof Element ? r.target : r.target.parentElement;
+      const field = element?.closest('[data-field]');
+      const symbol = element?.closest('button')?.getAttribute('aria-label')?.split(' ')[0] ?? '?';
+      const what =
+        r.type === 'attributes' ? (r.attributeName ?? '') : (field?.textContent ?? element?.textContent);
+      changes.push(`${symbol} ${field?.getAttribute('data-field') ?? element?.tagName ?? '?'} ${what}`);
+    }
+  };
+  const observer = new MutationObserver(describe);
+  observer.observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true });
+  return () => {
+    describe(observer.takeRecords());
+    observer.disconnect();
+    return changes;
+  };
+}
+
 const order = () => screen.getAllByRole('button').map((b) => b.getAttribute('aria-label')?.split(' ')[0]);
 
 afterEach(cleanup);
@@ -125,6 +150,64 @@ describe('asset list under live prices', () => {
     expect(drawn).toEqual([]);
     expect(price('ETH')).toBe('$3200.00');
     expect(price('BTC')).toBe('$61000.00');
+  });
+
+  it.each([
+    {
+      name: 'a moved price rewrites that row’s price and value, and nothing else',
+      batch: [ticker('ETH/USDT', 3200, 2)],
+      changes: ['ETH price $3200.00', 'ETH value $6400.00'],
+    },
+    {
+      name: 'a change that turns negative rewrites the chip and turns it red',
+      batch: [ticker('BTC/USDT', 61000, -0.5)],
+      changes: ['BTC change -0.50%', 'BTC change data-rising'],
+    },
+    {
+      name: 'a ticker of an asset not held touches nothing',
+      batch: [ticker('DOGE/USDT', 0.1, 5)],
+      changes: [],
+    },
+    {
+      name: 'a new ticker with the same figures touches nothing',
+      batch: [ticker('ETH/USDT', 3100.001, 2.001)],
+      changes: [],
+    },
+    {
+      name: 'a ticker for an asset that had none gives its row live figures',
+      batch: [ticker('SOL/USDT', 120, 1)],
+      changes: ['SOL price $120.00', 'SOL change +1.00%', 'SOL value $1200.00'],
+    },
+  ])('$name', ({ batch: tickers, changes }) => {
+    const { batch, view } = setup();
+    render(view(<AssetList />));
+    const stop = recordChanges();
+    batch(...tickers);
+    expect(stop()).toEqual(changes);
+  });
+
+  it('a row out of sight is not touched by its ticker, and shows it when back', () => {
+    const { batch, view, screenView } = setup();
+    render(view(<AssetList />));
+    screenView.show('ETH', false);
+    const stop = recordChanges();
+    batch(ticker('ETH/USDT', 3300, 2));
+    expect(stop()).toEqual([]);
+    screenView.show('ETH', true);
+    expect(price('ETH')).toBe('$3300.00');
+  });
+
+  it('masks the value while amounts are hidden, and the ticker keeps it masked', () => {
+    const { batch, dashboard, view } = setup();
+    render(view(<AssetList />));
+    act(() => dashboard.update('walletTab', { isBalanceVisible: false }));
+    const eth = within(screen.getByRole('button', { name: 'ETH (ETH)' }));
+    expect(eth.getByText('****', { selector: '[data-field="value"]' })).toBeTruthy();
+    batch(ticker('ETH/USDT', 3200, 2));
+    expect(price('ETH')).toBe('$3200.00');
+    expect(eth.getByText('****', { selector: '[data-field="value"]' })).toBeTruthy();
+    act(() => dashboard.update('walletTab', { isBalanceVisible: true }));
+    expect(eth.getByText('$6400.00', { selector: '[data-field="value"]' })).toBeTruthy();
   });
 
   it('re-sorts on a batch in the "CHANGE" order, and keeps the order (and the list) still otherwise', () => {

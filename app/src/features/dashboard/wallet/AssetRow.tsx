@@ -5,9 +5,11 @@ import { GlassPanel } from '../../../widgets/GlassPanel';
 import { CryptoIcon } from '../../../widgets/cryptoIcon/CryptoIcon';
 import { aiProvider } from '../../ai_trading/AINotifier';
 import type { AIState } from '../../ai_trading/AIState';
+import type { MarketTicker } from '../../ai_trading/MarketTicker';
 import type { TokenBalance } from '../../wallet/assets/records';
 import { formatAmount, formatChange, formatUsd, MASKED } from '../amountText';
-import { useLiveSelect } from '../dashboardScope';
+import { useLiveSelectEffect } from '../dashboardScope';
+import { writeFlag, writeText } from '../liveText';
 import { rowFigures } from './assetList';
 import styles from './WalletTab.module.css';
 
@@ -18,13 +20,29 @@ export interface AssetRowProps {
 }
 
 /**
- * One asset: logo, symbol and name, the live price with its 24-hour change, and the holding. The row
- * itself redraws only when its asset or the masking changes; a ticker batch redraws its figures alone,
- * and only while the row can be seen: scrolled out of sight it waits, and catches up when it returns.
+ * One asset: logo, symbol and name, the live price with its 24-hour change, and the holding. React
+ * draws the row when its asset or the masking changes; a ticker batch only rewrites the figures whose
+ * text changed (price, change chip, value), and only while the row can be seen: scrolled out of sight
+ * it waits, and catches up when it returns.
  */
 export const AssetRow = memo(function AssetRow({ row, visible, onOpen }: AssetRowProps) {
   const item = useRef<HTMLLIElement>(null);
+  const price = useRef<HTMLSpanElement>(null);
+  const change = useRef<HTMLSpanElement>(null);
+  const value = useRef<HTMLSpanElement>(null);
   const onScreen = useOnScreen(item);
+  const ticker = useCallback((s: AIState) => s.tickers.get(row.symbol + '/USDT'), [row.symbol]);
+  const show = useCallback(
+    (live: MarketTicker | undefined) => {
+      const figures = rowFigures(row, live);
+      writeText(price.current, formatUsd(figures.price));
+      writeText(change.current, formatChange(figures.change));
+      writeFlag(change.current, 'data-rising', figures.change >= 0);
+      writeText(value.current, visible ? formatUsd(figures.value) : MASKED);
+    },
+    [row, visible],
+  );
+  useLiveSelectEffect(useRead(aiProvider), ticker, show, { active: onScreen });
   return (
     <li ref={item} className={styles.rowItem}>
       <GlassPanel borderRadius={16} blur={0} className={styles.row}>
@@ -35,48 +53,27 @@ export const AssetRow = memo(function AssetRow({ row, visible, onOpen }: AssetRo
           onClick={() => onOpen(row)}
         >
           <CryptoIcon symbol={row.symbol} logoUrl={row.logoUrl} size={38} />
-          <LiveFigures row={row} visible={visible} onScreen={onScreen} />
+          <span className={styles.rowMain}>
+            <span className={styles.rowTitle}>
+              <span className={styles.rowSymbol}>{row.symbol}</span>
+              <span className={styles.rowName}>({row.name})</span>
+            </span>
+            <span className={styles.rowPriceLine}>
+              <span ref={price} className={styles.rowPrice} data-field="price" />
+              <span ref={change} className={styles.chip} data-field="change" />
+            </span>
+          </span>
+          <span className={styles.rowHolding}>
+            <span className={styles.rowAmount} data-field="amount">
+              {visible ? `${formatAmount(row.amount)} ${row.symbol}` : `${MASKED} ${row.symbol}`}
+            </span>
+            <span ref={value} className={styles.rowValue} data-field="value" />
+          </span>
         </button>
       </GlassPanel>
     </li>
   );
 });
-
-/** What moves with the market: the price, the change chip and the holding's value. */
-function LiveFigures({ row, visible, onScreen }: { row: TokenBalance; visible: boolean; onScreen: boolean }) {
-  const ticker = useLiveSelect(
-    useRead(aiProvider),
-    useCallback((s: AIState) => s.tickers.get(row.symbol + '/USDT'), [row.symbol]),
-    { active: onScreen },
-  );
-  const { price, change, value } = rowFigures(row, ticker);
-  return (
-    <>
-      <span className={styles.rowMain}>
-        <span className={styles.rowTitle}>
-          <span className={styles.rowSymbol}>{row.symbol}</span>
-          <span className={styles.rowName}>({row.name})</span>
-        </span>
-        <span className={styles.rowPriceLine}>
-          <span className={styles.rowPrice} data-field="price">
-            {formatUsd(price)}
-          </span>
-          <span className={styles.chip} data-rising={change >= 0 || undefined} data-field="change">
-            {formatChange(change)}
-          </span>
-        </span>
-      </span>
-      <span className={styles.rowHolding}>
-        <span className={styles.rowAmount} data-field="amount">
-          {visible ? `${formatAmount(row.amount)} ${row.symbol}` : `${MASKED} ${row.symbol}`}
-        </span>
-        <span className={styles.rowValue} data-field="value">
-          {visible ? formatUsd(value) : MASKED}
-        </span>
-      </span>
-    </>
-  );
-}
 
 /** Whether any part of the element is inside the screen, as the platform's display reports it. */
 export function useOnScreen(element: React.RefObject<HTMLElement | null>): boolean {

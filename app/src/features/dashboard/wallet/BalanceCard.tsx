@@ -1,21 +1,13 @@
 import { ArrowDown, ArrowLeftRight, ArrowUp, Eye, EyeOff, History, type LucideIcon } from 'lucide-react';
-import { memo, useCallback, useRef, useState, type CSSProperties } from 'react';
-import { useRead } from '../../../core/state';
+import { memo, type CSSProperties } from 'react';
 import { withOpacity } from '../../../core/theme/color';
-import { CyberShimmer } from '../../../widgets/CyberShimmer';
 import { cssColor } from '../../../widgets/cssColor';
-import { aiProvider } from '../../ai_trading/AINotifier';
-import type { AIState } from '../../ai_trading/AIState';
-import type { TokenBalance } from '../../wallet/assets/records';
-import { walletProvider } from '../../wallet/providers';
 import { AnimatedBalanceCardBg } from '../AnimatedBalanceCardBg';
-import { formatUsd, MASKED } from '../amountText';
-import { useDashboard, useDashboardSelect, useLiveSelect } from '../dashboardScope';
+import { useDashboard, useDashboardSelect } from '../dashboardScope';
 import { activeCardGradient } from '../state/card';
 import { TabIndex } from '../state/tabs';
 import { useWalletActions } from '../walletActions';
-import { netWorth } from './assetList';
-import { useOnScreen } from './AssetRow';
+import { NetWorth } from './NetWorth';
 import styles from './WalletTab.module.css';
 
 /** The balance card: net worth (live prices first), the eye button and the four quick actions. */
@@ -60,62 +52,6 @@ export const BalanceCard = memo(function BalanceCard() {
     </section>
   );
 });
-
-/**
- * The total, cross-fading over 350 ms whenever its two-decimal text or the masking changes. Scrolled
- * out of sight it stops following the market, and catches up as soon as it is back.
- */
-function NetWorth({ visible }: { visible: boolean }) {
-  const wallet = useRead(walletProvider);
-  const ai = useRead(aiProvider);
-  const box = useRef<HTMLDivElement>(null);
-  const onScreen = useOnScreen(box);
-  const loading = useLiveSelect(wallet, (s) => s.isLoading);
-  const balances = useLiveSelect(wallet, (s) => s.balances);
-  const total = useLiveSelect(
-    ai,
-    useCallback(
-      (s: AIState) => formatUsd(netWorth(balances as readonly TokenBalance[], s.tickers)),
-      [balances],
-    ),
-    { active: onScreen },
-  );
-  return (
-    <div ref={box}>
-      {loading ? (
-        <div className={styles.netWorth} role="status" aria-label="Loading net worth">
-          <CyberShimmer width={130} height={34} />
-        </div>
-      ) : (
-        <CrossFade text={visible ? total : MASKED} />
-      )}
-    </div>
-  );
-}
-
-/**
- * The old text fades out while the new one fades in, both left-aligned in one place, over 350 ms. Plain
- * CSS animations: a ticker batch that changes the total costs two small text nodes, nothing more.
- */
-function CrossFade({ text }: { text: string }) {
-  const [shown, setShown] = useState({ text, previous: null as string | null, turn: 0 });
-  if (shown.text !== text) setShown({ text, previous: shown.text, turn: shown.turn + 1 });
-  return (
-    <div className={styles.netWorth} data-value={text}>
-      {shown.previous !== null && (
-        <span key={`out-${shown.turn}`} className={`${styles.netWorthText} ${styles.fadeOut}`} aria-hidden>
-          {shown.previous}
-        </span>
-      )}
-      <span
-        key={`in-${shown.turn}`}
-        className={`${styles.netWorthText} ${shown.turn > 0 ? styles.fadeIn : ''}`}
-      >
-        {shown.text}
-      </span>
-    </div>
-  );
-}
 
 interface QuickActionProps {
   readonly icon: LucideIcon;

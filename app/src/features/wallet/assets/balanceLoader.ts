@@ -1,13 +1,5 @@
-import {
-  backendUrl,
-  publicServiceHosts,
-  USDT_DECIMALS,
-  USDT_ETHEREUM_CONTRACT,
-  type PublicServiceHosts,
-} from '../../../core/config';
-import type { Platform } from '../../../core/platform';
-import type { Clock } from '../../../core/platform/network';
-import { createBackendClient, type BackendClient } from '../../../core/services/backendClient';
+import type { PublicServiceHosts } from '../../../core/config';
+import type { AssetLoaderDeps } from './assetDeps';
 import type { ChainId, ChainReadReport } from './chainStatus';
 import {
   getErc20Balance,
@@ -17,7 +9,7 @@ import {
   readSolBalance,
 } from './chainReaders';
 import { fetchTransactionHistory } from './history';
-import { withLimit, type Network } from './http';
+import { withLimit } from './http';
 import { getLivePrices, type PriceMap } from './prices';
 import { BUILT_IN_ASSETS, FALLBACK_PRICES, TokenBalance, type TransactionItem } from './records';
 
@@ -32,25 +24,7 @@ export interface WalletAddresses {
   readonly solAddress: string;
 }
 
-export interface AssetLoaderDeps extends Network {
-  readonly clock: Clock;
-  readonly hosts: PublicServiceHosts;
-  /** The app's backend, for the transaction history. */
-  readonly backend: BackendClient;
-  readonly usdt: { readonly contract: string; readonly decimals: number };
-}
-
-/** The platform's network and clock with the build's service hosts. */
-export function defaultAssetLoaderDeps(platform: Platform): AssetLoaderDeps {
-  return {
-    fetch: platform.fetch,
-    timers: platform.timers,
-    clock: platform.clock,
-    hosts: publicServiceHosts(),
-    backend: createBackendClient({ baseUrl: backendUrl(), fetch: platform.fetch, timers: platform.timers }),
-    usdt: { contract: USDT_ETHEREUM_CONTRACT, decimals: USDT_DECIMALS },
-  };
-}
+export { defaultAssetLoaderDeps, type AssetLoaderDeps } from './assetDeps';
 
 export interface AssetLoad {
   /** The six built-in rows, in display order. */

@@ -102,6 +102,7 @@ describe('TransactionItem.fromJson', () => {
           from: text,
           to: text,
           status: text,
+          reason: text,
           amount: fc.option(fc.double({ noNaN: true, noDefaultInfinity: true }), { nil: undefined }),
           timestamp: fc.option(
             fc.date({
@@ -119,6 +120,7 @@ describe('TransactionItem.fromJson', () => {
           if (row.timestamp) expect(item.timestamp.getTime()).toBe(row.timestamp.getTime());
           expect(item.amount).toBe(row.amount ?? 0);
           expect(item.type).toBe(row.type ?? 'Receive');
+          expect(item.reason).toBe(row.reason ?? '');
         },
       ),
     );

@@ -12,7 +12,7 @@ import type { CustomTokenStore } from './customTokens';
 import { customTokenRow, type SendableWallet } from './send';
 import { TokenBalance, type TransactionItem } from './records';
 
-export const POLL_INTERVAL_MS = 30_000;
+export { POLL_INTERVAL_MS } from './assetDeps';
 export const REFRESH_MINIMUM_MS = 900;
 export const REFRESH_LIMIT_MS = 4000;
 

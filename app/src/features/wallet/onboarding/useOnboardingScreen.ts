@@ -24,6 +24,8 @@ import { useOnboardingWallet } from './onboardingWallet';
 import { onboardingMessages } from './onboardingMessages';
 import { useRead } from '../../../core/state';
 import { secretClipboardProvider } from '../security/secretClipboard';
+import { loadDerivation } from '../../../core/services/wallet/loadDerivation';
+import { errorText } from '../WalletNotifier';
 
 export const SETUP_FOR_CREATE = '/security?setup=true&next=create';
 export const SETUP_FOR_IMPORT = '/security?setup=true&next=import';
@@ -60,6 +62,8 @@ export function useOnboardingScreen() {
 
   useEffect(() => {
     mounted.current = true;
+    // Every path from here makes, checks or imports a phrase.
+    loadDerivation.preload();
     const pending = timers.current;
     return () => {
       mounted.current = false;
@@ -100,7 +104,16 @@ export function useOnboardingScreen() {
     setFlags((f) => ({ ...f, isProcessing: true, isImporting: false, isCreating: false }));
     await wait(PROCESSING_CREATE_MS);
     if (!mounted.current) return;
-    const mnemonic = await wallet.getNewMnemonic();
+    let mnemonic: string;
+    try {
+      mnemonic = await wallet.getNewMnemonic();
+    } catch (error) {
+      // The word list did not arrive: back to the choice, where CREATE can be tapped again.
+      if (!mounted.current) return;
+      setFlags((f) => ({ ...f, isProcessing: false }));
+      onboardingMessages.showError(errorText(error));
+      return;
+    }
     if (!mounted.current) return;
     setGenerated({ mnemonic, words: phraseWords(mnemonic) });
     setFlags((f) => ({ ...f, isProcessing: false, isWalletReady: true }));

@@ -1,6 +1,7 @@
 import { Dialog } from 'radix-ui';
 import { KeyRound } from 'lucide-react';
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { PART_NOT_LOADED_TEXT } from '../../../core/loading/onDemand';
 import { usePlatform } from '../../../core/platform/react';
 import { tooManyAttemptsText } from '../../../core/services/wallet/attemptLimiter';
 import { Keypad, PinDots } from './secretEntry';
@@ -76,7 +77,13 @@ function SecretPromptPanel({
         setPin('');
         setPassword('');
         const started = wallet.state.unlockBlockedUntilMs > clock.now();
-        setErrorText(result === 'wrong' && !started ? wrongSecretMessage(isPasswordMode) : '');
+        setErrorText(
+          result === 'unavailable'
+            ? PART_NOT_LOADED_TEXT
+            : result === 'wrong' && !started
+              ? wrongSecretMessage(isPasswordMode)
+              : '',
+        );
       } finally {
         busy.current = false;
       }

@@ -2,6 +2,7 @@ import { Eye, EyeOff, LockKeyhole, ShieldCheck } from 'lucide-react';
 import { useCallback, useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { useRouteEntry, useRouter } from '../../../core/navigation/RouterView';
 import { usePlatform } from '../../../core/platform/react';
+import { PART_NOT_LOADED_TEXT } from '../../../core/loading/onDemand';
 import { FLOAT_KEYFRAMES, FLOAT_MS, SHAKE_KEYFRAMES, SHAKE_MS } from './keyframes';
 import { tooManyAttemptsText } from '../../../core/services/wallet/attemptLimiter';
 import { Keypad, PinDots } from './secretEntry';
@@ -125,6 +126,7 @@ export function SecurityView({ isSetup }: { isSetup: boolean }) {
       // A wait that has just begun shows as the countdown instead of this line.
       else if (result === 'wrong' && wallet.state.unlockBlockedUntilMs <= clock.now())
         triggerError(wrongSecretMessage(isPasswordMode));
+      else if (result === 'unavailable') triggerError(PART_NOT_LOADED_TEXT);
       else triggerError('');
     } finally {
       busy.current = false;

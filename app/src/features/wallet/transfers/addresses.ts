@@ -1,7 +1,7 @@
 import { sha256 } from '@noble/hashes/sha2.js';
 import { base58, bech32, bech32m, createBase58check } from '@scure/base';
 import { hexToBytes } from '@noble/hashes/utils.js';
-import { toChecksumAddress } from '../../../core/services/wallet/derivation';
+import { toChecksumAddress } from '../../../core/services/wallet/evmChecksum';
 
 /** The address families the wallet tells apart; every EVM network shares one. */
 export type AddressFamily = 'evm' | 'bitcoin' | 'tron' | 'solana';

@@ -70,8 +70,10 @@ async function followBtc(
 ): Promise<FollowAnswer> {
   const api = esploraApi(esplora);
   try {
-    const reply = await requestJson(net, `${api}/tx/${txid}/status`, { method: 'GET' }, ESPLORA_TIMEOUT_MS);
-    return isPlainObject(reply.body) && reply.body['confirmed'] === true ? CONFIRMED : WAITING;
+    // The transaction itself (its status inside): unknown to the explorer is a 404.
+    const reply = await requestJson(net, `${api}/tx/${txid}`, { method: 'GET' }, ESPLORA_TIMEOUT_MS);
+    const status = isPlainObject(reply.body) ? reply.body['status'] : null;
+    return isPlainObject(status) && status['confirmed'] === true ? CONFIRMED : WAITING;
   } catch (error) {
     if (!(error instanceof HttpStatusError && error.status === 404)) throw error;
   }

@@ -195,8 +195,8 @@ export class WalletTransfers {
       timestamp: new Date(this.deps.clock.now()),
       status: TransferStatusTexts.pending,
     });
-    // The first follow-up leaves the broadcast below its time before sending the bytes again.
-    this.#resend.set(signed.id, { attempts: 0, dueMs: this.deps.clock.now() + REBROADCAST_FIRST_MS });
+    // Not sent again by a follow-up while this broadcast is still waiting for its answer.
+    this.#resend.set(signed.id, { attempts: 0, dueMs: Number.POSITIVE_INFINITY });
     await this.#keep(signed);
     await this.#setOwn([row, ...this.#own.filter((r) => r.hash !== row.hash)]);
     const verdict = await broadcastKept(this.deps, signed);
@@ -205,6 +205,7 @@ export class WalletTransfers {
       await this.#setOwn(this.#own.filter((r) => r.hash !== signed.id));
       return { kind: 'failed', message: verdict.message };
     }
+    this.#resend.set(signed.id, { attempts: 0, dueMs: this.deps.clock.now() + REBROADCAST_FIRST_MS });
     this.access.reloadBalances();
     this.#scheduleFollow();
     const explorer = explorerUrl(signed.chain, signed.id);
