@@ -52,7 +52,13 @@ const entryKey = Object.keys(manifest).find((key) => manifest[key].isEntry && ke
 const dashboardKey = Object.keys(manifest).find((key) => key.endsWith('/DashboardView.tsx'));
 const first = closure(entryKey);
 const dashboard = closure(dashboardKey);
-const loaded = new Set([...first, ...dashboard]);
+// The wallet's transfer side (pricing, following, the history) is fetched when a send is first priced,
+// before any chain family's code: what a family adds is counted beyond it.
+const transferSideKey = Object.keys(manifest).find((key) =>
+  key.endsWith('features/wallet/transfers/walletTransfers.ts'),
+);
+const transferSide = transferSideKey ? closure(transferSideKey) : new Set();
+const loaded = new Set([...first, ...dashboard, ...transferSide]);
 // Key derivation's chunks (the curves and hashes) are fetched on demand too: a wallet that has not made
 // or imported a phrase in this run fetches them with its first transfer. They are the wallet's own
 // cryptography, not the transfer libraries', so they are counted apart.
@@ -62,13 +68,16 @@ let misplaced = false;
 const added = new Set();
 console.log('\n=== transfer code in the shipped app (minified, gzip -9)');
 console.log(
-  `first chunk and what it imports: ${kb(size(first))} KB; the dashboard adds ${kb(size(new Set([...dashboard].filter((f) => !first.has(f)))))} KB`,
+  `first chunk and what it imports: ${kb(size(first))} KB; the dashboard adds ${kb(size(new Set([...dashboard].filter((f) => !first.has(f)))))} KB; ` +
+    `the transfer side adds ${kb(size(new Set([...transferSide].filter((f) => !first.has(f) && !dashboard.has(f)))))} KB`,
 );
 for (const [name, key] of Object.entries(FAMILIES)) {
   const own = manifest[key]?.file;
   if (!own) throw new Error(`no chunk of its own for ${key}: is it still loaded on demand?`);
   if (loaded.has(own)) {
-    console.log(`  FAIL: the ${name} transfer code is in the first chunk or the dashboard`);
+    console.log(
+      `  FAIL: the ${name} transfer code is in the first chunk, the dashboard or the transfer side`,
+    );
     misplaced = true;
   }
   const extra = [...closure(key)].filter((file) => !loaded.has(file));
@@ -86,7 +95,9 @@ console.log(
     `curves and hashes key derivation shares): ${kb(transferOwn)} KB; goal under 40 KB: ` +
     `${transferOwn < 40 * 1024 ? 'met' : 'not met'}`,
 );
-console.log(`the first chunk and the dashboard carry none of it: ${misplaced ? 'NO' : 'yes'}`);
+console.log(
+  `the first chunk, the dashboard and the transfer side carry none of it: ${misplaced ? 'NO' : 'yes'}`,
+);
 // One copy of the curves and hashes in the whole app, whichever package asked for them.
 const copies = new Set();
 for (const map of readdirSync(join(shipped, 'assets')).filter((f) => f.endsWith('.js.map'))) {
