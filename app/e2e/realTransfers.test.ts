@@ -6,7 +6,7 @@ import type { WalletKeys } from '../src/core/services/wallet/WalletKeys';
 import { publicServiceHosts, USDT_ETHEREUM_CONTRACT } from '../src/core/config';
 import { MINI_TOKEN_CODE } from '../../tools/simulator/miniToken';
 import { ABANDON_PHRASE } from '../src/test/walletFixtures';
-import { isEvmBroadcast, startLossyProxy } from '../src/test/lossyProxy';
+import { isEsploraBroadcast, isEvmBroadcast, startLossyProxy } from '../src/test/lossyProxy';
 import { signEvmTransfer } from '../src/features/wallet/transfers/evm';
 import { expect, snap, test } from './support/fixtures';
 import { assetRow, openDashboard, sheet, unlock } from './support/dashboardStories';
@@ -257,6 +257,48 @@ test('a broadcast whose reply is lost: said honestly, followed as Pending (also 
     );
   } finally {
     await chains.evmCall('ethereumRpc', 'miner_start', []);
+    await proxy.close();
+  }
+});
+
+test('a Bitcoin broadcast lost on its way is sent again, the same bytes, and lands once', async ({
+  page,
+}) => {
+  // A recipient of its own: the stories of one worker share the ledger.
+  const to = '1A1zP1eP5QGefi2DMPTfTL5SLmv7DivfNa';
+  chains.bitcoin.fund(keys.btcAddress, 120_000);
+  const proxy = await startLossyProxy(sim.hosts.esploraPrimary, isEsploraBroadcast);
+  proxy.fates.push('lose');
+  try {
+    const before = chains.bitcoin.balance(to);
+    await routePublicServices(page.context(), {
+      ...sim,
+      hosts: { ...sim.hosts, esploraPrimary: proxy.url },
+    });
+    await seedWallet(page, { wallet: keys.toJson(), pin: PIN });
+    await openTransfersLab(page, keys.ethAddress);
+    await page.getByRole('button', { name: 'Send BTC', exact: true }).tap();
+    const send = sendSheet(page);
+    await expect(send.getByText(/^Bal: \d+\.\d{4} BTC$/)).toBeVisible();
+    await send.getByRole('textbox', { name: 'Recipient address' }).fill(to);
+    await send.getByRole('textbox', { name: 'Amount' }).fill('0.0005');
+    await expect(send.getByText(/^0\.0000\d+ BTC \(~ \$\d+\.\d\d\)$/)).toBeVisible();
+    await send.getByRole('button', { name: /CONFIRM & SEND/ }).tap();
+    await tapPin(page, PIN);
+    await expect(send.getByRole('status')).toContainText('Outcome not known yet');
+    // The ledger never saw it.
+    expect(proxy.forwarded).toBe(0);
+    expect(chains.bitcoin.balance(to)).toBe(before);
+    await send.getByRole('button', { name: 'DONE' }).tap();
+    const row = page.getByRole('list', { name: 'History' }).getByRole('listitem').first();
+    await expect(row).toHaveAttribute('data-status', 'Pending');
+    const txid = await row.getAttribute('data-hash');
+    // Followed: unknown to the explorer, so sent again; then found in a block.
+    await expect(row).toHaveAttribute('data-status', 'Confirmed', { timeout: 30_000 });
+    expect(proxy.forwarded).toBe(1);
+    expect(chains.bitcoin.balance(to)).toBe(before + 50_000);
+    expect(await row.getAttribute('data-hash')).toBe(txid);
+  } finally {
     await proxy.close();
   }
 });
