@@ -83,6 +83,64 @@ const CASES: ReadonlyArray<{ name: string; html: string; finds: RegExp | null }>
     finds: null,
   },
   {
+    name: 'a label wider than its chip, which hides what runs past it',
+    html: `<main><span style="display:inline-block;width:60px;overflow:hidden;white-space:nowrap">ULTRA HIGH (90%+)</span></main>`,
+    finds: /text "ULTRA HIGH \(90%\+\)" is cut off by span/,
+  },
+  {
+    name: 'the same label cut short with an ellipsis',
+    html: `<main><span style="display:block;width:60px;overflow:hidden;white-space:nowrap;text-overflow:ellipsis">ULTRA HIGH (90%+)</span></main>`,
+    finds: /text "ULTRA HIGH \(90%\+\)" is cut off by span/,
+  },
+  {
+    name: 'a second line of text below a row of fixed height that clips',
+    html: `<main><div style="height:20px;overflow:clip;font-size:16px;line-height:20px;width:100px"><b>Just now</b> Entry 0.91777, targets 0.91907</div></main>`,
+    finds: /text "Entry 0\.91777, targets 0\.91907" is cut off by div/,
+  },
+  {
+    name: 'a label wider than its chip on a page of a pager',
+    html: pager(0).replace(
+      'Page<button>Open</button>',
+      '<span style="display:block;width:60px;overflow:hidden;white-space:nowrap">All Networks</span>',
+    ),
+    finds: /text "All Networks" is cut off by span/,
+  },
+  {
+    name: 'a digit and its letters too large for a round key',
+    html: `<main><button style="width:40px;height:40px;border-radius:50%;font-size:32px;padding:0">2<small style="display:block">ABC</small></button></main>`,
+    finds: /text "ABC" runs out of (small|button)/,
+  },
+  {
+    name: 'a title pressed narrower than its longest word, running under the figure beside it',
+    html: `<main><div style="display:flex;width:140px;font-size:24px"><span style="min-width:0">GROWTH CAPITAL</span><b style="flex:none">$50,000</b></div></main>`,
+    finds: /text "GROWTH CAPITAL" runs out of span/,
+  },
+  {
+    name: 'a title for screen readers alone',
+    html: `<main><h2 style="position:absolute;width:1px;height:1px;overflow:hidden;clip-path:inset(50%);white-space:nowrap">AI trade filters</h2></main>`,
+    finds: null,
+  },
+  {
+    name: 'a page longer than its frame, which the document scrolls',
+    html: `<div style="height:100vh">${'<p style="height:100px;margin:0">Animated backgrounds</p>'.repeat(8)}</div>`,
+    finds: null,
+  },
+  {
+    name: 'a label that wraps inside its chip',
+    html: `<main><span style="display:inline-block;width:60px;overflow:hidden">ULTRA HIGH (90%+)</span></main>`,
+    finds: null,
+  },
+  {
+    name: 'a line shrunk to fit its box',
+    html: `<main><span style="display:block;width:60px;overflow:hidden;white-space:nowrap"><span style="display:inline-block;transform:scale(0.35);transform-origin:left center">$12345.67 = 0.3 BTC</span></span></main>`,
+    finds: null,
+  },
+  {
+    name: 'text of a list that scrolls inside a box that clips',
+    html: `<main style="position:fixed;inset:0;overflow:hidden"><div style="height:100%;overflow-y:auto">${'<p style="height:60px;margin:0">Capital plan</p>'.repeat(20)}</div></main>`,
+    finds: null,
+  },
+  {
     name: 'a button under a layer that takes the taps',
     html: `<main>${button()}<div style="position:fixed;inset:0;background:#0008">cover</div></main>`,
     finds: /UNDERSTOOD.*covered by div/,

@@ -25,7 +25,7 @@ const NODE_FLAGS = (/\bnode((?: --?[\w-]+(?:=\S+)?)*) dist\/main\.js/.exec(start
   .split(' ')
   .filter(Boolean);
 
-const built = spawnSync('npx', ['tsc', '-p', 'tsconfig.build.json'], { cwd: server, stdio: 'inherit' });
+const built = spawnSync('npm', ['run', 'build'], { cwd: server, stdio: 'inherit' });
 if (built.status !== 0) process.exit(1);
 
 const dataDir = mkdtempSync(join(tmpdir(), 'kivo-memory-bench-'));

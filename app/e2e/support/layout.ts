@@ -7,7 +7,10 @@ import { expect, type Page } from '@playwright/test';
  * - every control (button, tick row, tab, link, field) is wholly on screen, or wholly brought on screen
  *   by scrolling the view it sits in (or, sideways, by swiping its pager), and nothing else lies over its
  *   middle;
- * - no control is pressed flatter than itself by a column short of room (a squeezed button).
+ * - no control is pressed flatter than itself by a column short of room (a squeezed button);
+ * - no text is cut off by a box that hides what runs past it (a label wider than its chip, a second
+ *   line below a row of fixed height), nor runs out of its box over what lies beside it, as large
+ *   text makes it.
  * The view is the shown screen with its open sheets and dialogs, or the page itself on a lab page.
  */
 export async function expectViewFits(page: Page): Promise<void> {
@@ -225,11 +228,116 @@ function findLayoutProblems(): string[] {
 
   const CONTROLS =
     'button, a[href], input:not([type="hidden"]), textarea, select, [role="button"], [role="checkbox"], [role="tab"], [role="link"], [role="switch"], [role="radio"]';
+
+  /**
+   * What cuts off some of the text of `node`: the nearest part that hides its overflow (hidden or clip)
+   * while the text runs past its box, up to the part the text scrolls in, which brings the rest into
+   * view. Null when all of the text can be read. Shrunk or moved text counts where it is drawn.
+   */
+  const textCutBy = (node: Text): Element | null => {
+    const holder = node.parentElement;
+    if (!holder) return null;
+    const range = document.createRange();
+    range.selectNodeContents(node);
+    const rects = Array.from(range.getClientRects()).filter((r) => r.width > 0 && r.height > 0);
+    if (rects.length === 0) return null;
+    // Sideways a glyph's box is its advance; upright it is the font's whole height, which a tight line
+    // height lets reach past the line without cutting anything drawn: there a quarter of a line counts.
+    const hiddenPart = (rect: DOMRect, axis: Axis, span: Span): number => {
+      const [from, to] = axis === 'x' ? [rect.left, rect.right] : [rect.top, rect.bottom];
+      const hidden = Math.max(0, span[0] - from) + Math.max(0, to - span[1]);
+      return axis === 'x' ? hidden : hidden - 0.25 * rect.height;
+    };
+    for (const axis of ['x', 'y'] as const) {
+      // Sideways, the window of a pager hides its other pages, a swipe away, and nothing of the one on show.
+      const strip = axis === 'x' ? holder.closest(PAGER_STRIP) : null;
+      for (const a of [holder, ...clippingChain(holder)]) {
+        const overflow = overflowOf(a, axis);
+        if (/auto|scroll/.test(overflow) || (strip && a.contains(strip))) break;
+        if (!/hidden|clip/.test(overflow)) continue;
+        const span = clientSpan(a, axis);
+        if (rects.some((rect) => hiddenPart(rect, axis, span) > SLACK)) return a;
+      }
+    }
+    return null;
+  };
+
+  /**
+   * The box that the text of `node` runs out of without hiding it, where it lies over what is beside
+   * it (a word wider than the column it is pressed into, a digit and its letters bigger than a round
+   * key); null when the text stays inside every box around it up to the first that clips or scrolls
+   * (which textCutBy looks at), that is taken out of the flow (a badge, a tooltip) or that is as tall as
+   * the screen (a page).
+   */
+  const textRunsOutOf = (node: Text, view: Element): Element | null => {
+    const range = document.createRange();
+    range.selectNodeContents(node);
+    const rects = Array.from(range.getClientRects()).filter((r) => r.width > 0 && r.height > 0);
+    for (let a = node.parentElement; a && view.contains(a); a = a.parentElement) {
+      const s = style(a);
+      if (/auto|scroll|hidden|clip/.test(`${s.overflowX} ${s.overflowY}`)) return null;
+      if (s.display !== 'inline' && s.display !== 'contents') {
+        const box = a.getBoundingClientRect();
+        // A frame as tall as the screen that its content outgrows is a page that scrolls, not a box.
+        if (box.height >= screenHeight - SLACK) return null;
+        const out = rects.some((rect) => {
+          const sideways = Math.max(0, box.left - rect.left) + Math.max(0, rect.right - box.right);
+          const upright = Math.max(0, box.top - rect.top) + Math.max(0, rect.bottom - box.bottom);
+          return sideways > SLACK || upright - 0.25 * rect.height > SLACK;
+        });
+        if (out) return a;
+      }
+      if (s.position === 'absolute' || s.position === 'fixed') return null;
+    }
+    return null;
+  };
+
+  /** Text for screen readers alone: inside a box of a pixel or less that hides what runs past it. */
+  const forScreenReaders = (el: Element): boolean => {
+    for (let a: Element | null = el; a; a = a.parentElement) {
+      const box = a.getBoundingClientRect();
+      if ((box.width <= 1 || box.height <= 1) && overflowOf(a, 'x') !== 'visible') return true;
+    }
+    return false;
+  };
+
+  /** Whether `el` lies on a page of a pager other than the one on show (checked when that one is). */
+  const onPageAway = (el: Element): boolean => {
+    const strip = el.closest(PAGER_STRIP);
+    let page: Element | null = el;
+    while (strip && page && page.parentElement !== strip) page = page.parentElement;
+    return strip !== null && page !== null && seenPart(page) === null;
+  };
+
+  /**
+   * Text that runs past a box which hides it (a label too long for a chip, a line too tall for its row),
+   * or out of its box over what lies beside it.
+   */
+  const clippedTexts = (view: Element): string[] => {
+    const found: string[] = [];
+    const walker = document.createTreeWalker(view, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode() as Text | null; node; node = walker.nextNode() as Text | null) {
+      const holder = node.parentElement;
+      if (!holder || !node.data.trim() || hiddenFromUser(holder) || onPageAway(holder)) continue;
+      if (forScreenReaders(holder)) continue;
+      const text = node.data.trim().slice(0, 40);
+      const cutter = textCutBy(node);
+      if (cutter) {
+        found.push(`text "${text}" is cut off by ${describe(cutter)}`);
+        continue;
+      }
+      const box = textRunsOutOf(node, view);
+      if (box) found.push(`text "${text}" runs out of ${describe(box)}`);
+    }
+    return found;
+  };
+
   for (const view of views) {
     for (const el of Array.from(view.querySelectorAll('*'))) {
       if (hiddenFromUser(el)) continue;
       if (cutBySide(el)) problems.push(`${describe(el)} reaches beyond the side of the screen`);
     }
+    problems.push(...clippedTexts(view));
     for (const el of Array.from(view.querySelectorAll(CONTROLS))) {
       if (hiddenFromUser(el)) continue;
       const why = reach(el, 'y') ?? reach(el, 'x');

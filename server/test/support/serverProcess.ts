@@ -17,9 +17,13 @@ export interface ServerProcess {
   readonly exited: Promise<number | null>;
 }
 
-export async function startServerProcess(env: Record<string, string> = {}): Promise<ServerProcess> {
+/** `nodeArgs` are what node runs: by default the source through tsx. */
+export async function startServerProcess(
+  env: Record<string, string> = {},
+  nodeArgs: readonly string[] = ['--import', 'tsx', MAIN],
+): Promise<ServerProcess> {
   const dataDir = tempDir('kivo-process-');
-  const child = spawn(process.execPath, ['--import', 'tsx', MAIN], {
+  const child = spawn(process.execPath, [...nodeArgs], {
     env: {
       ...process.env,
       PORT: '0',

@@ -1,5 +1,6 @@
 import { Brain, Compass, CreditCard, Headset, Rocket, Wallet, type LucideIcon } from 'lucide-react';
 import { memo } from 'react';
+import { FitText } from '../../widgets/FitText';
 import { GlassPanel } from '../../widgets/GlassPanel';
 import { useDashboard, useDashboardSelect } from './dashboardScope';
 import { DASHBOARD_TABS } from './state/tabs';
@@ -28,7 +29,10 @@ export const BottomBar = memo(function BottomBar() {
               onClick={() => dashboard.onTabSelected(index)}
             >
               <Icon size={17} aria-hidden />
-              <span className={styles.label}>{label}</span>
+              {/* Six to a row: a label larger text makes too wide shrinks back to the room it has. */}
+              <FitText className={styles.label} align="center">
+                {label}
+              </FitText>
             </button>
           );
         })}

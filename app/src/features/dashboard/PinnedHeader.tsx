@@ -3,7 +3,10 @@ import styles from './PinnedHeader.module.css';
 
 export interface PinnedHeaderProps {
   readonly children: ReactNode;
-  /** The header's fixed height in pixels, or a CSS length (for heights that include the safe area). */
+  /**
+   * The header's height in pixels, or a CSS length (for heights that include the safe area); with large
+   * text its content may make it taller.
+   */
   readonly height: number | string;
   /** Where it pins, from the top of its scroll view: below the headers pinned above it. */
   readonly top?: number | string;
@@ -16,7 +19,7 @@ export interface PinnedHeaderProps {
 export const SCROLLED_AFTER_PX = 2;
 
 /**
- * A header of fixed height that stays pinned at the top of a tab's scroll view (an element marked
+ * A header of a set height that stays pinned at the top of a tab's scroll view (an element marked
  * `data-pinned-scroll`, whose direct child it must be). Once content scrolls under it, it turns into
  * a frosted band with rounded bottom corners; at rest it is transparent.
  */
@@ -30,7 +33,7 @@ export const PinnedHeader = memo(function PinnedHeader({
   const marker = useRef<HTMLDivElement>(null);
   const header = useRef<HTMLDivElement>(null);
   const scrolled = useScrolledUnder(marker, header);
-  const style: CSSProperties = { height, top };
+  const style: CSSProperties = { minHeight: height, top };
   return (
     <>
       <div ref={marker} className={styles.marker} aria-hidden="true" />

@@ -3,6 +3,7 @@ import { AssetPicture } from '../../widgets/assetPicture/AssetPicture';
 import { usePlatform } from '../../core/platform/react';
 import { palette } from '../../core/theme/CyberTheme';
 import { cssColor, cssColorAt, type Color } from '../../widgets/cssColor';
+import { FitText } from '../../widgets/FitText';
 import styles from './ShiningHeaderPill.module.css';
 
 export interface ShiningHeaderPillProps {
@@ -48,9 +49,10 @@ export function ShiningHeaderPill({ gradientColors }: ShiningHeaderPillProps) {
       <span className={styles.ring} style={ringStyle}>
         <AssetPicture className={styles.logo} path="assets/logo.png" />
       </span>
-      <span className={styles.brand}>
+      {/* The brand is a mark, not a line to read: with large text it shrinks to leave the header's buttons room. */}
+      <FitText className={styles.brand} oneLine>
         KIVO <span className={styles.accent}>PAY</span>
-      </span>
+      </FitText>
       {shineRuns > 0 && (
         <span className={styles.shineTrack} aria-hidden="true">
           <span key={shineRuns} className={styles.shine} />

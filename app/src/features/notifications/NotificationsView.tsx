@@ -31,6 +31,7 @@ import {
   type InboxState,
 } from './InboxNotifier';
 import { CATEGORY_FILTERS, type CategoryIcon, type NotificationItem } from './NotificationItem';
+import { FitText } from '../../widgets/FitText';
 import styles from './NotificationsView.module.css';
 
 export const InboxTexts = {
@@ -115,7 +116,11 @@ export function NotificationsView() {
         <button type="button" className={styles.iconButton} aria-label="Back" onClick={goBack}>
           <ArrowLeft size={22} />
         </button>
-        <h1 className={styles.title}>{InboxTexts.title}</h1>
+        <h1 className={styles.title}>
+          <FitText align="center" wraps>
+            {InboxTexts.title}
+          </FitText>
+        </h1>
         <DropdownMenu.Root modal={false}>
           <DropdownMenu.Trigger className={styles.iconButton} aria-label="Notification actions">
             <EllipsisVertical size={22} />

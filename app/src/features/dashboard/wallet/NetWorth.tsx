@@ -1,6 +1,7 @@
 import { useCallback, useRef } from 'react';
 import { useRead } from '../../../core/state';
 import { CyberShimmer } from '../../../widgets/CyberShimmer';
+import { FitText } from '../../../widgets/FitText';
 import { aiProvider } from '../../ai_trading/AINotifier';
 import type { AIState } from '../../ai_trading/AIState';
 import type { TokenBalance } from '../../wallet/assets/records';
@@ -69,8 +70,17 @@ function CrossFadeTotal({ visible, following }: { visible: boolean; following: b
   useLiveSelectEffect(useRead(aiProvider), total, show, { active: following });
   return (
     <div ref={box} className={styles.netWorth}>
-      <span ref={outgoing} className={`${styles.netWorthText} ${styles.fadeOut}`} aria-hidden />
-      <span ref={incoming} className={`${styles.netWorthText} ${styles.fadeIn}`} />
+      {/* A total wider than the card (large text, a long figure) shrinks to fit rather than being cut. */}
+      <span className={`${styles.netWorthText} ${styles.fadeOut}`} aria-hidden>
+        <FitText>
+          <span ref={outgoing} />
+        </FitText>
+      </span>
+      <span className={`${styles.netWorthText} ${styles.fadeIn}`}>
+        <FitText>
+          <span ref={incoming} />
+        </FitText>
+      </span>
     </div>
   );
 }

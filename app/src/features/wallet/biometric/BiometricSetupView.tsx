@@ -3,6 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useRouter } from '../../../core/navigation/RouterView';
 import { usePlatform } from '../../../core/platform/react';
 import { useSecurityWallet } from '../security/securityWallet';
+import { FitText } from '../../../widgets/FitText';
 import styles from './BiometricSetupView.module.css';
 
 export const ENABLE_REASON = 'Scan your fingerprint to secure Kivo Pay';
@@ -94,7 +95,11 @@ export function BiometricSetupView({ next }: { next: string }) {
       <div className={styles.glowBlue} aria-hidden />
       <div className={styles.column}>
         <FingerprintBadge />
-        <h1 className={styles.title}>BIOMETRIC AUTHENTICATION</h1>
+        <h1 className={styles.title}>
+          <FitText align="center" wraps>
+            BIOMETRIC AUTHENTICATION
+          </FitText>
+        </h1>
         <p className={styles.line}>Lock and access your Kivo Pay using local device biometrics</p>
         <button
           type="button"
