@@ -117,13 +117,21 @@ interface Timing {
   figures: string;
 }
 
+/** The element once the page shows it: the dashboard's tabs are fetched on demand, as in the app. */
+async function shown(selector: string): Promise<Element> {
+  for (let i = 0; i < 600 && !document.querySelector(selector); i++) await frame();
+  const element = document.querySelector(selector);
+  if (!element) throw new Error(`the dashboard never showed ${selector}`);
+  return element;
+}
+
 /** Mounts one dashboard, feeds it `count` batches after a warm-up, and adds the timings. */
 async function measure(kind: 'ours' | 'alternative', count: number, into: Timing) {
   const { root, ai, batches } = mount(kind);
-  for (let i = 0; i < 2; i++) await frame();
   // The user looks at their assets: the list scrolled up under the pinned headers.
-  const list = document.querySelector('[aria-label="Wallet"] [data-pinned-scroll]');
-  if (list) list.scrollTop = 560;
+  const list = await shown('[aria-label="Wallet"] [data-pinned-scroll]');
+  await shown('[aria-label="Assets"] li');
+  list.scrollTop = 560;
   for (let i = 0; i < 4; i++) await frame();
   for (let i = 0; i < count + 5; i++) {
     const tickers = batches.next();
