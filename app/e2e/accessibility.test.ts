@@ -1,15 +1,9 @@
 import type { Locator, Page } from '@playwright/test';
-import { smallTargets, TOUCH_TARGET_PX } from './support/accessibility';
 import { assetRow, fundSampleWallet, openDashboard, PIN, sheet, walletTab } from './support/dashboardStories';
 import { expect, snap, test } from './support/fixtures';
 
 /** Whether the keyboard focus is inside `where`, as a screen reader's cursor would be. */
 const holdsFocus = (where: Locator) => where.evaluate((el) => el.contains(document.activeElement));
-
-/** Every control of `where` is at least a thumb wide and high. */
-async function expectThumbSized(where: Locator): Promise<void> {
-  expect(await smallTargets(where), `controls under ${TOUCH_TARGET_PX} × ${TOUCH_TARGET_PX} px`).toEqual([]);
-}
 
 test.describe('sheets and dialogs hold the focus while open', () => {
   test.beforeEach(async ({ app, sim }) => {
@@ -18,25 +12,30 @@ test.describe('sheets and dialogs hold the focus while open', () => {
     await openDashboard(app);
   });
 
+  // Each snap also checks that every control on show is thumb-sized.
   const cases: ReadonlyArray<{
+    shot: string;
     what: string;
     opener: (page: Page) => Locator;
     dialog: string;
     close: (page: Page, dialog: Locator) => Promise<void>;
   }> = [
     {
+      shot: 'network-sheet',
       what: 'a chooser sheet, closed with Escape',
       opener: (page) => walletTab(page).getByRole('button', { name: /^Network: / }),
       dialog: 'FILTER BY NETWORK',
       close: (page) => page.keyboard.press('Escape'),
     },
     {
+      shot: 'detail-sheet',
       what: 'the asset detail sheet, closed with its back button',
       opener: (page) => assetRow(page, 'BTC'),
       dialog: 'BTC',
       close: async (_page, dialog) => dialog.getByRole('button', { name: 'Back', exact: true }).tap(),
     },
     {
+      shot: 'settings-page',
       what: 'the settings page, closed with its back button',
       opener: (page) => walletTab(page).getByRole('button', { name: 'Settings' }),
       dialog: 'SETTINGS & PREFERENCES',
@@ -44,7 +43,7 @@ test.describe('sheets and dialogs hold the focus while open', () => {
     },
   ];
 
-  for (const { what, opener, dialog: name, close } of cases) {
+  for (const { shot, what, opener, dialog: name, close } of cases) {
     test(`${what}: the focus goes in, and back to the opener`, async ({ page }) => {
       const button = opener(page);
       await button.focus();
@@ -55,7 +54,7 @@ test.describe('sheets and dialogs hold the focus while open', () => {
       // Tabbing on stays inside while it is open.
       for (let i = 0; i < 8; i++) await page.keyboard.press('Tab');
       expect(await holdsFocus(dialog)).toBe(true);
-      await expectThumbSized(dialog);
+      await snap(page, shot);
       await close(page, dialog);
       await expect(dialog).toHaveCount(0);
       await expect(button).toBeFocused();
@@ -65,10 +64,9 @@ test.describe('sheets and dialogs hold the focus while open', () => {
   test('the Wallet tab: every control in its header, card and toolbar is thumb-sized', async ({ page }) => {
     const tab = walletTab(page);
     await expect(tab.getByRole('button', { name: 'Hide amounts' })).toBeVisible();
-    await expectThumbSized(tab);
+    await snap(page, 'wallet-tab');
     await tab.getByRole('searchbox', { name: 'Search assets' }).fill('b');
     await expect(tab.getByRole('button', { name: 'Clear search' })).toBeVisible();
-    await expectThumbSized(tab);
     await snap(page, 'wallet-tab-searching');
   });
 });
@@ -82,7 +80,7 @@ test.describe('the lock screen', () => {
     await app.waitPastSplash();
     const lock = app.lockScreen;
     await expect(lock.getByRole('heading', { name: 'WELCOME BACK' })).toBeVisible();
-    await expectThumbSized(lock);
+    await app.snap('lock-screen');
     // A live region is heard only when its text changes after it is on the page: mark the one there now.
     const message = lock.getByRole('alert');
     await expect(message).toHaveText('');

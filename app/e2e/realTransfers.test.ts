@@ -6,7 +6,8 @@ import type { WalletKeys } from '../src/core/services/wallet/WalletKeys';
 import { publicServiceHosts, USDT_ETHEREUM_CONTRACT } from '../src/core/config';
 import { MINI_TOKEN_CODE } from '../../tools/simulator/miniToken';
 import { ABANDON_PHRASE } from '../src/test/walletFixtures';
-import { isEvmBroadcast, startLossyProxy } from '../src/test/lossyProxy';
+import { isEsploraBroadcast, isEvmBroadcast, startLossyProxy } from '../src/test/lossyProxy';
+import { signEvmTransfer } from '../src/features/wallet/transfers/evm';
 import { expect, snap, test } from './support/fixtures';
 import { assetRow, openDashboard, sheet, unlock } from './support/dashboardStories';
 import { openTransfersLab, routePublicServices, seedWallet, sendSheet } from './support/transferStories';
@@ -260,6 +261,48 @@ test('a broadcast whose reply is lost: said honestly, followed as Pending (also 
   }
 });
 
+test('a Bitcoin broadcast lost on its way is sent again, the same bytes, and lands once', async ({
+  page,
+}) => {
+  // A recipient of its own: the stories of one worker share the ledger.
+  const to = '1A1zP1eP5QGefi2DMPTfTL5SLmv7DivfNa';
+  chains.bitcoin.fund(keys.btcAddress, 120_000);
+  const proxy = await startLossyProxy(sim.hosts.esploraPrimary, isEsploraBroadcast);
+  proxy.fates.push('lose');
+  try {
+    const before = chains.bitcoin.balance(to);
+    await routePublicServices(page.context(), {
+      ...sim,
+      hosts: { ...sim.hosts, esploraPrimary: proxy.url },
+    });
+    await seedWallet(page, { wallet: keys.toJson(), pin: PIN });
+    await openTransfersLab(page, keys.ethAddress);
+    await page.getByRole('button', { name: 'Send BTC', exact: true }).tap();
+    const send = sendSheet(page);
+    await expect(send.getByText(/^Bal: \d+\.\d{4} BTC$/)).toBeVisible();
+    await send.getByRole('textbox', { name: 'Recipient address' }).fill(to);
+    await send.getByRole('textbox', { name: 'Amount' }).fill('0.0005');
+    await expect(send.getByText(/^0\.0000\d+ BTC \(~ \$\d+\.\d\d\)$/)).toBeVisible();
+    await send.getByRole('button', { name: /CONFIRM & SEND/ }).tap();
+    await tapPin(page, PIN);
+    await expect(send.getByRole('status')).toContainText('Outcome not known yet');
+    // The ledger never saw it.
+    expect(proxy.forwarded).toBe(0);
+    expect(chains.bitcoin.balance(to)).toBe(before);
+    await send.getByRole('button', { name: 'DONE' }).tap();
+    const row = page.getByRole('list', { name: 'History' }).getByRole('listitem').first();
+    await expect(row).toHaveAttribute('data-status', 'Pending');
+    const txid = await row.getAttribute('data-hash');
+    // Followed: unknown to the explorer, so sent again; then found in a block.
+    await expect(row).toHaveAttribute('data-status', 'Confirmed', { timeout: 30_000 });
+    expect(proxy.forwarded).toBe(1);
+    expect(chains.bitcoin.balance(to)).toBe(before + 50_000);
+    expect(await row.getAttribute('data-hash')).toBe(txid);
+  } finally {
+    await proxy.close();
+  }
+});
+
 test('sends BTC to the verifying ledger and SOL on LiteSVM; each lands, the change comes back', async ({
   page,
 }) => {
@@ -427,6 +470,72 @@ test('TRX and a Solana token say they cannot be sent yet, and nothing is sent', 
 
 test.describe('at 320 × 568', () => {
   test.use({ viewport: { width: 320, height: 568 } });
+  test('a transfer whose nonce another transaction took ends Failed, and the list says why', async ({
+    app,
+    page,
+  }) => {
+    const to = '0x' + 'd9'.repeat(20);
+    // Every broadcast of the wallet is lost on the way; meanwhile another transaction from the same
+    // account (another device, say) takes the nonce and is mined.
+    const proxy = await startLossyProxy(sim.hosts.ethereumRpc, isEvmBroadcast);
+    proxy.fates.push(...Array.from({ length: 20 }, () => 'lose' as const));
+    try {
+      await routePublicServices(page.context(), { ...sim, hosts: { ...sim.hosts, ethereumRpc: proxy.url } });
+      await seedWallet(page, { wallet: keys.toJson(), pin: PIN });
+      app.secret = PIN;
+      await openDashboard(app);
+      await assetRow(page, 'ETH').tap();
+      await sheet(page, 'ETH').getByRole('button', { name: 'Send' }).tap();
+      const send = sendSheet(page);
+      await expect(send.getByText('Bal: 1.0000 ETH')).toBeVisible();
+      await send.getByRole('textbox', { name: 'Recipient address' }).fill(to);
+      await send.getByRole('textbox', { name: 'Amount' }).fill('0.05');
+      await expect(send.getByText(/^0\.000\d+ ETH \(~ \$\d+\.\d\d\)$/)).toBeVisible();
+      const nonce = BigInt(
+        (await chains.evmCall('ethereumRpc', 'eth_getTransactionCount', [
+          keys.ethAddress,
+          'latest',
+        ])) as string,
+      );
+      await send.getByRole('button', { name: /CONFIRM & SEND/ }).tap();
+      await tapPin(page, PIN);
+      await expect(send.getByRole('status')).toContainText('Outcome not known yet');
+      await snap(page, 'send-outcome-unknown-320');
+      await send.getByRole('button', { name: 'DONE' }).tap();
+      await expect(send).toHaveCount(0);
+
+      const gasPrice = BigInt((await chains.evmCall('ethereumRpc', 'eth_gasPrice', [])) as string);
+      const other = signEvmTransfer(
+        {
+          chainId: 1n,
+          nonce,
+          recipient: '0x' + 'da'.repeat(20),
+          asset: { kind: 'native' },
+          amount: 1n,
+          gasLimit: 21_000n,
+          fees: { type: 'legacy', gasPrice: gasPrice * 2n },
+        },
+        keys.ethPrivateKey,
+      );
+      await chains.evmCall('ethereumRpc', 'eth_sendRawTransaction', [other.raw]);
+
+      await assetRow(page, 'ETH').tap();
+      const list = sheet(page, 'ETH').getByRole('list', { name: 'Transactions' });
+      await expect(
+        list.getByRole('link', {
+          name: /^Send −0\.05 ETH Failed \(Replaced by another transfer; never sent\.\)/,
+        }),
+      ).toBeVisible({
+        timeout: 20_000,
+      });
+      await expect(list.getByText('Replaced by another transfer; never sent.')).toBeVisible();
+      await snap(page, 'detail-transfer-failed-320');
+      expect(await balanceOf(to)).toBe(0n);
+    } finally {
+      await proxy.close();
+    }
+  });
+
   test('the review fits', async ({ page }) => {
     const sheet = await openWallet(page);
     await sheet.getByRole('textbox', { name: 'Recipient address' }).fill(RECIPIENT);

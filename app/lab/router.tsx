@@ -10,6 +10,9 @@ import { createWebNavigationHost } from '../src/core/platform/navigationHost';
 import { themeCssVariables } from '../src/core/theme/CyberTheme';
 import '../src/global.css';
 
+// Thumb-sized, as every control a story looks at must be.
+const control = { minWidth: 44, minHeight: 44 } as const;
+
 interface LabRoute extends FadeRoute {
   readonly title: string;
 }
@@ -20,10 +23,10 @@ function FormScreen() {
   return (
     <main style={{ padding: 24, color: 'white' }}>
       <h1>Form</h1>
-      <label>
+      <label style={{ display: 'flex', alignItems: 'center', gap: 8, ...control }}>
         Name <input aria-label="Name" value={name} onChange={(e) => setName(e.target.value)} />
       </label>
-      <button type="button" onClick={() => router.push('/lab/detail')}>
+      <button type="button" style={control} onClick={() => router.push('/lab/detail')}>
         Open detail
       </button>
     </main>
@@ -35,10 +38,10 @@ function DetailScreen() {
   return (
     <main style={{ padding: 24, color: 'white' }}>
       <h1>Detail</h1>
-      <button type="button" onClick={() => router.pop()}>
+      <button type="button" style={control} onClick={() => router.pop()}>
         Back
       </button>
-      <button type="button" onClick={() => router.go('/lab/form')}>
+      <button type="button" style={control} onClick={() => router.go('/lab/form')}>
         Start over
       </button>
     </main>

@@ -27,7 +27,7 @@ import '../src/global.css';
 function Panel() {
   const actions = useTransferActions();
   const state = useWatch(walletProvider);
-  const button = { display: 'block', margin: '8px 0', padding: '10px 14px' } as const;
+  const button = { display: 'block', margin: '8px 0', padding: '10px 14px', minHeight: 44 } as const;
   return (
     <main
       aria-label="Transfers lab"

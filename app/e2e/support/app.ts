@@ -1,6 +1,6 @@
 import { expect, test, type CDPSession, type Locator, type Page } from '@playwright/test';
 import { ABANDON_PHRASE as ABANDON_PHRASE_TEXT, sampleWallet } from '../../src/test/walletFixtures';
-import { expectAccessible } from './accessibility';
+import { expectAccessible, expectThumbSized } from './accessibility';
 import { expectViewFits } from './layout';
 import { untilSettled } from './settle';
 import { openWalletLab, type WalletLabWindow } from './walletLab';
@@ -425,7 +425,8 @@ export class KivoApp {
 
   /**
    * Once the view has come to rest, checks that it fits the screen (nothing out past the sides, every
-   * control on screen or reachable by scrolling its view) and saves a picture of it beside the test's
+   * control on screen or reachable by scrolling its view), that axe finds nothing serious, and that
+   * every control is thumb-sized with no two overlapping, then saves a picture of it beside the test's
    * results, to be looked at.
    */
   async snap(name: string, options: { atOnce?: boolean } = {}): Promise<void> {
@@ -456,6 +457,7 @@ export async function snap(
   if (!atOnce) await untilSettled(page);
   await expectViewFits(page);
   await expectAccessible(page);
+  await expectThumbSized(page);
   await page.screenshot({ path: test.info().outputPath(`${name}.png`) });
 }
 

@@ -216,19 +216,21 @@ export function ActiveFilterChips({
 }) {
   return (
     <div className={styles.activeChips} role="group" aria-label="Filters in force" data-sideways-scroll>
+      {/* The whole chip clears its filter: its small cross alone would be too small a target. */}
       {chips.map((chip) => (
-        <span key={chip.field} className={styles.activeChip}>
+        <button
+          key={chip.field}
+          type="button"
+          className={styles.activeChip}
+          onClick={() => onClear(chip)}
+          aria-label={`Clear ${chip.label}`}
+        >
           <FilterIconView icon={chip.icon} size={12} />
           <span className={styles.activeChipLabel}>{chip.label}</span>
-          <button
-            type="button"
-            className={styles.activeChipClose}
-            onClick={() => onClear(chip)}
-            aria-label={`Clear ${chip.label}`}
-          >
-            <X size={10} aria-hidden="true" />
-          </button>
-        </span>
+          <span className={styles.activeChipClose} aria-hidden="true">
+            <X size={10} />
+          </span>
+        </button>
       ))}
       <button type="button" className={styles.clearAll} onClick={onClearAll}>
         Clear All

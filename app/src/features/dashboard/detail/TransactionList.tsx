@@ -52,11 +52,19 @@ function TransactionRow({ line }: { line: TransactionLine }) {
           {line.direction} <span className={styles.txParty}>{line.counterparty}</span>
         </span>
         <span className={styles.txTime}>{TIME.format(line.time)}</span>
-        {line.reason && <span className={styles.txReason}>{line.reason}</span>}
+        {line.reason && (
+          <span className={styles.txReason} title={line.reason}>
+            {line.reason}
+          </span>
+        )}
       </span>
       <span className={styles.txSide}>
         <span className={styles.txAmount}>{line.amount}</span>
-        <span className={styles.txStatus} data-pending={line.pending || undefined}>
+        <span
+          className={styles.txStatus}
+          data-pending={line.pending || undefined}
+          data-failed={line.status.toLowerCase() === 'failed' || undefined}
+        >
           {line.status}
           {line.explorer && <ExternalLink size={11} aria-hidden />}
         </span>

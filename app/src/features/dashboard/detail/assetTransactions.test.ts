@@ -55,7 +55,7 @@ describe("an asset's transactions", () => {
   });
 
   it('tells why a failed transfer failed, in its line and its label', () => {
-    const reason = 'Another transfer from this wallet took its place, so this one was never made.';
+    const reason = 'Replaced by another transfer; never sent.';
     const [failed] = assetTransactions([row({ status: 'Failed', reason })], ETH!, 'All');
     expect(failed).toMatchObject({ status: 'Failed', pending: false, reason });
   });

@@ -422,7 +422,12 @@ function OpenSendSheet({
 
       {handedOver && (
         <GlassPanel className={styles.handedOver} borderRadius={18} blur={0} padding={14}>
-          <p role="status" className={styles.handedOverText}>
+          <p
+            role="status"
+            className={styles.handedOverText}
+            // On a short screen the notice appears below the fold: bring it into view.
+            ref={(notice) => notice?.scrollIntoView?.({ block: 'nearest' })}
+          >
             <Hourglass size={16} aria-hidden="true" className={styles.handedOverIcon} />
             <span>
               <strong>{SendTexts.outcomeUnknownTitle}</strong> {SendTexts.outcomeUnknown}

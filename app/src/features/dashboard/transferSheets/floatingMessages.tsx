@@ -21,6 +21,7 @@ export const floatingMessages = {
       toasterId: TOASTER_ID,
       duration: Infinity,
       className: styles.plain,
+      classNames: { actionButton: styles.actionButton, closeButton: styles.closeButton },
       action: { label: action.label, onClick: action.onClick },
       closeButton: true,
     });

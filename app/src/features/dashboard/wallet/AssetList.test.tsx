@@ -19,6 +19,7 @@ import { AssetList } from './AssetList';
 // Counted per symbol: drawings of a row's logo (the row redrawn whole) and of its live figures.
 const drawn = vi.hoisted(() => [] as string[]);
 const figures = vi.hoisted(() => [] as string[]);
+const listings = vi.hoisted(() => ({ count: 0 }));
 vi.mock('../../../widgets/cryptoIcon/CryptoIcon', () => ({
   CryptoIcon: ({ symbol }: { symbol: string }) => {
     drawn.push(symbol);
@@ -32,6 +33,10 @@ vi.mock('./assetList', async (original) => {
     rowFigures: (...args: Parameters<typeof real.rowFigures>) => {
       figures.push(args[0].symbol);
       return real.rowFigures(...args);
+    },
+    visibleAssets: (...args: Parameters<typeof real.visibleAssets>) => {
+      listings.count += 1;
+      return real.visibleAssets(...args);
     },
   };
 });
@@ -214,8 +219,10 @@ describe('asset list under live prices', () => {
     const { batch, dashboard, view } = setup();
     render(view(<AssetList />));
     act(() => dashboard.update('walletTab', { sortMode: 'VALUE' }));
+    listings.count = 0;
     batch(ticker('SOL/USDT', 900, 9));
     expect(order()).toEqual(['BTC', 'ETH', 'SOL']);
+    expect(listings.count).toBe(0);
     act(() => dashboard.update('walletTab', { sortMode: 'CHANGE' }));
     expect(order()).toEqual(['SOL', 'ETH', 'BTC']);
     batch(ticker('BTC/USDT', 61000, 12));

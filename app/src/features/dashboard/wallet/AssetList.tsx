@@ -44,7 +44,8 @@ export const AssetList = memo(function AssetList() {
     () => ({ searchText, networkFilter, sortMode }),
     [searchText, networkFilter, sortMode],
   );
-  // Only the "CHANGE" order depends on live prices; the others are worked out without them.
+  // Only the "CHANGE" order depends on live prices; the others are worked out without them, once
+  // per change of the balances or the query, and the list does not listen to ticker batches at all.
   const followsTickers = sortMode === 'CHANGE';
   const rows = useLiveSelect(
     ai,
@@ -52,7 +53,7 @@ export const AssetList = memo(function AssetList() {
       (s: AIState) => visibleAssets(balances, followsTickers ? s.tickers : NO_TICKERS, query),
       [balances, followsTickers, query],
     ),
-    { isEqual: sameElements },
+    { isEqual: sameElements, active: followsTickers },
   );
   const open = useCallback(
     (asset: TokenBalance) => dashboard.sheets.open({ kind: 'assetDetail', asset }),

@@ -112,13 +112,7 @@ export function BackupView() {
               <br />
               before viewing your mnemonic phrase.
             </p>
-            <button
-              type="button"
-              className={`${styles.glowButton} ${styles.narrow}`}
-              onClick={showBackupWarning}
-            >
-              <span>SHOW WARNINGS</span>
-            </button>
+            <GlowingButton text="SHOW WARNINGS" width={200} onPressed={showBackupWarning} />
           </div>
         )}
       </main>

@@ -76,7 +76,7 @@ export function ImportView(props: ImportViewProps) {
               {input !== '' && (
                 <button
                   type="button"
-                  className={styles.chip}
+                  className={`${styles.chip} ${styles.clearChip}`}
                   aria-label="Clear input"
                   onClick={props.onClear}
                 >

@@ -63,15 +63,16 @@ export function MainSelection({ entrance, choice, onCreate, onImport }: MainSele
         -55,
         <p className={styles.legal}>
           By continuing, you agree to our
-          <br />
           {/* The documents are not published yet: the links acknowledge the tap and open nothing. */}
-          <button type="button" className={styles.link}>
-            Terms of Service
-          </button>
-          <span className={styles.dot}>•</span>
-          <button type="button" className={styles.link}>
-            Privacy Policy
-          </button>
+          <span className={styles.links}>
+            <button type="button" className={styles.link}>
+              Terms of Service
+            </button>
+            <span className={styles.dot}>•</span>
+            <button type="button" className={styles.link}>
+              Privacy Policy
+            </button>
+          </span>
         </p>,
       )}
     </div>

@@ -12,10 +12,10 @@ export type ChainStatus = 'pending' | 'confirmed' | 'failed';
 
 /** Why a transfer ended as "Failed", in the user's words. */
 export const FailureReasons = {
-  reverted: 'The network ran the transfer and it failed; only the network fee was paid.',
-  replaced: 'Another transfer from this wallet took its place, so this one was never made.',
-  expired: 'The network did not take the transfer in time and it expired; nothing was sent.',
-  spent: 'Its coins were spent by another transfer, so this one was never made.',
+  reverted: 'Failed on the network; only the fee was paid.',
+  replaced: 'Replaced by another transfer; never sent.',
+  expired: 'Expired before the network took it; never sent.',
+  spent: 'Its coins went to another transfer; never sent.',
 } as const;
 
 /**
