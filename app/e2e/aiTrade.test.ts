@@ -40,9 +40,13 @@ test.describe('AI Trade terminal', () => {
     test.setTimeout(120_000);
     await onAiTradeTab(app);
     await expect(livePill(page)).toHaveText('LIVE');
-    const before = new Set((await served(page, '/api/signals/active')).map((s) => s.id));
+    // Every signal the tab already shows or the backend already holds: a card for any other came over
+    // the socket. (A card the start-up fetch brought may have closed on the backend by now.)
+    const before = new Set([
+      ...(await cardIds(page)),
+      ...(await served(page, '/api/signals/active')).map((s) => s.id),
+    ]);
 
-    // A card for a signal the backend did not have when the tab loaded: it came over the socket.
     const fresh = aiPage(page).locator(
       `article${[...before].map((id) => `:not([data-id="${id}"])`).join('')}`,
     );
