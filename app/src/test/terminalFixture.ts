@@ -63,7 +63,9 @@ export async function connected(fixture: TerminalFixture): Promise<void> {
       fixture.notifier.state.isLiveServer &&
       !fixture.notifier.state.isLoading &&
       fixture.backend.terminal.open.length === 1 &&
-      fixture.exchange.stream.open.length === 1,
-    'both sockets open and the first fetch done',
+      fixture.exchange.stream.open.length === 1 &&
+      // the start-up lists, then the ones read once the socket listens
+      fixture.backend.signalRequests.length >= 2,
+    'both sockets open and the lists read since',
   );
 }

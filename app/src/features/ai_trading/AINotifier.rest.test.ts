@@ -86,7 +86,7 @@ describe('fetchActiveSignals', () => {
     fixture.backend.signalsReply = null;
     const refresh = fixture.notifier.fetchActiveSignals();
     expect(fixture.notifier.state.isLoading).toBe(true);
-    await until(() => fixture.backend.signalRequests.length === 2, 'the refresh request');
+    await until(() => fixture.backend.signalRequests.length === 3, 'the refresh request');
     await fixture.send('terminal', { type: 'ai_signal', data: { id: 'pushed', symbol: 'SOL/USDT' } });
     vi.advanceTimersByTime(15_000);
     await refresh;
@@ -99,7 +99,8 @@ describe('fetchActiveSignals', () => {
     ['no reply at all', null],
     ['headers but never the whole body', { status: 200, body: JSON.stringify(two), stallBody: true }],
   ])('gives up after 15 s on %s', async (_case, reply) => {
-    t = await startTerminal({ signalsReply: reply });
+    // The socket is turned away: its opening would read the lists once more.
+    t = await startTerminal({ signalsReply: reply, acceptSockets: false });
     await until(() => t!.backend.signalRequests.length === 1, 'the request');
     // Let the headers of the stalled reply reach the client, so the receive time-out is the one running.
     for (let i = 0; i < 20; i++) await new Promise((resolve) => setImmediate(resolve));
@@ -111,6 +112,25 @@ describe('fetchActiveSignals', () => {
     expect(t.recording.logs).toContainEqual(expect.stringMatching(/^Active signals fetch: timeout/));
   });
 
+  it('reads the lists again once the socket listens, so a signal closed before it is not kept as active', async () => {
+    // The start-up lists are read before the socket opens; what closes in between never comes over it.
+    t = await startTerminal({
+      signalsReply: { status: 200, body: JSON.stringify(two) },
+      acceptSockets: false,
+    });
+    await until(() => t!.notifier.state.activeSignals.length === 2, 'the start-up lists');
+    t.backend.signalsReply = { status: 200, body: JSON.stringify([two[1]]) };
+    t.backend.acceptSockets = true;
+    await until(() => t!.recording.liveTimers.size === 2, 'the reconnection to be scheduled');
+    vi.advanceTimersByTime(5_000);
+    await until(
+      () => t!.backend.terminal.open.length === 1 && t!.backend.signalRequests.length === 2,
+      'the socket and the second read',
+    );
+    await until(() => !t!.notifier.state.isLoading, 'the second read to end');
+    expect(t.notifier.state.activeSignals.map((s) => s.id)).toEqual(['b']);
+  });
+
   it('applies what the stream pushed and closed while a refresh was out on top of the lists it brings', async () => {
     const fixture = await fetchedWith(200, JSON.stringify(two));
     await connected(fixture);
@@ -118,7 +138,7 @@ describe('fetchActiveSignals', () => {
     fixture.backend.historyReply = null;
     const refresh = fixture.notifier.fetchActiveSignals();
     await until(
-      () => fixture.backend.signalRequests.length === 2 && fixture.backend.historyRequests.length === 2,
+      () => fixture.backend.signalRequests.length === 3 && fixture.backend.historyRequests.length === 3,
       'the refresh requests',
     );
     await fixture.send(
@@ -243,13 +263,13 @@ describe('the record of closed signals', () => {
       historyReply: { status: 200, body: '[]' },
     });
     await connected(t);
-    expect(t.backend.historyRequests).toHaveLength(1);
+    expect(t.backend.historyRequests).toHaveLength(2);
     t.backend.signalsReply = { status: 200, body: JSON.stringify([{ id: 'n', symbol: 'ETH/USDT' }]) };
     t.backend.historyReply = { status: 200, body: JSON.stringify(closed) };
     t.backend.terminal.dropAll();
     await until(() => t!.recording.liveTimers.size === 2, 'the reconnection to be scheduled');
     vi.advanceTimersByTime(5_000);
-    await until(() => t!.backend.historyRequests.length === 2 && !t!.notifier.state.isLoading, 'the refetch');
+    await until(() => t!.backend.historyRequests.length === 3 && !t!.notifier.state.isLoading, 'the refetch');
     expect(t.notifier.state.activeSignals.map((s) => s.id)).toEqual(['n']);
     expect(t.notifier.state.signalHistory.map((s) => s.id)).toEqual(['c2', 'c1']);
   });

@@ -98,9 +98,8 @@ export class AINotifier extends StateHolder<AIState> {
   /** Signal messages applied while a fetch is out, to apply again on top of what it brings. */
   readonly #journal = new SignalJournal();
   #fetching = 0;
-  /** The backend has answered a list call at least once. */
-  #answered = false;
-  #socketOpens = 0;
+  /** The socket opened while a fetch was out: that reply may predate the socket, so fetch once more. */
+  #fetchAgain = false;
 
   constructor(options: AINotifierOptions) {
     const platform = options.platform;
@@ -148,13 +147,16 @@ export class AINotifier extends StateHolder<AIState> {
       if (active) next = next.copyWith({ activeSignals: active });
       if (history) next = next.copyWith({ signalHistory: history });
       if (active || history) {
-        this.#answered = true;
         next = this.#journal.replay(since, next).copyWith({ isLiveServer: true });
       }
       this.state = next.copyWith({ isLoading: false });
     } finally {
       this.#fetching -= 1;
       this.#journal.end();
+      if (this.#fetchAgain && this.#fetching === 0 && this.mounted) {
+        this.#fetchAgain = false;
+        void this.fetchActiveSignals();
+      }
     }
   }
 
@@ -221,12 +223,12 @@ export class AINotifier extends StateHolder<AIState> {
         onopen: () => {
           if (!this.mounted) return;
           this.state = this.state.copyWith({ isConnecting: false, isLiveServer: true });
-          this.#socketOpens += 1;
-          // Back after a break: what opened and closed meanwhile never came over the socket. The
-          // first open also fetches when the start-up fetch got no answer.
-          if (this.#socketOpens > 1 || (this.#fetching === 0 && !this.#answered)) {
-            void this.fetchActiveSignals();
-          }
+          // What opened and closed before the socket was listening never comes over it: after a
+          // break, and at the first open too, since the start-up lists may have been read before it
+          // (a signal closed in between would stay on screen as active). A fetch still out may have
+          // been answered before the socket as well, so one more follows it.
+          if (this.#fetching === 0) void this.fetchActiveSignals();
+          else this.#fetchAgain = true;
         },
         onmessage: (event) => this.#onTerminalFrame(event.data),
         onerror: (event) => {
