@@ -1,16 +1,7 @@
-import { readdirSync, readFileSync } from 'node:fs';
-import { join, relative } from 'node:path';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-
-const SRC = join(__dirname, '..', '..');
-
-function styleSheets(dir: string): string[] {
-  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
-    const path = join(dir, entry.name);
-    if (entry.isDirectory()) return styleSheets(path);
-    return entry.name.endsWith('.css') ? [path] : [];
-  });
-}
+import { styleSheets } from '../../test/styleSheets';
 
 // `font: [italic] <weight> <size> var(--kv-font-<family>)`, the form the style sheets use for a face.
 const FONT_SHORTHAND = /font:\s*(?:italic\s+)?(\d{3})\s[^;]*var\(--kv-font-(\w+)\)/g;
@@ -25,10 +16,9 @@ describe('shipped typefaces', () => {
       ].map(([, family, weight]) => `${family} ${weight}`),
     );
     const missing: string[] = [];
-    for (const file of styleSheets(SRC)) {
-      for (const [, weight, family] of readFileSync(file, 'utf8').matchAll(FONT_SHORTHAND)) {
-        if (!shipped.has(`${family} ${weight}`))
-          missing.push(`${family} ${weight} in ${relative(SRC, file)}`);
+    for (const sheet of styleSheets()) {
+      for (const [, weight, family] of sheet.text.matchAll(FONT_SHORTHAND)) {
+        if (!shipped.has(`${family} ${weight}`)) missing.push(`${family} ${weight} in ${sheet.path}`);
       }
     }
     expect(missing).toEqual([]);

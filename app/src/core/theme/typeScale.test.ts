@@ -1,16 +1,5 @@
-import { readdirSync, readFileSync } from 'node:fs';
-import { join, relative } from 'node:path';
 import { describe, expect, it } from 'vitest';
-
-const SRC = join(__dirname, '..', '..');
-
-function styleSheets(dir: string): string[] {
-  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
-    const path = join(dir, entry.name);
-    if (entry.isDirectory()) return styleSheets(path);
-    return entry.name.endsWith('.css') ? [path] : [];
-  });
-}
+import { styleSheets } from '../../test/styleSheets';
 
 // A declaration of type: its size, line height or letter spacing, alone or in the `font` shorthand.
 const TYPE_DECLARATION = /(?<![\w-])(font|font-size|line-height|letter-spacing)\s*:([^;{}]*)/g;
@@ -18,10 +7,10 @@ const TYPE_DECLARATION = /(?<![\w-])(font|font-size|line-height|letter-spacing)\
 describe('type follows the browser’s text size', () => {
   it('no style sheet gives a size, line height or letter spacing in pixels', () => {
     const inPixels: string[] = [];
-    for (const file of styleSheets(SRC)) {
-      for (const [declaration, , value] of readFileSync(file, 'utf8').matchAll(TYPE_DECLARATION)) {
+    for (const sheet of styleSheets()) {
+      for (const [declaration, , value] of sheet.text.matchAll(TYPE_DECLARATION)) {
         if (/\d(\.\d+)?px/.test(value ?? '')) {
-          inPixels.push(`${relative(SRC, file)}: ${declaration.replace(/\s+/g, ' ').trim()}`);
+          inPixels.push(`${sheet.path}: ${declaration.replace(/\s+/g, ' ').trim()}`);
         }
       }
     }
