@@ -12,15 +12,14 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { gzipSync } from 'node:zlib';
 import react from '@vitejs/plugin-react';
 import { build } from 'vite';
+import { buildShipped, gzipOf } from './support/shippedBuild.mjs';
 
 const app = fileURLToPath(new URL('..', import.meta.url));
 const work = mkdtempSync(join(tmpdir(), 'kivo-app-bundle-'));
 const FIRST_CHUNK_BUDGET_KB = 100;
 const kb = (bytes) => (bytes / 1024).toFixed(1);
-const gzipOf = (file) => gzipSync(readFileSync(file), { level: 9 }).length;
 
 // Screens, tabs and the larger sheets, which must each be a part of their own, by the file that draws them.
 const SCREENS = [
@@ -43,24 +42,9 @@ const SCREENS = [
 ];
 
 const shipped = join(work, 'app');
-await build({
-  root: app,
-  configFile: join(app, 'vite.config.ts'),
-  mode: 'production',
-  logLevel: 'error',
-  build: { outDir: shipped, emptyOutDir: true, manifest: true },
-});
-const manifest = JSON.parse(readFileSync(join(shipped, '.vite/manifest.json'), 'utf8'));
-const closure = (key, into = new Set()) => {
-  const chunk = manifest[key];
-  if (!chunk || into.has(chunk.file)) return into;
-  into.add(chunk.file);
-  for (const next of chunk.imports ?? []) closure(next, into);
-  return into;
-};
+const { manifest, closure, entryKey } = await buildShipped(app, shipped);
 const jsSize = (files) =>
   [...files].filter((f) => f.endsWith('.js')).reduce((sum, f) => sum + gzipOf(join(shipped, f)), 0);
-const entryKey = Object.keys(manifest).find((key) => manifest[key].isEntry && key.endsWith('index.html'));
 const first = closure(entryKey);
 const firstBytes = jsSize(first);
 

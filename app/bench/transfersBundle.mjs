@@ -13,15 +13,14 @@ import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSy
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { gzipSync } from 'node:zlib';
 import { build } from 'vite';
+import { buildShipped, gzipOf } from './support/shippedBuild.mjs';
 
 const app = fileURLToPath(new URL('..', import.meta.url));
 const repo = join(app, '..');
 const work = mkdtempSync(join(tmpdir(), 'kivo-transfer-bundle-'));
 const src = (path) => join(app, 'src', path);
 const kb = (bytes) => (bytes / 1024).toFixed(1);
-const gzipOf = (file) => gzipSync(readFileSync(file), { level: 9 }).length;
 // The shipped build replaces this; a library build must too, or dev-only texts are counted.
 const production = { 'process.env.NODE_ENV': '"production"' };
 
@@ -32,23 +31,8 @@ const FAMILIES = {
   Solana: 'src/features/wallet/transfers/solanaTransfer.ts',
 };
 const shipped = join(work, 'app');
-await build({
-  root: app,
-  configFile: join(app, 'vite.config.ts'),
-  mode: 'production',
-  logLevel: 'error',
-  build: { outDir: shipped, emptyOutDir: true, manifest: true, sourcemap: 'hidden' },
-});
-const manifest = JSON.parse(readFileSync(join(shipped, '.vite/manifest.json'), 'utf8'));
-const closure = (key, into = new Set()) => {
-  const chunk = manifest[key];
-  if (!chunk || into.has(chunk.file)) return into;
-  into.add(chunk.file);
-  for (const next of chunk.imports ?? []) closure(next, into);
-  return into;
-};
+const { manifest, closure, entryKey } = await buildShipped(app, shipped, { sourcemap: 'hidden' });
 const size = (files) => [...files].reduce((sum, file) => sum + gzipOf(join(shipped, file)), 0);
-const entryKey = Object.keys(manifest).find((key) => manifest[key].isEntry && key.endsWith('index.html'));
 const dashboardKey = Object.keys(manifest).find((key) => key.endsWith('/DashboardView.tsx'));
 const first = closure(entryKey);
 const dashboard = closure(dashboardKey);
