@@ -1,5 +1,14 @@
 import type { Page } from '@playwright/test';
-import { assetRow, fundSampleWallet, openDashboard, PIN, sheet, walletTab } from './support/dashboardStories';
+import {
+  assetRow,
+  fundSampleWallet,
+  openDashboard,
+  pagerPage,
+  PIN,
+  sheet,
+  tab,
+  walletTab,
+} from './support/dashboardStories';
 import { aiPage, expect, fundingPromo, holdBackend, openAiTrade, test } from './support/aiTradeStories';
 
 /**
@@ -119,6 +128,61 @@ test.describe(`text at ${TEXT_SCALE * 100} %`, () => {
     await expect(inbox).toBeVisible();
     await expect(inbox.getByRole('status')).toHaveCount(0);
     await app.snap(name('inbox'));
+  });
+
+  test('the Card, Dex, Pad and Support tabs, the swap sheet and the backup screen', async ({ app, page }) => {
+    test.setTimeout(120_000);
+    await app.givenWallet({ pin: PIN, backedUp: true });
+    await openDashboard(app);
+    const comingSoon = page.getByRole('dialog', { name: 'Coming Soon' });
+
+    await tab(page, 'Card').tap();
+    await expect(comingSoon).toBeVisible();
+    await app.snap(name('card-coming-soon'));
+    await comingSoon.getByRole('button', { name: 'GOT IT' }).tap();
+    await expect(comingSoon).toHaveCount(0);
+    await expect(pagerPage(page, 2)).toBeInViewport({ ratio: 0.99 });
+    await app.snap(name('card'));
+
+    await tab(page, 'Dex').tap();
+    await expect(pagerPage(page, 3)).toBeInViewport({ ratio: 0.99 });
+    await app.snap(name('dex'));
+    await pagerPage(page, 3).getByRole('button', { name: 'DEX Swap' }).tap();
+    await expect(page.getByRole('button', { name: 'SWAP INSTANTLY' })).toBeVisible();
+    await app.snap(name('dex-swap'));
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('button', { name: 'SWAP INSTANTLY' })).toHaveCount(0);
+
+    await tab(page, 'Pad').tap();
+    await comingSoon.getByRole('button', { name: 'GOT IT' }).tap();
+    await expect(comingSoon).toHaveCount(0);
+    await expect(pagerPage(page, 4)).toBeInViewport({ ratio: 0.99 });
+    await app.snap(name('pad'));
+    await tab(page, 'Support').tap();
+    await expect(pagerPage(page, 5)).toBeInViewport({ ratio: 0.99 });
+    await app.snap(name('support'));
+
+    await tab(page, 'Wallet').tap();
+    await expect(pagerPage(page, 0)).toBeInViewport({ ratio: 0.99 });
+    await app.openBackup();
+    await app.snap(name('backup'));
+    await app.acceptBackupWarnings();
+    await app.snap(name('backup-phrase'));
+    // No word of the phrase breaks across lines, where it could be written down as two words.
+    const broken = await app.backupScreen.getByRole('list', { name: 'Recovery phrase' }).evaluate((list) =>
+      [...list.querySelectorAll('li')]
+        .filter((cell) => {
+          const walker = document.createTreeWalker(cell, NodeFilter.SHOW_TEXT);
+          let word: Node | null = null;
+          for (let node = walker.nextNode(); node; node = walker.nextNode()) word = node;
+          if (!word) return false;
+          const range = document.createRange();
+          range.selectNodeContents(word);
+          return new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size > 1;
+        })
+        .map((cell) => cell.textContent),
+    );
+    expect(broken).toEqual([]);
   });
 
   test('AI Trade with its filters sheet, and the funding promotion and plans', async ({ app, page }) => {

@@ -1,3 +1,4 @@
+import { FitText } from '../../../widgets/FitText';
 import { ChevronDown, Gauge, Plus, Settings, Snowflake, type LucideIcon } from 'lucide-react';
 import { DropdownMenu } from 'radix-ui';
 import { GlassPanel } from '../../../widgets/GlassPanel';
@@ -64,7 +65,10 @@ function CardFaceView({ card }: { card: CardRecord }) {
         <RealisticGoldChip />
         <span className={styles.type}>{face.type}</span>
       </div>
-      <div className={styles.number}>{face.cardNumber}</div>
+      {/* A card's number stands on one line, as on the card itself: large text shrinks it to fit. */}
+      <div className={styles.number}>
+        <FitText oneLine>{face.cardNumber}</FitText>
+      </div>
       <div className={styles.faceBottom}>
         <div>
           <div className={styles.fieldLabel}>Card Holder name</div>
@@ -99,7 +103,12 @@ export function CardCircleAction({ icon: Icon, label }: { icon: LucideIcon; labe
       <span className={styles.actionCircle} aria-hidden="true">
         <Icon size={16} />
       </span>
-      <span className={styles.actionLabel}>{label}</span>
+      {/* Large text wraps a label at its spaces; a word wider than the column shrinks, never breaks. */}
+      <span className={styles.actionLabel}>
+        <FitText align="center" wraps>
+          {label}
+        </FitText>
+      </span>
     </button>
   );
 }

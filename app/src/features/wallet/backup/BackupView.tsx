@@ -1,3 +1,4 @@
+import { FitText } from '../../../widgets/FitText';
 import { ArrowLeft, Ban, Check, Circle, CircleCheck, Lock, ShieldCheck, X } from 'lucide-react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Drawer } from 'vaul';
@@ -81,7 +82,10 @@ export function BackupView() {
               {phraseCells(phrase).map((word, i) => (
                 <li key={i} className={styles.cell}>
                   <span className={styles.cellIndex}>{i + 1}</span>
-                  <span className={styles.cellWord}>{word}</span>
+                  {/* A word never breaks across lines, where it could be copied down as two: large text shrinks it. */}
+                  <span className={styles.cellWord}>
+                    <FitText oneLine>{word}</FitText>
+                  </span>
                 </li>
               ))}
             </ol>

@@ -1,3 +1,4 @@
+import { FitText } from '../../../widgets/FitText';
 import { Check, CircleCheck, CircleX, Copy } from 'lucide-react';
 import type { ReactNode } from 'react';
 import { twoDigitPosition } from './onboardingFlow';
@@ -33,7 +34,10 @@ export function PhraseBackupView({ words, busy, entrance, onBack, onCopy, onDone
           {words.map((word, i) => (
             <li key={i} className={styles.tile}>
               <span className={styles.badge}>{twoDigitPosition(i)}</span>
-              <span className={styles.word}>{word}</span>
+              {/* A word never breaks across lines, where it could be copied down as two: large text shrinks it. */}
+              <span className={styles.word}>
+                <FitText oneLine>{word}</FitText>
+              </span>
             </li>
           ))}
         </ol>,
