@@ -182,8 +182,14 @@ describe.skipIf(missing !== null)(
       expect((await ready(b))?.body).toMatchObject({ role: 'follower', database: 'up', redis: 'up' });
       const onLeader = await terminal(a);
       await until(() => relayed(onLeader).length > 0, 'a frame on the leader');
+      // The follower has no market feed: it greets with the last ticker frame it relayed, so once one
+      // has passed through it (signal frames can come first), a new client's first frame is that one.
+      const probe = await terminal(b);
+      await until(
+        () => parsed(probe).some((f) => f.type === 'TICKER_STREAM'),
+        'a ticker frame relayed by the follower',
+      );
       const onFollower = await terminal(b);
-      // The follower has no market feed: its greeting is the last ticker frame it relayed.
       await until(() => onFollower.frames.length > 0, 'the greeting on the follower');
       expect(parsed(onFollower)[0]?.type).toBe('TICKER_STREAM');
       await until(() => signalIds(onFollower).length >= 2, 'two new signals on the follower', 60_000);
