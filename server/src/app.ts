@@ -84,8 +84,10 @@ export async function buildServer(options: BuildOptions = {}): Promise<KivoServe
   const requestLogLevel = options.requestLogLevel;
   if (requestLogLevel) {
     // Every route's request lines at this level (warn by default: a line per request costs throughput).
+    // Fastify has already given the route the instance's own level by now, so it is set outright: no
+    // route of ours asks for a level of its own.
     fastify.addHook('onRoute', (route) => {
-      route.logLevel ??= requestLogLevel as NonNullable<typeof route.logLevel>;
+      route.logLevel = requestLogLevel as NonNullable<typeof route.logLevel>;
     });
   }
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
